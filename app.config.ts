@@ -1,0 +1,48 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build values come from EXPO_PUBLIC_* variables (see .env.example); the app
+// checks them when its configuration first loads, so nothing is defaulted here.
+const config: ExpoConfig = {
+  name: 'Velmora',
+  slug: 'velmora',
+  scheme: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  runtimeVersion: { policy: 'appVersion' },
+  ios: {
+    bundleIdentifier: 'app.velmora',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'app.velmora',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-status-bar',
+    'expo-splash-screen',
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-sharing',
+    'expo-image',
+    'expo-video',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    // Mirrors of the public build values for native code that reads the manifest.
+    buildValues: {
+      SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
+      ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+      WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
+    },
+  },
+};
+
+export default config;

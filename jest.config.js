@@ -1,0 +1,38 @@
+// Two projects: the app (jest-expo, React Native resolution) and the local
+// backend stand-in (plain Node). The time zone is pinned by the npm scripts.
+const expoPreset = require('jest-expo/jest-preset');
+
+const shared = {
+  rootDir: __dirname,
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.local-backend/'],
+};
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/jest/environment.js',
+      testMatch: ['<rootDir>/{lib,components,hooks,stores,constants,screens,test,supabase}/**/*.test.{ts,tsx}'],
+      setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest/afterEnv.ts'],
+      transformIgnorePatterns: [
+        // The preset's list, plus the ES-module packages the app uses.
+        expoPreset.transformIgnorePatterns[0].replace(
+          'standard-navigation',
+          'standard-navigation|@gorhom|@shopify|@rnmapbox|@supabase|isows|@tanstack|zustand|@phosphor-icons',
+        ),
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+    },
+    {
+      ...shared,
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+// Restore Node's network primitives after jest-expo's setup replaced them.
+const net = (globalThis as unknown as { __NODE_NETWORK__: Record<string, unknown> }).__NODE_NETWORK__;
+for (const [name, value] of Object.entries(net)) {
+  if (value) (globalThis as Record<string, unknown>)[name] = value;
+}

@@ -1,0 +1,40 @@
+// A recording stand-in for the push-notification service's native module.
+const OneSignal = {
+  initialize: jest.fn(),
+  login: jest.fn(),
+  logout: jest.fn(),
+  setConsentRequired: jest.fn(),
+  setConsentGiven: jest.fn(),
+  Debug: { setLogLevel: jest.fn() },
+  User: {
+    addEmail: jest.fn(),
+    removeEmail: jest.fn(),
+    addTag: jest.fn(),
+    addTags: jest.fn(),
+    removeTag: jest.fn(),
+    getOnesignalId: jest.fn(async () => null),
+    getExternalId: jest.fn(async () => null),
+    pushSubscription: {
+      getIdAsync: jest.fn(async () => null),
+      getTokenAsync: jest.fn(async () => null),
+      getOptedInAsync: jest.fn(async () => false),
+      optIn: jest.fn(),
+      optOut: jest.fn(),
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+    },
+  },
+  Notifications: {
+    hasPermission: jest.fn(() => false),
+    getPermissionAsync: jest.fn(async () => false),
+    requestPermission: jest.fn(async () => false),
+    canRequestPermission: jest.fn(async () => true),
+    addEventListener: jest.fn(),
+    removeEventListener: jest.fn(),
+    clearAll: jest.fn(),
+  },
+};
+
+const LogLevel = { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 };
+
+export default { __esModule: true, OneSignal, LogLevel, default: OneSignal };
