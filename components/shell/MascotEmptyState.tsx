@@ -73,7 +73,7 @@ export function MascotEmptyState({
             pressed && styles.buttonPressed,
           ]}
         >
-          {mascot === 'error' ? <Ionicons name="refresh-outline" size={size.icon} color={BUTTON_TEXT} /> : null}
+          {mascot === 'error' ? <Ionicons name="refresh-outline" size={size.icon} color={BUTTON_TEXT} testID="mascot-action-icon" /> : null}
           <Text style={[styles.buttonLabel, { fontSize: size.buttonLabel }]}>{actionLabel}</Text>
         </Pressable>
       ) : null}
