@@ -1,4 +1,4 @@
-import type { ProfileStatus } from '@/lib/auth/profileStatus';
+import { getRedirectPath, type ProfileStatus } from '@/lib/auth/profileStatus';
 
 import { decideLaunch, isNewAccount, type LaunchInput } from './launchDecision';
 
@@ -27,13 +27,7 @@ const base: LaunchInput = {
   checkFailed: false,
 };
 
-// The rules of the sign-up completion as the accounts area gives them.
-const redirectFor = (s: ProfileStatus) => {
-  if (!s.isComplete) return '/signup?step=2';
-  if (!s.isVerified) return '/signup?step=verify';
-  if (!s.isOnboarded) return '/signup?step=3';
-  return '/(main)/(tabs)';
-};
+const redirectFor = getRedirectPath;
 
 describe('isNewAccount', () => {
   it.each([
@@ -68,7 +62,7 @@ describe('decideLaunch', () => {
     ],
     [
       'new account, e-mail not confirmed',
-      { profileStatus: status({ isVerified: false }) },
+      { profileStatus: status({ isVerified: false, isOnboarded: false }) },
       { kind: 'redirect', href: '/signup?step=verify' },
     ],
     [

@@ -1,0 +1,105 @@
+// The route table as the router sees it: the files under screens/, how paths
+// reach them, and which navigator hosts each.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+
+import { AppThemeProvider } from '@/lib/theme';
+import { createTestQueryClient } from '@/test/render';
+
+const ROOT = join(__dirname, '..', '..', 'screens');
+
+function routeKeys(dir = ROOT): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return routeKeys(full);
+    return [`./${relative(ROOT, full).replace(/\.tsx?$/, '')}`];
+  });
+}
+
+// Sorted by code point, as the router lists them.
+const EXPECTED_KEYS = [
+  './(auth)/_layout', './(auth)/forgot-password', './(auth)/login', './(auth)/onboarding', './(auth)/reset-password',
+  './(auth)/signup', './(main)/(tabs)/_layout', './(main)/(tabs)/community', './(main)/(tabs)/events',
+  './(main)/(tabs)/index', './(main)/(tabs)/map/_layout', './(main)/(tabs)/map/index', './(main)/(tabs)/map/sheet',
+  './(main)/(tabs)/profile', './(main)/_layout', './(main)/announcements/[id]', './(main)/announcements/index',
+  './(main)/clubs/[id]/events', './(main)/clubs/[id]/index', './(main)/clubs/[id]/settings', './(main)/clubs/create',
+  './(main)/clubs/invitations', './(main)/create-event/_layout', './(main)/create-event/activity',
+  './(main)/create-event/details', './(main)/create-event/review', './(main)/create-event/route',
+  './(main)/create-run/_layout', './(main)/create-run/details', './(main)/create-run/index',
+  './(main)/create-run/location', './(main)/create-run/review', './(main)/edit-profile', './(main)/event/[id]/index',
+  './(main)/event/[id]/manage', './(main)/event/[id]/map', './(main)/event/_layout', './(main)/friends/index',
+  './(main)/last-run-map', './(main)/my-events', './(main)/notification-settings', './(main)/notifications/index',
+  './(main)/organizer-request/_layout', './(main)/organizer-request/index', './(main)/posts/[id]',
+  './(main)/settings', './(main)/settings/app-icon', './(main)/settings/blocked-users',
+  './(main)/settings/help-center', './(main)/settings/integrations', './(main)/sponsors/[id]', './(main)/users/[id]',
+  './(main)/weekly-training-leaderboard', './_layout', './auth-callback', './index', './modal', './strava-callback',
+];
+
+describe('the route files', () => {
+  const keys = routeKeys().sort();
+
+  it('are exactly the table: 58 entries, 9 of them navigators, nothing else in the folder', () => {
+    expect(keys).toEqual(EXPECTED_KEYS);
+    expect(keys).toHaveLength(58);
+    expect(keys.filter((key) => key.endsWith('/_layout'))).toHaveLength(9);
+  });
+});
+
+// Every route file except the root layout, whose start-up sequence has its own
+// tests; a plain stack with the app's providers stands in for it here.
+function TestRoot() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={createTestQueryClient()}>
+        <AppThemeProvider>
+          <BottomSheetModalProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </BottomSheetModalProvider>
+        </AppThemeProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function routeModules(): Record<string, ComponentType> {
+  const modules: Record<string, ComponentType> = { _layout: TestRoot };
+  for (const key of EXPECTED_KEYS) {
+    const name = key.slice(2);
+    if (name === '_layout') continue;
+    modules[name] = (require(join(ROOT, name)) as { default: ComponentType }).default;
+  }
+  return modules;
+}
+
+describe('paths', () => {
+  it.each([
+    ['/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
+    ['/(main)/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
+    ['/friends', 'Friends', ['(main)', 'friends']],
+    ['/notifications', 'Notifications', ['(main)', 'notifications']],
+    ['/settings', 'Settings', ['(main)', 'settings']],
+    ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
+    ['/create-run', 'Community Run', ['(main)', 'create-run']],
+    ['/map', 'Run', ['(main)', '(tabs)', 'map']],
+    ['/onboarding', 'Welcome', ['(auth)', 'onboarding']],
+    ['/modal', 'This is a modal', ['modal']],
+  ])('%s opens "%s"', async (url, title, segments) => {
+    renderRouter(routeModules(), { initialUrl: url });
+    expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+    expect(screen).toHaveSegments(segments);
+  });
+
+  it('passes the path segment of a user page as its id', async () => {
+    renderRouter(routeModules(), { initialUrl: '/users/abc-123' });
+    await screen.findAllByText('Profile');
+    expect(screen).toHaveSearchParams({ id: 'abc-123' });
+    expect(screen).toHavePathname('/users/abc-123');
+  });
+});
