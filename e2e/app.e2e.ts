@@ -18,12 +18,28 @@ after(async () => {
   await server?.close();
 });
 
-test('the web build loads and shows the first screen without console errors', async () => {
+// This journey starts no backend: the launch of a signed-out visitor must not
+// depend on one (the configuration read fails and the stored or default flags
+// apply). The browser reports each refused request; nothing else may be logged.
+const isRefusedRequest = (message: string) => message === 'Failed to load resource: net::ERR_CONNECTION_REFUSED';
+
+test('the web build starts on the splash, then sends a signed-out visitor to onboarding', async () => {
   const page = await browser.newPage();
   const watch = watchPage(page);
-  await page.goto(server.url, { waitUntil: 'load' });
-  await page.getByText('Velmora', { exact: true }).first().waitFor({ timeout: 15000 });
-  await page.screenshot({ path: join(artifactsDir(), 'first-screen.png') });
-  assert.deepEqual(watch.consoleErrors, []);
+  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+
+  const splash = page.getByTestId('splash-screen');
+  await splash.waitFor({ state: 'visible', timeout: 15000 });
+  await page.screenshot({ path: join(artifactsDir(), 'splash.png') });
+
+  // The splash holds for its minimum time, then the launch decision redirects.
+  await splash.waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15000 });
+  await page.getByRole('heading', { name: 'Welcome' }).waitFor({ timeout: 15000 });
+  await page.screenshot({ path: join(artifactsDir(), 'onboarding.png') });
+  assert.deepEqual(
+    watch.consoleErrors.filter((message) => !isRefusedRequest(message)),
+    [],
+  );
   await page.close();
 });
