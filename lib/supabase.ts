@@ -16,29 +16,6 @@ import { mmkvStorage, secureStore, SUPABASE_AUTH_KEY_PREFIX, SUPABASE_USER_KEY_P
 const CLIENT_STORAGE_KEY = 'session';
 const CLIENT_USER_KEY = `${CLIENT_STORAGE_KEY}-user`;
 
-/** Session storage over the secure store; every key is stored under "supabase_auth_". */
-export const secureStorage: SupportedStorage = {
-  async getItem(key) {
-    try {
-      return await secureStore.getItem(SUPABASE_AUTH_KEY_PREFIX + key);
-    } catch {
-      // An unreadable store counts as no stored session: the app starts signed out.
-      return null;
-    }
-  },
-  async setItem(key, value) {
-    // A failed write goes back to the client library, which decides what to do.
-    await secureStore.setItem(SUPABASE_AUTH_KEY_PREFIX + key, value, { accessibility: 'whenUnlocked' });
-  },
-  async removeItem(key) {
-    try {
-      await secureStore.deleteItem(SUPABASE_AUTH_KEY_PREFIX + key);
-    } catch {
-      // Removal failures are silent.
-    }
-  },
-};
-
 /** The user record's storage over the fast store; every key is stored under "supabase_user_". */
 export const userDataStorage: SupportedStorage = {
   async getItem(key) {
@@ -54,6 +31,36 @@ export const userDataStorage: SupportedStorage = {
   async removeItem(key) {
     try {
       await mmkvStorage.removeItem(SUPABASE_USER_KEY_PREFIX + key);
+    } catch {
+      // Removal failures are silent.
+    }
+  },
+};
+
+/** Session storage over the secure store; every key is stored under "supabase_auth_". */
+export const secureStorage: SupportedStorage = {
+  async getItem(key) {
+    try {
+      const value = await secureStore.getItem(SUPABASE_AUTH_KEY_PREFIX + key);
+      // The keychain can outlive the fast store (an app reinstalled on iOS keeps it).
+      // A session without its user record would hand every reader a user whose
+      // fields throw, so it counts as no stored session: the app starts signed out.
+      if (value !== null && key === CLIENT_STORAGE_KEY && (await userDataStorage.getItem(CLIENT_USER_KEY)) === null) {
+        return null;
+      }
+      return value;
+    } catch {
+      // An unreadable store counts as no stored session: the app starts signed out.
+      return null;
+    }
+  },
+  async setItem(key, value) {
+    // A failed write goes back to the client library, which decides what to do.
+    await secureStore.setItem(SUPABASE_AUTH_KEY_PREFIX + key, value, { accessibility: 'whenUnlocked' });
+  },
+  async removeItem(key) {
+    try {
+      await secureStore.deleteItem(SUPABASE_AUTH_KEY_PREFIX + key);
     } catch {
       // Removal failures are silent.
     }
