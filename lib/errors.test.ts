@@ -82,6 +82,15 @@ describe('normalizeError', () => {
     expect(normalized.message).toBe(expected);
   });
 
+  it('treats an error made in another realm as a platform error', () => {
+    const { runInNewContext } = require('node:vm') as typeof import('node:vm');
+    const foreign = runInNewContext('new TypeError("fetch failed")') as Error;
+    expect(foreign instanceof Error).toBe(false);
+    const normalized = normalizeError(foreign);
+    expect(normalized).toBeInstanceOf(NetworkError);
+    expect(normalized.message).toBe('fetch failed');
+  });
+
   it('classifies the time-limited wrappers\' plain TimeoutError by its message', () => {
     const normalized = normalizeError(new TimeoutError('getEvents', 10000));
     expect(normalized.constructor).toBe(AppError);

@@ -111,6 +111,14 @@ function isBackendErrorRecord(value: unknown): value is BackendErrorRecord {
   return typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string';
 }
 
+/**
+ * A platform or library error object. Also recognises one made in another
+ * JavaScript realm (a test runner's host fetch), for which `instanceof` fails.
+ */
+function isErrorObject(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
 const RETRY_AFTER_PATTERN = /retry.?after:?\s*(\d+)/i;
 
 function fromPlatformError(error: Error): AppError {
@@ -156,7 +164,7 @@ function fromBackendRecord(record: BackendErrorRecord): AppError {
 /** Turns any failure into a member of the family. Never throws, never returns none. */
 export function normalizeError(error: unknown): AppError {
   if (error instanceof AppError) return error;
-  if (error instanceof Error) return fromPlatformError(error);
+  if (isErrorObject(error)) return fromPlatformError(error);
   if (isBackendErrorRecord(error)) return fromBackendRecord(error);
   if (typeof error === 'string') return new AppError(error);
   return new AppError('An unexpected error occurred');

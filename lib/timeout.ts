@@ -58,8 +58,10 @@ export type FetchWithTimeoutOptions = RequestInit & { timeoutMs?: number | null 
 
 const UNREACHABLE_MESSAGE = 'Unable to connect to server. Please check your internet connection.';
 
-function isAbort(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+// Failures are told apart by name: a platform failure may come from another
+// JavaScript realm (a test runner's host fetch), where `instanceof` does not hold.
+function hasName(error: unknown, name: string): error is Error {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
 /**
@@ -80,9 +82,9 @@ export async function fetchWithTimeout(url: string, options: FetchWithTimeoutOpt
   try {
     return await fetch(url, { ...requestInit, signal: controller.signal });
   } catch (error) {
-    if (isAbort(error)) throw new TimeoutError(url, budgetMs);
+    if (hasName(error, 'AbortError')) throw new TimeoutError(url, budgetMs);
     // Every platform's fetch reports an unreachable server as a TypeError.
-    if (error instanceof TypeError) {
+    if (hasName(error, 'TypeError')) {
       const message = error.message.includes('Network request failed') ? UNREACHABLE_MESSAGE : error.message;
       throw new NetworkError(message, error);
     }
