@@ -25,19 +25,49 @@ export class AppError extends Error {
   }
 }
 
-export class AuthenticationError extends AppError {
-  constructor(message = 'Authentication required') {
-    super(message, 'AUTH_ERROR', 401, true);
-    this.name = 'AuthenticationError';
-  }
+/** A class of the family with a fixed code and status; its literal `name` keeps its type distinct. */
+function fixedAppError<N extends string>(name: N, code: string, statusCode: number, defaultMessage: string) {
+  return class extends AppError {
+    readonly name: N = name;
+
+    constructor(message: string = defaultMessage) {
+      super(message, code, statusCode, true);
+    }
+  };
 }
 
-export class AuthorizationError extends AppError {
-  constructor(message = 'You do not have permission to perform this action') {
-    super(message, 'AUTHORIZATION_ERROR', 403, true);
-    this.name = 'AuthorizationError';
-  }
-}
+export class AuthenticationError extends fixedAppError(
+  'AuthenticationError',
+  'AUTH_ERROR',
+  401,
+  'Authentication required',
+) {}
+
+export class AuthorizationError extends fixedAppError(
+  'AuthorizationError',
+  'AUTHORIZATION_ERROR',
+  403,
+  'You do not have permission to perform this action',
+) {}
+
+export class ConflictError extends fixedAppError('ConflictError', 'CONFLICT', 409, 'Resource already exists') {}
+
+/** The application's network failure (not the plain one of `@/lib/timeout`). */
+export class NetworkError extends fixedAppError(
+  'NetworkError',
+  'NETWORK_ERROR',
+  0,
+  'Network error. Please check your connection.',
+) {}
+
+export class DatabaseError extends fixedAppError('DatabaseError', 'DATABASE_ERROR', 500, 'Database operation failed') {}
+
+export class ExternalServiceError extends fixedAppError(
+  'ExternalServiceError',
+  'EXTERNAL_SERVICE_ERROR',
+  502,
+  'External service error',
+) {}
 
 export class ValidationError extends AppError {
   /** The input at fault, when the check knows it. */
@@ -58,13 +88,6 @@ export class NotFoundError extends AppError {
   }
 }
 
-export class ConflictError extends AppError {
-  constructor(message = 'Resource already exists') {
-    super(message, 'CONFLICT', 409, true);
-    this.name = 'ConflictError';
-  }
-}
-
 export class RateLimitError extends AppError {
   /** Seconds to wait before trying again. */
   readonly retryAfter: number;
@@ -73,28 +96,6 @@ export class RateLimitError extends AppError {
     super(message, 'RATE_LIMIT', 429, true);
     this.name = 'RateLimitError';
     this.retryAfter = retryAfter;
-  }
-}
-
-/** The application's network failure (not the plain one of `@/lib/timeout`). */
-export class NetworkError extends AppError {
-  constructor(message = 'Network error. Please check your connection.') {
-    super(message, 'NETWORK_ERROR', 0, true);
-    this.name = 'NetworkError';
-  }
-}
-
-export class DatabaseError extends AppError {
-  constructor(message = 'Database operation failed') {
-    super(message, 'DATABASE_ERROR', 500, true);
-    this.name = 'DatabaseError';
-  }
-}
-
-export class ExternalServiceError extends AppError {
-  constructor(message = 'External service error') {
-    super(message, 'EXTERNAL_SERVICE_ERROR', 502, true);
-    this.name = 'ExternalServiceError';
   }
 }
 
