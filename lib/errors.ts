@@ -120,7 +120,8 @@ function isErrorObject(value: unknown): value is Error {
   return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
 }
 
-const RETRY_AFTER_PATTERN = /retry.?after:?\s*(\d+)/i;
+// "retry", at most one character of any kind, "after", an optional colon, blanks, digits.
+const RETRY_AFTER_PATTERN = /retry[\s\S]?after:?\s*(\d+)/i;
 
 function fromPlatformError(error: Error): AppError {
   const message = error.message;
