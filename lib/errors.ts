@@ -4,7 +4,7 @@
 /**
  * Base of every error the app raises on purpose. `name` is set explicitly by
  * each class (not taken from the constructor) because release builds minify
- * class names, and log records and `isAppError` checks rely on it.
+ * class names, and log records rely on it.
  */
 export class AppError extends Error {
   readonly code: string;
@@ -124,7 +124,8 @@ function isErrorObject(value: unknown): value is Error {
 const RETRY_AFTER_PATTERN = /retry[\s\S]?after:?\s*(\d+)/i;
 
 function fromPlatformError(error: Error): AppError {
-  const message = error.message;
+  // An error-like object may lack a text message; normalising must not fail on it.
+  const message = typeof error.message === 'string' ? error.message : '';
   const lower = message.toLowerCase();
   if (lower.includes('network') || lower.includes('fetch')) return new NetworkError(message);
   if (lower.includes('not found')) return new NotFoundError();
