@@ -120,7 +120,8 @@ function useSingleTimer() {
     [clear],
   );
   useEffect(() => clear, [clear]);
-  return { start, clear };
+  // One identity for the layout's life, so effects that use it do not re-run on each render.
+  return useMemo(() => ({ start, clear }), [start, clear]);
 }
 
 export default function TabLayout() {
