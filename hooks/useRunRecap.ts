@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { RecapEvent } from '@/components/training/RunRecapContext';
@@ -146,7 +146,7 @@ export function useRunRecap(userId: string | null): RunRecap {
   const { data: pastEvents } = useQuery<RecapEvent[]>({
     queryKey: eventKeys.myEvents(userId ?? '', 'past'),
     // Filled by the events area's past-event read; this hook only follows it.
-    enabled: false,
+    queryFn: skipToken,
   });
   const { latestRecapEvent: picked, pendingRecapEvent: pickedPending, markRecapSeen } = useRecapBookkeeping(
     userId ? pastEvents : undefined,
