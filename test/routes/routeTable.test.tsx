@@ -1,8 +1,8 @@
 // The route table as the router sees it: the files under screens/, how paths
 // reach them, and which navigator hosts each.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { act, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -101,5 +101,33 @@ describe('paths', () => {
     await screen.findAllByText('Profile');
     expect(screen).toHaveSearchParams({ id: 'abc-123' });
     expect(screen).toHavePathname('/users/abc-123');
+  });
+});
+
+describe('the main stack', () => {
+  /** The native header settings of the screen whose title is `title`. */
+  function headerOf(title: string) {
+    const configs = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig' && node.props.title === title,
+    );
+    expect(configs).toHaveLength(1);
+    return configs[0].props as { hidden: boolean; largeTitle?: boolean; translucent?: boolean };
+  }
+  it.each([
+    ['/settings', 'Settings', { hidden: false, largeTitle: true }],
+    ['/settings/integrations', 'Integrations', { hidden: false, largeTitle: true }],
+    ['/friends', 'Friends', { hidden: false, largeTitle: true }],
+    ['/clubs/4b3a2c1d-6666-4000-8000-000000000006/settings', 'Club Settings', { hidden: false, largeTitle: false }],
+    ['/announcements/5c4b3a2d-7777-4000-8000-000000000007', '', { hidden: false, translucent: true }],
+    ['/my-events', 'My Events', { hidden: true }],
+    ['/notifications', 'Notifications', { hidden: true }],
+    ['/clubs/invitations', 'Club Invitations', { hidden: true }],
+  ])('%s: header "%s" %j', async (url, title, header) => {
+    // Opened from a tab, as users reach them.
+    renderRouter(routeModules(), { initialUrl: '/events' });
+    await screen.findAllByText('Events');
+    act(() => router.push(url as never));
+    await screen.findAllByRole('header');
+    expect(headerOf(title)).toMatchObject(header);
   });
 });
