@@ -11,9 +11,16 @@ import { NotificationRealtimeProvider } from './NotificationRealtimeProvider';
 
 type Change = 'INSERT' | 'UPDATE' | 'DELETE';
 
-function fakeChannel() {
+interface FakeChannel {
+  on: jest.Mock;
+  subscribe: jest.Mock;
+  handlers: Map<Change, { filter: Record<string, string>; handler: () => void }>;
+  change: (event: Change) => void;
+}
+
+function fakeChannel(): FakeChannel {
   const handlers = new Map<Change, { filter: Record<string, string>; handler: () => void }>();
-  const channel = {
+  const channel: FakeChannel = {
     on: jest.fn((_kind: string, filter: Record<string, string> & { event: Change }, handler: () => void) => {
       handlers.set(filter.event, { filter, handler });
       return channel;

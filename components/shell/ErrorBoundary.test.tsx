@@ -5,7 +5,7 @@ import { setDeviceColorScheme } from '@/test/fakes/appearance';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { renderWithProviders } from '@/test/render';
 import { THEME_PREFERENCE_KEY } from '@/lib/theme';
-import { storage as themeStore } from '@/lib/theme/fastStore';
+import { storage } from '@/lib/storage';
 
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  themeStore.remove(THEME_PREFERENCE_KEY);
+  storage.delete(THEME_PREFERENCE_KEY);
 });
 
 describe('ErrorBoundary', () => {
@@ -100,7 +100,7 @@ describe('ErrorBoundary', () => {
     ['inside the theme provider', true, '#F8F9FA', '#111827'],
     ['above the theme provider (the root boundary)', false, '#111827', '#F9FAFB'],
   ])('follows the right mode %s (stored "light", dark device)', (_label, insideProvider, background, title) => {
-    themeStore.set(THEME_PREFERENCE_KEY, 'light');
+    storage.setString(THEME_PREFERENCE_KEY, 'light');
     setDeviceColorScheme('dark');
     const tree = (
       <ErrorBoundary>

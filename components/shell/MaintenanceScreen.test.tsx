@@ -1,20 +1,20 @@
 import { screen } from '@testing-library/react-native';
 
 import { THEME_PREFERENCE_KEY } from '@/lib/theme';
-import { storage as themeStore } from '@/lib/theme/fastStore';
+import { storage } from '@/lib/storage';
 import { setDeviceColorScheme } from '@/test/fakes/appearance';
 import { renderWithProviders } from '@/test/render';
 
 import MaintenanceScreen from './MaintenanceScreen';
 
-afterEach(() => themeStore.remove(THEME_PREFERENCE_KEY));
+afterEach(() => storage.delete(THEME_PREFERENCE_KEY));
 
 describe('MaintenanceScreen', () => {
   it.each([
     ['stored "dark" on a light device', 'dark', 'light', '#111827', '#FFFFFF'],
     ['stored "light" on a dark device', 'light', 'dark', '#FFFFFF', '#111827'],
   ] as const)('%s follows the stored choice', (_label, preference, device, background, title) => {
-    themeStore.set(THEME_PREFERENCE_KEY, preference);
+    storage.setString(THEME_PREFERENCE_KEY, preference);
     setDeviceColorScheme(device);
     renderWithProviders(<MaintenanceScreen />);
     expect(screen.getByTestId('maintenance-screen')).toHaveStyle({ backgroundColor: background });

@@ -32,8 +32,6 @@ export default function MaintenanceScreen() {
   );
 }
 
-export { MaintenanceScreen };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

@@ -7,12 +7,24 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { PresenceProvider, usePresence } from './PresenceProvider';
 
 /** A realtime channel that records what the provider does with it. */
-function fakeChannel(trackAnswer: 'ok' | 'error' = 'ok') {
+interface FakeChannel {
+  state: Record<string, unknown[]>;
+  tracked: Record<string, unknown>[];
+  on: jest.Mock;
+  subscribe: jest.Mock;
+  track: jest.Mock;
+  untrack: jest.Mock;
+  presenceState: jest.Mock;
+  joined: () => Promise<void>;
+  emit: (event: 'sync' | 'join' | 'leave', state: Record<string, unknown[]>) => void;
+}
+
+function fakeChannel(trackAnswer: 'ok' | 'error' = 'ok'): FakeChannel {
   const handlers: Record<string, () => void> = {};
   let status: ((status: string) => void) | undefined;
-  const channel = {
-    state: {} as Record<string, unknown[]>,
-    tracked: [] as Record<string, unknown>[],
+  const channel: FakeChannel = {
+    state: {},
+    tracked: [],
     on: jest.fn((_type: string, { event }: { event: string }, handler: () => void) => {
       handlers[event] = handler;
       return channel;
