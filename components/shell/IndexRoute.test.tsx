@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { getProfileStatus, type ProfileStatus } from '@/lib/auth/profileStatus';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { profileStatus } from '@/test/fixtures/profileStatus';
 
 import Index from './IndexRoute';
 
@@ -16,15 +17,7 @@ jest.mock('@/lib/auth/profileStatus', () => ({
   getProfileStatus: jest.fn(),
 }));
 
-const status = (fields: Partial<ProfileStatus>): ProfileStatus => ({
-  exists: true,
-  isComplete: true,
-  isOnboarded: true,
-  isVerified: true,
-  nextStep: null,
-  profile: null,
-  ...fields,
-});
+const status = profileStatus;
 
 const MINUTES_10 = 10 * 60_000;
 

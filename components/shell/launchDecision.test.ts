@@ -1,4 +1,5 @@
-import { getRedirectPath, type ProfileStatus } from '@/lib/auth/profileStatus';
+import { getRedirectPath } from '@/lib/auth/profileStatus';
+import { profileStatus } from '@/test/fixtures/profileStatus';
 
 import { decideLaunch, isNewAccount, type LaunchInput } from './launchDecision';
 
@@ -7,15 +8,7 @@ const ago = (ms: number) => new Date(NOW - ms).toISOString();
 const MINUTES_10 = 10 * 60_000;
 const DAYS_2 = 2 * 86_400_000;
 
-const status = (fields: Partial<ProfileStatus>): ProfileStatus => ({
-  exists: true,
-  isComplete: true,
-  isOnboarded: true,
-  isVerified: true,
-  nextStep: null,
-  profile: null,
-  ...fields,
-});
+const status = profileStatus;
 
 const base: LaunchInput = {
   isLoading: false,

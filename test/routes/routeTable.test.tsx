@@ -1,17 +1,14 @@
 // The route table as the router sees it: the files under screens/, how paths
 // reach them, and which navigator hosts each.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QueryClientProvider } from '@tanstack/react-query';
 
-import { AppThemeProvider } from '@/lib/theme';
-import { createTestQueryClient } from '@/test/render';
+import { ProvidersRoot } from './ProvidersRoot';
+
 
 const ROOT = join(__dirname, '..', '..', 'screens');
 
@@ -54,22 +51,8 @@ describe('the route files', () => {
 
 // Every route file except the root layout, whose start-up sequence has its own
 // tests; a plain stack with the app's providers stands in for it here.
-function TestRoot() {
-  return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={createTestQueryClient()}>
-        <AppThemeProvider>
-          <BottomSheetModalProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </BottomSheetModalProvider>
-        </AppThemeProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
-}
-
 function routeModules(): Record<string, ComponentType> {
-  const modules: Record<string, ComponentType> = { _layout: TestRoot };
+  const modules: Record<string, ComponentType> = { _layout: ProvidersRoot };
   for (const key of EXPECTED_KEYS) {
     const name = key.slice(2);
     if (name === '_layout') continue;

@@ -1,18 +1,14 @@
 // The tab layout's run recap: the automatic opening, the banner and the bar's buttons.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { renderRouter } from 'expo-router/testing-library';
-import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { Stack } from 'expo-router';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RecapEvent } from '@/components/training/RunRecapContext';
 import { useRunRecap, type RunRecap } from '@/hooks/useRunRecap';
-import { AppThemeProvider } from '@/lib/theme';
 import { installHapticsFake } from '@/test/fakes/haptics';
-import { createTestQueryClient } from '@/test/render';
+import { ProvidersRoot } from '@/test/routes/ProvidersRoot';
 
 import TabLayout from './TabLayout';
 
@@ -43,22 +39,8 @@ function setRecap(latest: RecapEvent | null, pending: RecapEvent | null) {
   act(() => listeners.forEach((listener) => listener()));
 }
 
-function Root() {
-  return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={createTestQueryClient()}>
-        <AppThemeProvider>
-          <BottomSheetModalProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </BottomSheetModalProvider>
-        </AppThemeProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  );
-}
-
 const routes = {
-  _layout: Root,
+  _layout: ProvidersRoot,
   '(tabs)/_layout': TabLayout,
   '(tabs)/index': () => <Text>Home screen</Text>,
   '(tabs)/events': () => <Text>Events screen</Text>,
