@@ -14,13 +14,16 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(),
+  clearLastNotificationResponseAsync: jest.fn(async () => {}),
 }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 
 const remove = jest.fn();
 let received: () => void;
 let tapped: (response: unknown) => void;
-const tap = (id: string) => ({ notification: { request: { identifier: id } } });
+const tap = (id: string, data: Record<string, unknown> = {}) => ({
+  notification: { request: { identifier: id, content: { data } } },
+});
 
 function renderPush(userId: string | null) {
   useAuthStore.setState({ user: userId ? ({ id: userId } as never) : null });
@@ -65,12 +68,21 @@ describe('usePushNotifications', () => {
     expect(router.navigate).toHaveBeenCalledWith('/notifications');
   });
 
+  it('tells taps without an identifier apart by their notification id', () => {
+    renderPush('u1');
+    tapped(tap('', { notification_id: 'row-1' }));
+    tapped(tap('', { notification_id: 'row-1' }));
+    tapped(tap('', { notification_id: 'row-2' }));
+    expect(router.navigate).toHaveBeenCalledTimes(2);
+  });
+
   it('handles the tap that launched the app, and not again when the same tap is reported', async () => {
     jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValue(tap('launch') as never);
     renderPush('u1');
     await act(async () => {});
     tapped(tap('launch'));
     expect(router.navigate).toHaveBeenCalledTimes(1);
+    expect(Notifications.clearLastNotificationResponseAsync).toHaveBeenCalled();
   });
 
   it('installs nothing for a signed-out user, and removes its listeners when unmounted', () => {

@@ -15,6 +15,14 @@ function refreshNotifications(queryClient: QueryClient) {
   void queryClient.invalidateQueries({ queryKey: notificationKeys.infiniteRoot });
 }
 
+/** What makes a tap the same tap: the request's identifier, else the data's notification id. */
+export function tapKey(response: Notifications.NotificationResponse): string | null {
+  const { identifier, content } = response.notification.request;
+  if (identifier) return identifier;
+  const notificationId = (content?.data as Record<string, unknown> | undefined)?.notification_id;
+  return typeof notificationId === 'string' ? notificationId : null;
+}
+
 /**
  * For a signed-in user: received notifications refresh the notification
  * queries; a tapped one (also the tap that launched the app) opens the inbox
@@ -31,11 +39,13 @@ export function usePushNotifications(): void {
     const subscriptions: { remove(): void }[] = [];
 
     const handleTap = (response: Notifications.NotificationResponse) => {
-      const id = response.notification.request.identifier;
-      if (!active || handled.has(id)) return;
-      handled.add(id);
+      const key = tapKey(response);
+      if (!active || (key !== null && handled.has(key))) return;
+      if (key !== null) handled.add(key);
       router.navigate(NOTIFICATION_FALLBACK_PATH);
       refreshNotifications(queryClient);
+      // So the same tap is not taken up again at the next start.
+      void Notifications.clearLastNotificationResponseAsync?.().catch(() => {});
     };
 
     try {
