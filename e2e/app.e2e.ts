@@ -26,6 +26,8 @@ const isRefusedRequest = (message: string) => message === 'Failed to load resour
 test('the web build starts on the splash, then sends a signed-out visitor to onboarding', async () => {
   const page = await browser.newPage();
   const watch = watchPage(page);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto(server.url, { waitUntil: 'domcontentloaded' });
 
   const splash = page.getByTestId('splash-screen');
@@ -37,6 +39,10 @@ test('the web build starts on the splash, then sends a signed-out visitor to onb
   await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15000 });
   await page.getByRole('heading', { name: 'Welcome' }).waitFor({ timeout: 15000 });
   await page.screenshot({ path: join(artifactsDir(), 'onboarding.png') });
+  // Route modules load when their route is first shown: onboarding's came, a screen never opened did not.
+  const chunks = requested.filter((path) => path.startsWith('/_expo/static/js/web/'));
+  assert.ok(chunks.some((path) => /\/onboarding-[0-9a-f]+\.js$/.test(path)), `no onboarding chunk in ${chunks.join(', ')}`);
+  assert.ok(!chunks.some((path) => /\/weekly-training-leaderboard-[0-9a-f]+\.js$/.test(path)));
   assert.deepEqual(
     watch.consoleErrors.filter((message) => !isRefusedRequest(message)),
     [],
