@@ -1,1 +1,4 @@
-export { default } from '@/components/discovery/MapScreen';
+import MapScreen from '@/components/discovery/MapScreen';
+import { withErrorBoundary } from '@/components/shell/ErrorBoundary';
+
+export default withErrorBoundary(MapScreen);
