@@ -1,6 +1,6 @@
 // The route table as the router sees it: the files under screens/, how paths
 // reach them, and which navigator hosts each.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { readdirSync, statSync } from 'node:fs';
@@ -8,6 +8,16 @@ import { join, relative } from 'node:path';
 import type { ComponentType } from 'react';
 
 import { ProvidersRoot } from './ProvidersRoot';
+
+// The Events tab's screen, made to fail on demand.
+const eventsTab = { broken: false };
+jest.mock('@/components/discovery/EventsScreen', () => {
+  const { TitledScreen } = jest.requireActual('@/components/shell/TitledScreen');
+  return function EventsScreen() {
+    if (eventsTab.broken) throw new Error('events failed to draw');
+    return <TitledScreen title="Events" />;
+  };
+});
 
 
 const ROOT = join(__dirname, '..', '..', 'screens');
@@ -112,5 +122,21 @@ describe('the main stack', () => {
     act(() => router.push(url as never));
     await screen.findAllByRole('header');
     expect(headerOf(title)).toMatchObject(header);
+  });
+});
+
+describe('a failing tab', () => {
+  it('shows the error mascot in that tab while the bar and the other tabs keep working', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    eventsTab.broken = true;
+    try {
+      renderRouter(routeModules(), { initialUrl: '/events' });
+      expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: /Community/ }));
+      expect(await screen.findByRole('header', { name: 'Community' })).toBeOnTheScreen();
+    } finally {
+      eventsTab.broken = false;
+      jest.mocked(console.error).mockRestore();
+    }
   });
 });
