@@ -102,6 +102,8 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   settings.controlToken = settings.tenants ? controlToken : undefined;
 
   const server: Server = createServer();
+  // Idle keep-alive connections would hold test workers open after their last request.
+  server.keepAliveTimeout = settings.tenants ? 200 : 5000;
   const wss = new WebSocketServer({ noServer: true });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -303,7 +305,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
 
   async function control(path: string, req: ApiRequest): Promise<ApiReply> {
     if (!settings.tenants || header(req, 'x-control-token') !== controlToken) return json(403, { message: 'Forbidden' });
-    const m = /^\/_control\/tenants\/([a-z0-9_-]{1,40})\/(reset|sql)$/.exec(path);
+    const m = /^\/_control\/tenants\/([a-z0-9_-]{1,40})\/(reset|sql|script)$/.exec(path);
     if (!m || req.method !== 'POST') return json(404, { message: 'Not found' });
     const [, name, action] = m;
     if (action === 'reset') {
@@ -318,6 +320,22 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     }
     if (typeof input.sql !== 'string') return json(400, { message: 'sql must be a string' });
     const t = await tenantNamed(name);
+    if (action === 'script') {
+      // A script of statements run as the owner in a transaction that is always rolled back.
+      const rolledBack = new Error('rolled back');
+      try {
+        await t.use(() =>
+          t.db.transaction(async (tx) => {
+            await tx.exec(input.sql as string);
+            throw rolledBack;
+          }),
+        );
+      } catch (err) {
+        if (err === rolledBack) return json(200, { ok: true });
+        const e = err as { message?: string; code?: string; detail?: string; hint?: string; where?: string };
+        return json(400, { message: e.message ?? String(err), code: e.code, details: e.detail, hint: e.hint, where: e.where });
+      }
+    }
     try {
       const rows = await t.use(() =>
         t.db.transaction(async (tx) => {

@@ -16,3 +16,16 @@ jest.mock('react-native-nitro-modules', () => ({
 require('@rnmapbox/maps/setup-jest');
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal').default);
 jest.mock('expo-video', () => require('./mocks/expoVideo').default);
+
+// Point the app's build values at this worker's tenant of the local backend
+// (started by globalSetup) before any app module reads them.
+{
+  const backendUrl = process.env.LOCAL_BACKEND_URL;
+  if (backendUrl && process.env.LOCAL_BACKEND_ANON_KEY) {
+    const { appEnvFor, BACKEND_BOUND_KEYS } = require('../../local-backend/appEnv') as typeof import('../../local-backend/appEnv');
+    const tenantUrl = `${backendUrl}/t/w${process.env.JEST_WORKER_ID ?? '1'}`;
+    for (const [key, value] of Object.entries(appEnvFor(tenantUrl, process.env.LOCAL_BACKEND_ANON_KEY))) {
+      if (BACKEND_BOUND_KEYS.includes(key) || !process.env[key]) process.env[key] = value;
+    }
+  }
+}

@@ -1,0 +1,8 @@
+// Stops the backend globalSetup started (globals carry over between the two).
+import type { RunningBackend } from '../../local-backend/server';
+
+export default async function globalTeardown(): Promise<void> {
+  const g = globalThis as { __LOCAL_BACKEND__?: RunningBackend };
+  await g.__LOCAL_BACKEND__?.close();
+  g.__LOCAL_BACKEND__ = undefined;
+}
