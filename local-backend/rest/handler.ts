@@ -313,7 +313,9 @@ async function writeTable(tx: Queryable, schema: SchemaCache, req: ApiRequest, n
     const result = { body: '[]', n: 0, total: prefs.count ? 0 : null };
     return answer(req, result, representation, status);
   }
-  const ctes = statements.map((s, i) => `_w${i} as (${s} returning *)`);
+  // Updates join the payload row, so only the target's columns are returned.
+  const returnTarget = req.method === 'POST' ? '*' : `${qi(root.alias)}.*`;
+  const ctes = statements.map((s, i) => `_w${i} as (${s} returning ${returnTarget})`);
   const source = `_src as (${statements.map((_, i) => `select * from _w${i}`).join(' union all ')})`;
   const inner = renderLevel(root, params, { from: `_src as ${qi(root.alias)}` });
   const sql = `with ${[...ctes, source].join(', ')} ${READ_WRAPPER(inner)}`;

@@ -4,6 +4,7 @@
 // the template. Workers learn where it is from these environment variables.
 import { startBackend } from '../../local-backend/server';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
+import { startLauncher } from '../../local-backend/tests/launcher';
 
 export default async function globalSetup(): Promise<void> {
   const backend = await startBackend({
@@ -20,5 +21,11 @@ export default async function globalSetup(): Promise<void> {
   process.env.LOCAL_BACKEND_ANON_KEY = backend.anonKey;
   process.env.LOCAL_BACKEND_SERVICE_ROLE_KEY = backend.serviceRoleKey;
   process.env.LOCAL_BACKEND_CONTROL_TOKEN = backend.settings.controlToken;
-  (globalThis as { __LOCAL_BACKEND__?: typeof backend }).__LOCAL_BACKEND__ = backend;
+  // Servers with settings of their own, for the stand-in's own tests.
+  const launcher = await startLauncher();
+  process.env.LOCAL_BACKEND_LAUNCHER_URL = launcher.url;
+  process.env.LOCAL_BACKEND_LAUNCHER_TOKEN = launcher.token;
+  const g = globalThis as { __LOCAL_BACKEND__?: typeof backend; __LOCAL_BACKEND_LAUNCHER__?: typeof launcher };
+  g.__LOCAL_BACKEND__ = backend;
+  g.__LOCAL_BACKEND_LAUNCHER__ = launcher;
 }
