@@ -2,7 +2,7 @@
 // service, checks API keys like the hosted gateway, answers CORS preflights,
 // and never lets a failed request take the server down.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -84,6 +84,8 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     if (!settings.quiet) console.log(line);
   };
 
+  // A kept data folder may not exist yet (a fresh clone of the repository).
+  if (settings.dataDir) mkdirSync(join(settings.dataDir, 'pgdata'), { recursive: true });
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir && join(settings.dataDir, 'pgdata') });
   let template: Database | undefined = db;
   try {
