@@ -72,8 +72,7 @@ export interface TestBackend {
   pushMessages(): Promise<TestPush[]>;
 }
 
-function required(name: string): string {
-  const v = process.env[name];
+function required(name: string, v: string | undefined): string {
   if (!v) {
     throw new Error(`${name} is not set: the local backend is started by Jest's globalSetup (test/jest/globalSetup.ts); run the tests through jest.config.js`);
   }
@@ -88,12 +87,12 @@ function webSocketTransport(): unknown {
 let userCounter = 0;
 
 export function setupTestBackend(): TestBackend {
-  const root = required('LOCAL_BACKEND_URL');
+  const root = required('LOCAL_BACKEND_URL', process.env.LOCAL_BACKEND_URL);
   const tenant = `w${process.env.JEST_WORKER_ID ?? '1'}`;
   const url = `${root}/t/${tenant}`;
-  const anonKey = required('LOCAL_BACKEND_ANON_KEY');
-  const serviceRoleKey = required('LOCAL_BACKEND_SERVICE_ROLE_KEY');
-  const controlToken = required('LOCAL_BACKEND_CONTROL_TOKEN');
+  const anonKey = required('LOCAL_BACKEND_ANON_KEY', process.env.LOCAL_BACKEND_ANON_KEY);
+  const serviceRoleKey = required('LOCAL_BACKEND_SERVICE_ROLE_KEY', process.env.LOCAL_BACKEND_SERVICE_ROLE_KEY);
+  const controlToken = required('LOCAL_BACKEND_CONTROL_TOKEN', process.env.LOCAL_BACKEND_CONTROL_TOKEN);
   const clients: SupabaseClient[] = [];
 
   const makeClient = (key: string): SupabaseClient => {

@@ -1,7 +1,13 @@
 // One interface over the two database engines the stand-in can use: embedded
 // Postgres (PGlite, the default) and a real server reached through `pg`.
+import { PGlite } from '@electric-sql/pglite';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import pg from 'pg';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -41,8 +47,7 @@ export function isDatabaseError(err: unknown): err is DatabaseErrorFields & Erro
 // ---------------------------------------------------------------------------
 // PGlite
 
-type PGliteModule = typeof import('@electric-sql/pglite');
-type PGliteInstance = import('@electric-sql/pglite').PGlite;
+type PGliteInstance = PGlite;
 
 let pgliteAssets: { wasm: WebAssembly.Module; fsBundle: Blob } | undefined;
 
@@ -60,12 +65,7 @@ async function loadPgliteAssets() {
 function pgliteExtensions() {
   // Extensions must be known when the instance starts; these are the ones the
   // hosted platform offers that migrations commonly create.
-  return {
-    pgcrypto: require('@electric-sql/pglite/contrib/pgcrypto').pgcrypto,
-    uuid_ossp: require('@electric-sql/pglite/contrib/uuid_ossp').uuid_ossp,
-    pg_trgm: require('@electric-sql/pglite/contrib/pg_trgm').pg_trgm,
-    citext: require('@electric-sql/pglite/contrib/citext').citext,
-  };
+  return { pgcrypto, uuid_ossp, pg_trgm, citext };
 }
 
 // int8 and numeric come back as text so no precision is lost on the way to JSON.
@@ -79,7 +79,6 @@ class PGliteDatabase implements Database {
   constructor(private readonly db: PGliteInstance) {}
 
   static async open(options: { dataDir?: string; loadDataDir?: Blob }): Promise<PGliteDatabase> {
-    const { PGlite } = require('@electric-sql/pglite') as PGliteModule;
     const assets = await loadPgliteAssets();
     const db = new PGlite({
       dataDir: options.dataDir,
@@ -151,21 +150,18 @@ class PGliteDatabase implements Database {
 // ---------------------------------------------------------------------------
 // A real Postgres server
 
-type PgModule = typeof import('pg');
-
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
-  private listener: import('pg').Client | undefined;
+  private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, Set<(payload: string) => void>>();
   private clones = 0;
 
   constructor(
-    private pool: import('pg').Pool,
+    private pool: pg.Pool,
     private readonly url: string,
   ) {}
 
   static async open(url: string): Promise<PostgresDatabase> {
-    const pg = require('pg') as PgModule;
     const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes() });
     const db = new PostgresDatabase(pool, url);
     await db.query('select 1');
@@ -207,7 +203,6 @@ class PostgresDatabase implements Database {
 
   async listen(channel: string, onPayload: (payload: string) => void) {
     if (!this.listener) {
-      const pg = require('pg') as PgModule;
       this.listener = new pg.Client({ connectionString: this.url });
       await this.listener.connect();
       this.listener.on('notification', (msg) => {
@@ -233,7 +228,6 @@ class PostgresDatabase implements Database {
     const name = `${sourceName}_clone_${process.pid}_${++this.clones}_${Date.now().toString(36)}`;
     // A template database must have no other sessions while it is copied.
     await this.pool.end();
-    const pg = require('pg') as PgModule;
     const admin = new pg.Client({ connectionString: this.url });
     await admin.connect();
     try {
@@ -255,7 +249,6 @@ class PostgresDatabase implements Database {
     await this.listener?.end().catch(() => undefined);
     await this.pool.end().catch(() => undefined);
     if (this.dropOnClose) {
-      const pg = require('pg') as PgModule;
       const admin = new pg.Client({ connectionString: this.dropOnClose.adminUrl });
       await admin.connect();
       await admin.query(`drop database if exists ${quoteIdent(this.dropOnClose.name)} with (force)`).catch(() => undefined);
@@ -266,7 +259,6 @@ class PostgresDatabase implements Database {
 
 /** Same parsing as the embedded engine: int8 and numeric stay text. */
 function pgTypes() {
-  const pg = require('pg') as PgModule;
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       oid === 20 || oid === 1700 ? (v: string) => v : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,

@@ -35,10 +35,13 @@ function installDenoEnv() {
 /** Loads TypeScript handlers with tsx when the host has no TypeScript loader of its own. */
 function loadModule(file: string): { handler?: unknown; default?: unknown } {
   try {
+    // Handlers are found by name at run time, so they are required, not imported.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require(file);
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (!(err instanceof SyntaxError) && code !== 'ERR_UNKNOWN_FILE_EXTENSION' && code !== 'ERR_REQUIRE_ESM') throw err;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const tsx = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
     return tsx.require(file, __filename) as { handler?: unknown };
   }

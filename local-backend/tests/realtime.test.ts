@@ -26,8 +26,9 @@ function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
 }
 
 async function listen(client: SupabaseClient, name: string, filter: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string; filter?: string }) {
-  const got: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }[] = [];
-  const channel = client.channel(name).on('postgres_changes' as never, { schema: 'public', ...filter }, (payload: never) => got.push(payload));
+  type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+  const got: Change[] = [];
+  const channel = client.channel(name).on('postgres_changes' as never, { schema: 'public', ...filter } as never, ((payload: Change) => got.push(payload)) as never);
   await subscribed(channel);
   return { got, channel };
 }
