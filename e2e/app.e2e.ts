@@ -24,11 +24,6 @@ after(async () => {
   await backend?.close();
 });
 
-// This journey starts no backend: the launch of a signed-out visitor must not
-// depend on one (the configuration read fails and the stored or default flags
-// apply). The browser reports each refused request; nothing else may be logged.
-const isRefusedRequest = (message: string) => message === 'Failed to load resource: net::ERR_CONNECTION_REFUSED';
-
 test('the web build starts on the splash, then sends a signed-out visitor to onboarding', async () => {
   const page = await browser.newPage();
   const watch = watchPage(page);
@@ -49,9 +44,6 @@ test('the web build starts on the splash, then sends a signed-out visitor to onb
   const chunks = requested.filter((path) => path.startsWith('/_expo/static/js/web/'));
   assert.ok(chunks.some((path) => /\/onboarding-[0-9a-f]+\.js$/.test(path)), `no onboarding chunk in ${chunks.join(', ')}`);
   assert.ok(!chunks.some((path) => /\/weekly-training-leaderboard-[0-9a-f]+\.js$/.test(path)));
-  assert.deepEqual(
-    watch.consoleErrors.filter((message) => !isRefusedRequest(message)),
-    [],
-  );
+  assert.deepEqual(watch.consoleErrors, []);
   await page.close();
 });
