@@ -6,7 +6,6 @@ import {
   getQueueCount,
   incrementRetryCount,
   isMutationQueued,
-  MUTATION_QUEUE_KEY,
   pruneExpiredMutations,
   pruneFailedMutations,
   queueEventMutation,
@@ -16,7 +15,9 @@ import {
   type MutationType,
   type QueuedMutation,
 } from '@/lib/offlineQueue';
-import { mmkvStorage } from '@/lib/storage';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
+
+const MUTATION_QUEUE_KEY = STORAGE_KEYS.MUTATION_QUEUE;
 
 const NOW = Date.parse('2027-01-10T12:00:00.000Z');
 const HOUR = 3600000;

@@ -9,10 +9,10 @@
  */
 import { logError, trackTelemetry } from '@/lib/errors';
 import { offlineQueueConfig } from '@/lib/queryClient';
-import { mmkvStorage } from '@/lib/storage';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
-/** Storage key; the sign-out cleanup deletes it through `clearQueue`. */
-export const MUTATION_QUEUE_KEY = '@mutation_queue';
+// The sign-out cleanup deletes it through `clearQueue`.
+const MUTATION_QUEUE_KEY = STORAGE_KEYS.MUTATION_QUEUE;
 
 export type MutationType =
   | 'JOIN_EVENT'

@@ -9,12 +9,13 @@ import {
   gcTimeConfig,
   persistOptions,
   persister,
-  QUERY_CACHE_STORAGE_KEY,
   queryClient,
   retryConfig,
   staleTimeConfig,
 } from '@/lib/queryClient';
-import { mmkvStorage } from '@/lib/storage';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
+
+const QUERY_CACHE_STORAGE_KEY = STORAGE_KEYS.QUERY_CACHE;
 
 const NOW = Date.parse('2027-01-10T12:00:00.000Z');
 const HOUR = 3600000;
@@ -200,8 +201,7 @@ describe('persistence', () => {
 
   function storeCache(writtenAgoMs: number, fetchedAgoMs: number) {
     return mmkvStorage.setItem(
-      QUERY_CACHE_STORAGE_KEY,
-      JSON.stringify({
+          JSON.stringify({
         timestamp: NOW - writtenAgoMs,
         buster: '',
         clientState: {

@@ -13,7 +13,7 @@ import {
 } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
-import { mmkvStorage } from '@/lib/storage';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
 export { trackTelemetry } from '@/lib/errors';
 
@@ -147,9 +147,6 @@ export const queryClient: QueryClient = new AppQueryClient({
 
 // --- persistence ----------------------------------------------------------------
 
-/** The persisted cache's one key; the sign-out cleanup deletes the same key. */
-export const QUERY_CACHE_STORAGE_KEY = 'velmora-query-cache';
-
 /** Writes at most once per this interval; the last state within it is written. */
 export const PERSIST_THROTTLE_MS = 2000;
 
@@ -176,7 +173,8 @@ export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): bo
 
 export const persister = createAsyncStoragePersister({
   storage: mmkvStorage,
-  key: QUERY_CACHE_STORAGE_KEY,
+  // The sign-out cleanup deletes the same key.
+  key: STORAGE_KEYS.QUERY_CACHE,
   throttleTime: PERSIST_THROTTLE_MS,
 });
 

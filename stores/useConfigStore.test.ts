@@ -92,7 +92,7 @@ describe('useConfigStore', () => {
     fetchAppConfig.mockReset();
   });
   afterEach(async () => {
-    await storage.asyncStorage.removeItem('app-config-storage');
+    await storage.plainStorage.removeItem('app-config-storage');
     jest.useRealTimers();
   });
 
@@ -101,7 +101,7 @@ describe('useConfigStore', () => {
   }
 
   async function storedCopy(): Promise<unknown> {
-    return JSON.parse((await storage.asyncStorage.getItem('app-config-storage')) ?? 'null');
+    return JSON.parse((await storage.plainStorage.getItem('app-config-storage')) ?? 'null');
   }
 
   it('starts from the defaults with nothing stored', async () => {
@@ -207,7 +207,7 @@ describe('useConfigStore', () => {
 
   describe('with a stored copy', () => {
     async function storeCopy(flags: FeatureFlags, lastFetched: number | null) {
-      await storage.asyncStorage.setItem('app-config-storage', JSON.stringify({ state: { flags, lastFetched }, version: 0 }));
+      await storage.plainStorage.setItem('app-config-storage', JSON.stringify({ state: { flags, lastFetched }, version: 0 }));
     }
 
     it('uses the stored flags without a read when they are younger than five minutes', async () => {
@@ -221,8 +221,8 @@ describe('useConfigStore', () => {
 
     it('never lets an old stored flag overwrite a fresh read, however slow the store', async () => {
       await storeCopy({ MAINTENANCE_MODE: true }, NOW - 10 * MINUTE);
-      const read = storage.asyncStorage.getItem.bind(storage.asyncStorage);
-      jest.spyOn(storage.asyncStorage, 'getItem').mockImplementation(async (key: string) => {
+      const read = storage.plainStorage.getItem.bind(storage.plainStorage);
+      jest.spyOn(storage.plainStorage, 'getItem').mockImplementation(async (key: string) => {
         await new Promise((resolve) => setTimeout(resolve, 300));
         return read(key);
       });
@@ -242,7 +242,7 @@ describe('useConfigStore', () => {
       ['text that is not JSON', '{broken'],
       ['a record of the wrong shape', JSON.stringify({ state: { flags: 'on', lastFetched: 'yesterday' }, version: 0 })],
     ])('reads %s as no stored copy', async (_name, text) => {
-      await storage.asyncStorage.setItem('app-config-storage', text);
+      await storage.plainStorage.setItem('app-config-storage', text);
       fetchAppConfig.mockResolvedValue([row('ENABLE_AUTO_RECAP', true)]);
       const store = loadStore();
       await store.getState().initialize();
@@ -251,7 +251,7 @@ describe('useConfigStore', () => {
     });
 
     it('still starts when the store cannot be read', async () => {
-      jest.spyOn(storage.asyncStorage, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+      jest.spyOn(storage.plainStorage, 'getItem').mockRejectedValue(new Error('storage unavailable'));
       fetchAppConfig.mockResolvedValue([row('ENABLE_AUTO_RECAP', true)]);
       const store = loadStore();
       await store.getState().initialize();

@@ -12,10 +12,7 @@ import {
   type FeatureFlags,
 } from '@/lib/config';
 import { logError } from '@/lib/errors';
-import { asyncStorage } from '@/lib/storage';
-
-/** Plain-store key of the stored copy: `{ state: { flags, lastFetched }, version: 0 }`. */
-export const CONFIG_STORAGE_KEY = 'app-config-storage';
+import { plainStorage, STORAGE_KEYS } from '@/lib/storage';
 
 export interface ConfigState {
   flags: FeatureFlags;
@@ -46,7 +43,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const configStorage: PersistStorage<PersistedConfig> = {
   getItem: async (name) => {
     try {
-      const text = await asyncStorage.getItem(name);
+      const text = await plainStorage.getItem(name);
       if (!text) return null;
       const parsed: unknown = JSON.parse(text);
       return isRecord(parsed) ? (parsed as unknown as StorageValue<PersistedConfig>) : null;
@@ -56,14 +53,14 @@ const configStorage: PersistStorage<PersistedConfig> = {
   },
   setItem: async (name, value) => {
     try {
-      await asyncStorage.setItem(name, JSON.stringify(value));
+      await plainStorage.setItem(name, JSON.stringify(value));
     } catch (error) {
       logError(error, 'useConfigStore.persist');
     }
   },
   removeItem: async (name) => {
     try {
-      await asyncStorage.removeItem(name);
+      await plainStorage.removeItem(name);
     } catch (error) {
       logError(error, 'useConfigStore.persist');
     }
@@ -133,7 +130,8 @@ export const useConfigStore = create<ConfigStore>()(
       isFeatureEnabled: (flag) => isFlagEnabled(get().flags, flag),
     }),
     {
-      name: CONFIG_STORAGE_KEY,
+      // Stored as `{ state: { flags, lastFetched }, version: 0 }` in the plain store.
+      name: STORAGE_KEYS.APP_CONFIG,
       version: 0,
       storage: configStorage,
       partialize: (state): PersistedConfig => ({ flags: state.flags, lastFetched: state.lastFetched }),
