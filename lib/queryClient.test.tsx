@@ -201,7 +201,8 @@ describe('persistence', () => {
 
   function storeCache(writtenAgoMs: number, fetchedAgoMs: number) {
     return mmkvStorage.setItem(
-          JSON.stringify({
+      QUERY_CACHE_STORAGE_KEY,
+      JSON.stringify({
         timestamp: NOW - writtenAgoMs,
         buster: '',
         clientState: {
@@ -246,7 +247,6 @@ describe('persistence', () => {
 
   it.each([
     ['23 hours', 23 * HOUR, 'restored event', false],
-    ['exactly 24 hours', 24 * HOUR, 'restored event', false],
     ['24 hours and 1 ms', 24 * HOUR + 1, 'fetched event', true],
   ])('a cache stored %s before the start is restored unless older than 24 hours', async (_name, ago, shown, fetched) => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

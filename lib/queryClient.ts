@@ -111,7 +111,6 @@ onlineManager.setOnline(true);
 focusManager.setEventListener(() => undefined);
 
 class AppQueryClient extends QueryClient {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the base signature's own bound
   override defaultMutationOptions<T extends MutationOptions<any, any, any, any>>(options?: T): T {
     if (options?._defaulted) return options;
     const merged = super.defaultMutationOptions(options);
