@@ -186,8 +186,8 @@ describe('useConfigStore', () => {
   });
 
   it('starts only one unforced read at a time, while a forced one always reads', async () => {
-    let answer!: (rows: AppConfigEntry[]) => void;
-    fetchAppConfig.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const answers: ((rows: AppConfigEntry[]) => void)[] = [];
+    fetchAppConfig.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const store = loadStore();
 
     const first = store.getState().refreshConfig();
@@ -200,9 +200,12 @@ describe('useConfigStore', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(fetchAppConfig).toHaveBeenCalledTimes(2);
 
-    answer([row('ENABLE_AUTO_RECAP', true)]);
-    await Promise.all([first, second, forced]);
-    expect(store.getState().isLoading).toBe(false);
+    answers[1]([row('ENABLE_AUTO_RECAP', true)]);
+    await forced;
+    answers[0]([row('ENABLE_AUTO_RECAP', false)]);
+    await Promise.all([first, second]);
+    // Each read applies its answer when it ends; the later one lands last.
+    expect(store.getState()).toMatchObject({ flags: { ENABLE_AUTO_RECAP: false }, isLoading: false });
   });
 
   describe('with a stored copy', () => {
