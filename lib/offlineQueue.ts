@@ -102,7 +102,7 @@ async function readQueue(): Promise<QueuedMutation[]> {
 }
 
 function writeQueue(queue: QueuedMutation[]): Promise<void> {
-  return Promise.resolve(mmkvStorage.setItem(MUTATION_QUEUE_KEY, JSON.stringify(queue)));
+  return mmkvStorage.setItem(MUTATION_QUEUE_KEY, JSON.stringify(queue));
 }
 
 // --- conflict resolution ---------------------------------------------------
