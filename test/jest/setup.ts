@@ -16,3 +16,8 @@ jest.mock('react-native-nitro-modules', () => ({
 require('@rnmapbox/maps/setup-jest');
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal').default);
 jest.mock('expo-video', () => require('./mocks/expoVideo').default);
+// The device appearance, switchable per test through test/fakes/appearance.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: require('../fakes/appearance').useFakeColorScheme,
+}));

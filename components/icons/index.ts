@@ -1,0 +1,3 @@
+export { Ionicons, MaterialIcons, type GlyphIconProps } from './GlyphIcons';
+export type { IoniconName, MaterialIconName } from './glyphs';
+export type { IconProps } from './PhosphorIcon';
