@@ -1,4 +1,4 @@
-import { storage } from '@/lib/storage';
+import { storage } from './fastStore';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 

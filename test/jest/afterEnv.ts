@@ -6,4 +6,4 @@ for (const [name, value] of Object.entries(net)) {
 
 // Every test starts on a light device appearance.
 const { setDeviceColorScheme } = require('../fakes/appearance') as typeof import('../fakes/appearance');
-afterEach(() => setDeviceColorScheme('light'));
+beforeEach(() => setDeviceColorScheme('light'));
