@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 import { Circle, Path, Polyline, SvgXml } from 'react-native-svg';
 
 import { buildIconModule, OUTPUT_FILE } from '@/scripts/generate-icons';
@@ -12,7 +12,7 @@ import * as IconSet from './iconSet';
 import type { IconProps } from './PhosphorIcon';
 import * as Solid from './solidIcons';
 
-const setEntries = Object.entries(IconSet) as [string, ComponentType<IconProps>][];
+const setEntries = Object.entries(IconSet) as [string, FunctionComponent<IconProps>][];
 const nameOf = new Map<unknown, string>([
   ...setEntries.map(([name, icon]) => [icon, name] as [unknown, string]),
   ...Object.entries(Solid).map(([name, icon]) => [icon, name] as [unknown, string]),
@@ -53,7 +53,7 @@ describe('icon set', () => {
     ['a number', 42],
     ['an object', { r: 1 }],
   ])('draws black for a colour that is %s', (_label, color) => {
-    render(<IconSet.Star color={color as string} />);
+    render(<IconSet.Star color={color as unknown as string} />);
     expect(drawnXml().xml).toBe(ICON_DOCUMENTS.Star.replace('currentColor', '#000'));
   });
 
