@@ -113,7 +113,7 @@ describe('Skeleton', () => {
     renderWithProviders(<Skeleton width="100%" height={20} />);
     const { opacity, ...style } = flat(block());
     expect(style).toMatchObject({ borderRadius: 4, width: '100%', height: 20, backgroundColor: '#E5E7EB' });
-    expect((opacity as Animated.Value).__getValue()).toBe(0.3);
+    expect((opacity as unknown as { __getValue(): number }).__getValue()).toBe(0.3);
     expect(block().props.accessibilityElementsHidden).toBe(true);
     expect(block().props.importantForAccessibility).toBe('no-hide-descendants');
   });

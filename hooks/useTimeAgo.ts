@@ -1,0 +1,42 @@
+import { formatDistanceToNow } from 'date-fns';
+import { useEffect, useState } from 'react';
+
+const JUST_NOW = 'just now';
+
+/** "5 minutes ago", "in 2 days"; the first "about " is dropped; anything unreadable is "just now". */
+export function formatTimeAgo(timestamp: string | null | undefined): string {
+  if (!timestamp) return JUST_NOW;
+  try {
+    return formatDistanceToNow(new Date(timestamp), { addSuffix: true }).replace('about ', '');
+  } catch {
+    return JUST_NOW;
+  }
+}
+
+/**
+ * How often the phrase is refreshed, fixed by the age when the hook starts for a
+ * timestamp: young items tick often, items older than a day never.
+ */
+export function refreshPeriodMs(timestamp: string | null | undefined, now = Date.now()): number | null {
+  if (!timestamp) return null;
+  const age = now - new Date(timestamp).getTime();
+  if (Number.isNaN(age)) return null;
+  if (age < 60_000) return 10_000;
+  if (age < 3_600_000) return 60_000;
+  if (age < 86_400_000) return 900_000;
+  return null;
+}
+
+export function useTimeAgo(timestamp: string | null | undefined): string {
+  const [phrase, setPhrase] = useState(() => formatTimeAgo(timestamp));
+
+  useEffect(() => {
+    setPhrase(formatTimeAgo(timestamp));
+    const period = refreshPeriodMs(timestamp);
+    if (period === null) return;
+    const timer = setInterval(() => setPhrase(formatTimeAgo(timestamp)), period);
+    return () => clearInterval(timer);
+  }, [timestamp]);
+
+  return phrase;
+}
