@@ -10,7 +10,7 @@ const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('useDebouncedValue', () => {
   it('settles on the last of a burst, 300 ms after it, never on one in between', () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ value }) => {
+    const { result, rerender } = renderHook(({ value }: { value: string }) => {
       const settled = useDebouncedValue(value);
       seen.push(settled);
       return settled;
@@ -27,7 +27,7 @@ describe('useDebouncedValue', () => {
   });
 
   it('settles a zero delay on a later turn, not within the render that changed the input', () => {
-    const { result, rerender } = renderHook(({ value }) => useDebouncedValue(value, 0), { initialProps: { value: 1 } });
+    const { result, rerender } = renderHook(({ value }: { value: number }) => useDebouncedValue(value, 0), { initialProps: { value: 1 } });
     rerender({ value: 2 });
     expect(result.current).toBe(1);
     tick(0);
@@ -36,7 +36,7 @@ describe('useDebouncedValue', () => {
 
   it('does not restart the wait for the same input, but does for an equal new object', () => {
     const first = { q: 'run' };
-    const { result, rerender } = renderHook(({ value }) => useDebouncedValue(value, 200), { initialProps: { value: first } });
+    const { result, rerender } = renderHook(({ value }: { value: { q: string } }) => useDebouncedValue(value, 200), { initialProps: { value: first } });
     const next = { q: 'trail' };
     rerender({ value: next });
     tick(150);
@@ -56,7 +56,7 @@ describe('useDebouncedValue', () => {
   });
 
   it('restarts the wait with a new delay', () => {
-    const { result, rerender } = renderHook(({ value, delay }) => useDebouncedValue(value, delay), {
+    const { result, rerender } = renderHook(({ value, delay }: { value: string; delay: number }) => useDebouncedValue(value, delay), {
       initialProps: { value: 'a', delay: 300 },
     });
     rerender({ value: 'b', delay: 300 });
@@ -70,7 +70,7 @@ describe('useDebouncedValue', () => {
 
   it('keeps a function input as a value rather than calling it', () => {
     const fn = jest.fn();
-    const { result, rerender } = renderHook(({ value }) => useDebouncedValue(value), { initialProps: { value: (() => 0) as () => unknown } });
+    const { result, rerender } = renderHook(({ value }: { value: () => unknown }) => useDebouncedValue(value), { initialProps: { value: (() => 0) as () => unknown } });
     rerender({ value: fn });
     tick(300);
     expect(result.current).toBe(fn);
@@ -78,7 +78,7 @@ describe('useDebouncedValue', () => {
   });
 
   it('drops the pending update when unmounted', () => {
-    const { rerender, unmount } = renderHook(({ value }) => useDebouncedValue(value), { initialProps: { value: 'a' } });
+    const { rerender, unmount } = renderHook(({ value }: { value: string }) => useDebouncedValue(value), { initialProps: { value: 'a' } });
     rerender({ value: 'b' });
     unmount();
     expect(jest.getTimerCount()).toBe(0);
