@@ -27,16 +27,24 @@ export function refreshPeriodMs(timestamp: string | null | undefined, now = Date
   return null;
 }
 
+type Shown = { timestamp: string | null | undefined; phrase: string };
+
 export function useTimeAgo(timestamp: string | null | undefined): string {
-  const [phrase, setPhrase] = useState(() => formatTimeAgo(timestamp));
+  const [shown, setShown] = useState<Shown>(() => ({ timestamp, phrase: formatTimeAgo(timestamp) }));
+
+  // A new timestamp is phrased at once, in the same render.
+  let current = shown;
+  if (shown.timestamp !== timestamp) {
+    current = { timestamp, phrase: formatTimeAgo(timestamp) };
+    setShown(current);
+  }
 
   useEffect(() => {
-    setPhrase(formatTimeAgo(timestamp));
     const period = refreshPeriodMs(timestamp);
     if (period === null) return;
-    const timer = setInterval(() => setPhrase(formatTimeAgo(timestamp)), period);
+    const timer = setInterval(() => setShown({ timestamp, phrase: formatTimeAgo(timestamp) }), period);
     return () => clearInterval(timer);
   }, [timestamp]);
 
-  return phrase;
+  return current.phrase;
 }

@@ -39,10 +39,15 @@ export function SearchBar({
   const { isDark } = useAppTheme();
   const { width: windowWidth } = useWindowDimensions();
   const [text, setText] = useState(value);
+  const [shownValue, setShownValue] = useState(value);
   const [focused, setFocused] = useState(autoFocus);
   const input = useRef<TextInput>(null);
 
-  useEffect(() => setText(value), [value]);
+  // A value the caller changes replaces the shown text at once.
+  if (value !== shownValue) {
+    setShownValue(value);
+    setText(value);
+  }
 
   useEffect(() => {
     if (!isOpen) {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Animated, Platform, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
@@ -17,7 +17,7 @@ const PULSE_HALF_MS = 1000;
 /** A pulsing grey block standing in for content while it loads; never announced. */
 export function Skeleton({ width, height, borderRadius = 4, style }: SkeletonProps) {
   const { isDark } = useAppTheme();
-  const opacity = useRef(new Animated.Value(PULSE_LOW)).current;
+  const [opacity] = useState(() => new Animated.Value(PULSE_LOW));
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
@@ -47,8 +47,8 @@ function look(variant: TabsVariant, isDark: boolean) {
 export function TabsComponent({ tabs, activeIndex, onTabChange, containerStyle, variant = 'default' }: TabsProps) {
   const { isDark } = useAppTheme();
   const [measurements, setMeasurements] = useState<(Measurement | undefined)[]>([]);
-  const offset = useRef(new Animated.Value(0)).current;
-  const width = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
+  const [width] = useState(() => new Animated.Value(0));
   const styleSet = look(variant, isDark);
 
   const target = measurements[activeIndex];
