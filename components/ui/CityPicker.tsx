@@ -6,7 +6,7 @@ import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 
 import { CITIES_BY_COUNTRY } from './cities';
-import { PickerSheet, PickerTrigger, usePickerColors } from './PickerSheet';
+import { SheetPicker, usePickerColors, useSheetState } from './PickerSheet';
 
 export interface CityPickerProps {
   value?: string | null;
@@ -30,8 +30,7 @@ export function citiesFor(country: string | null | undefined): readonly string[]
  */
 export function CityPicker({ value, onChange, country, placeholder = 'Enter city', disabled = false }: CityPickerProps) {
   const colors = usePickerColors();
-  const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState('');
+  const sheet = useSheetState();
   const [manual, setManual] = useState(false);
   const [shownCountry, setShownCountry] = useState(country);
 
@@ -43,11 +42,6 @@ export function CityPicker({ value, onChange, country, placeholder = 'Enter city
 
   const cities = citiesFor(country);
   const hasList = cities.length > 0;
-
-  const close = () => {
-    setOpen(false);
-    setSearch('');
-  };
 
   if (!hasList || manual) {
     return (
@@ -70,8 +64,7 @@ export function CityPicker({ value, onChange, country, placeholder = 'Enter city
             style={styles.link}
             onPress={() => {
               setManual(false);
-              setSearch('');
-              setOpen(true);
+              sheet.openSheet();
             }}
           >
             <Ionicons name="list-outline" size={14} color={Colors.primary} />
@@ -83,52 +76,35 @@ export function CityPicker({ value, onChange, country, placeholder = 'Enter city
   }
 
   return (
-    <>
-      <PickerTrigger
-        value={value}
-        placeholder={placeholder}
-        disabled={disabled}
-        colors={colors}
-        onPress={() => {
-          haptics.selection();
-          setOpen(true);
-        }}
-      />
-      <PickerSheet
-        visible={open}
-        title="Select City"
-        searchPlaceholder="Search cities..."
-        emptyText="No cities found"
-        items={cities}
-        selected={value}
-        search={search}
-        onSearchChange={setSearch}
-        onSelect={(city) => {
-          haptics.selection();
-          onChange?.(city);
-          close();
-        }}
-        onClose={close}
-        colors={colors}
-        footer={
-          <View style={styles.footer}>
-            <Text style={styles.footerLabel}>City not listed?</Text>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.link}
-              onPress={() => {
-                haptics.selection();
-                setManual(true);
-                close();
-              }}
-            >
-              <Ionicons name="create-outline" size={16} color={Colors.primary} />
-              <Text style={styles.linkText}>Enter manually</Text>
-            </Pressable>
-          </View>
-        }
-      />
-    </>
+    <SheetPicker
+      sheet={sheet}
+      value={value}
+      onChange={onChange}
+      placeholder={placeholder}
+      disabled={disabled}
+      items={cities}
+      title="Select City"
+      searchPlaceholder="Search cities..."
+      emptyText="No cities found"
+      colors={colors}
+      footer={
+        <View style={styles.footer}>
+          <Text style={styles.footerLabel}>City not listed?</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.link}
+            onPress={() => {
+              haptics.selection();
+              setManual(true);
+              sheet.close();
+            }}
+          >
+            <Ionicons name="create-outline" size={16} color={Colors.primary} />
+            <Text style={styles.linkText}>Enter manually</Text>
+          </Pressable>
+        </View>
+      }
+    />
   );
 }
 

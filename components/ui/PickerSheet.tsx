@@ -1,6 +1,6 @@
 // The pieces shared by the country and city pickers: the field-like trigger, the
 // bottom sheet with its search field and list, and the list row.
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import {
 
 import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
+import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
 
 export interface PickerColors {
@@ -191,6 +192,69 @@ export function PickerSheet({
         </View>
       </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+/** Whether the sheet is open and its search text; every opening starts with an empty search. */
+export function useSheetState() {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const openSheet = useCallback(() => {
+    setSearch('');
+    setOpen(true);
+  }, []);
+  const close = useCallback(() => {
+    setOpen(false);
+    setSearch('');
+  }, []);
+  return { open, search, setSearch, openSheet, close };
+}
+
+export type SheetState = ReturnType<typeof useSheetState>;
+
+export interface SheetPickerProps {
+  sheet: SheetState;
+  value?: string | null;
+  onChange?: (name: string) => void;
+  placeholder: string;
+  disabled: boolean;
+  items: readonly string[];
+  title: string;
+  searchPlaceholder: string;
+  emptyText: string;
+  footer?: ReactNode;
+  colors: PickerColors;
+}
+
+/** The trigger and its sheet: a tick on opening and on choosing; closing gives none. */
+export function SheetPicker({ sheet, value, onChange, placeholder, disabled, colors, ...sheetProps }: SheetPickerProps) {
+  return (
+    <>
+      <PickerTrigger
+        value={value}
+        placeholder={placeholder}
+        disabled={disabled}
+        colors={colors}
+        onPress={() => {
+          haptics.selection();
+          sheet.openSheet();
+        }}
+      />
+      <PickerSheet
+        {...sheetProps}
+        visible={sheet.open}
+        selected={value}
+        search={sheet.search}
+        onSearchChange={sheet.setSearch}
+        onSelect={(name) => {
+          haptics.selection();
+          onChange?.(name);
+          sheet.close();
+        }}
+        onClose={sheet.close}
+        colors={colors}
+      />
+    </>
   );
 }
 
