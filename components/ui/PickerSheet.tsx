@@ -288,7 +288,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 16, height: '100%' },
+  // The field's own border marks it; no browser focus ring inside it.
+  searchInput: { flex: 1, fontSize: 16, height: '100%', outlineWidth: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 16, fontWeight: '600', marginLeft: 10, height: '100%' },
+  // The pill's accent border marks focus; no browser focus ring inside it.
+  input: { flex: 1, fontSize: 16, fontWeight: '600', marginLeft: 10, height: '100%', outlineWidth: 0 },
   clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   clearPressed: { opacity: 0.7, transform: [{ scale: 0.92 }] },
 });
