@@ -1,6 +1,6 @@
 // The pieces shared by the country and city pickers: the field-like trigger, the
 // bottom sheet with its search field and list, and the list row.
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -26,15 +26,19 @@ export interface PickerColors {
   inputBackground: string;
 }
 
+/** One record per theme mode, so list rows are not drawn again while the user types. */
 export function usePickerColors(): PickerColors {
   const { isDark, colors } = useAppTheme();
-  return {
-    card: colors.card,
-    text: colors.text,
-    textSecondary: colors.textSecondary,
-    border: colors.border,
-    inputBackground: isDark ? Colors.dark.card : Colors.gray[100],
-  };
+  return useMemo(
+    () => ({
+      card: colors.card,
+      text: colors.text,
+      textSecondary: colors.textSecondary,
+      border: colors.border,
+      inputBackground: isDark ? Colors.dark.card : Colors.gray[100],
+    }),
+    [isDark, colors],
+  );
 }
 
 /** Names containing the search text, ignoring case; the text is used as typed (not trimmed). */
@@ -228,6 +232,16 @@ export interface SheetPickerProps {
 
 /** The trigger and its sheet: a tick on opening and on choosing; closing gives none. */
 export function SheetPicker({ sheet, value, onChange, placeholder, disabled, colors, ...sheetProps }: SheetPickerProps) {
+  const { close } = sheet;
+  // Stable while the user types, so the rows that stay in the result keep their drawing.
+  const choose = useCallback(
+    (name: string) => {
+      haptics.selection();
+      onChange?.(name);
+      close();
+    },
+    [onChange, close],
+  );
   return (
     <>
       <PickerTrigger
@@ -246,12 +260,8 @@ export function SheetPicker({ sheet, value, onChange, placeholder, disabled, col
         selected={value}
         search={sheet.search}
         onSearchChange={sheet.setSearch}
-        onSelect={(name) => {
-          haptics.selection();
-          onChange?.(name);
-          sheet.close();
-        }}
-        onClose={sheet.close}
+        onSelect={choose}
+        onClose={close}
         colors={colors}
       />
     </>
