@@ -5,6 +5,8 @@ import { act } from '@testing-library/react-native';
 import * as alertModule from '@/lib/platform/alert';
 import type { AlertButton, AlertOptions } from '@/lib/platform/alert';
 
+import { installSpies } from './spies';
+
 export interface ShownAlert {
   title: string;
   message?: string;
@@ -22,15 +24,16 @@ export interface AlertFake {
 
 export function installAlertFake(): AlertFake {
   const shown: ShownAlert[] = [];
-  let spy: jest.SpyInstance | undefined;
-
-  beforeEach(() => {
-    shown.length = 0;
-    spy = jest.spyOn(alertModule, 'showAlert').mockImplementation((title, message, buttons, options) => {
-      shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }], options });
-    });
-  });
-  afterEach(() => spy?.mockRestore());
+  installSpies(
+    () => {
+      shown.length = 0;
+    },
+    () => [
+      jest.spyOn(alertModule, 'showAlert').mockImplementation((title, message, buttons, options) => {
+        shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }], options });
+      }),
+    ],
+  );
 
   return {
     shown,
