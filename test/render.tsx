@@ -8,9 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeProvider } from '@/lib/theme';
 
-// The fast store is not on this branch yet; its in-memory stand-in serves the theme.
-jest.mock('@/lib/theme/fastStore', () => require('@/test/fakes/memoryStorage'));
-
 const clients: QueryClient[] = [];
 
 afterEach(() => {

@@ -1,9 +1,9 @@
-import { storage } from './fastStore';
+import { storage, STORAGE_KEYS } from '@/lib/storage';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 
 /** Fast-store key of the device's theme choice; stored as the bare word, not JSON. */
-export const THEME_PREFERENCE_KEY = '@theme_preference';
+export const THEME_PREFERENCE_KEY = STORAGE_KEYS.THEME_PREFERENCE;
 
 const PREFERENCES: readonly string[] = ['system', 'light', 'dark'];
 

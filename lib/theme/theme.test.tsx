@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Colors, getThemedColors } from '@/constants/Colors';
 import { setDeviceColorScheme } from '@/test/fakes/appearance';
-import { memoryStorage } from '@/test/fakes/memoryStorage';
+import { storage } from '@/lib/storage';
 
 import {
   AppThemeProvider,
@@ -15,9 +15,14 @@ import {
 } from './index';
 
 
-jest.mock('@/lib/theme/fastStore', () => require('@/test/fakes/memoryStorage'));
+const failing = (what: string) => () => {
+  throw new Error(`storage ${what} failed`);
+};
 
-afterEach(() => memoryStorage.reset());
+afterEach(() => {
+  jest.restoreAllMocks();
+  storage.remove(THEME_PREFERENCE_KEY);
+});
 
 describe('getThemedColors', () => {
   it.each([
@@ -49,13 +54,13 @@ describe('stored preference', () => {
     ['', 'system'],
     ['"dark"', 'system'],
   ])('stored %p reads as %p', (stored, preference) => {
-    if (stored !== undefined) memoryStorage.set(THEME_PREFERENCE_KEY, stored);
+    if (stored !== undefined) storage.set(THEME_PREFERENCE_KEY, stored);
     expect(getStoredThemePreference()).toBe(preference);
   });
 
   it('reads "system" when the store fails', () => {
-    memoryStorage.set(THEME_PREFERENCE_KEY, 'dark');
-    memoryStorage.failReads = true;
+    storage.set(THEME_PREFERENCE_KEY, 'dark');
+    jest.spyOn(storage, 'getString').mockImplementation(failing('read'));
     expect(getStoredThemePreference()).toBe('system');
   });
 });
@@ -90,7 +95,7 @@ describe('AppThemeProvider', () => {
   });
 
   it('keeps a stored "light" on a dark device', () => {
-    memoryStorage.set(THEME_PREFERENCE_KEY, 'light');
+    storage.set(THEME_PREFERENCE_KEY, 'light');
     setDeviceColorScheme('dark');
     render(<AppThemeProvider><Probe /></AppThemeProvider>);
     expect(shown()).toBe('light light #F8F9FA');
@@ -108,18 +113,18 @@ describe('AppThemeProvider', () => {
   it('stores the bare word and applies it at once', async () => {
     render(<AppThemeProvider><Probe /></AppThemeProvider>);
     await act(() => seen[seen.length - 1].setThemePreference('dark'));
-    expect(memoryStorage.getString(THEME_PREFERENCE_KEY)).toBe('dark');
+    expect(storage.getString(THEME_PREFERENCE_KEY)).toBe('dark');
     expect(shown()).toBe('dark dark #111827');
   });
 
   it('keeps the old choice and rejects with the storage failure when the write fails', async () => {
-    memoryStorage.set(THEME_PREFERENCE_KEY, 'light');
+    storage.set(THEME_PREFERENCE_KEY, 'light');
     render(<AppThemeProvider><Probe /></AppThemeProvider>);
-    memoryStorage.failWrites = true;
+    const write = jest.spyOn(storage, 'set').mockImplementation(failing('write'));
     await expect(act(() => seen[seen.length - 1].setThemePreference('dark'))).rejects.toThrow('storage write failed');
     expect(shown()).toBe('light light #F8F9FA');
-    memoryStorage.failWrites = false;
-    expect(memoryStorage.getString(THEME_PREFERENCE_KEY)).toBe('light');
+    write.mockRestore();
+    expect(storage.getString(THEME_PREFERENCE_KEY)).toBe('light');
   });
 
   it('keeps the record, the colours and the setter while nothing changes', async () => {
@@ -138,7 +143,7 @@ describe('AppThemeProvider', () => {
 
   it('reads the store once: later outside writes are not noticed', () => {
     const { rerender } = render(<AppThemeProvider><Probe /></AppThemeProvider>);
-    memoryStorage.set(THEME_PREFERENCE_KEY, 'dark');
+    storage.set(THEME_PREFERENCE_KEY, 'dark');
     rerender(<AppThemeProvider><Probe /></AppThemeProvider>);
     expect(shown()).toBe('system light #F8F9FA');
   });
@@ -156,12 +161,12 @@ describe('outside the provider', () => {
     expect(result.current).toMatchObject({ isDark: true, themePreference: 'system' });
     expect(result.current.colors.background).toBe('#111827');
     await act(() => result.current.setThemePreference('light'));
-    expect(memoryStorage.getString(THEME_PREFERENCE_KEY)).toBeUndefined();
+    expect(storage.getString(THEME_PREFERENCE_KEY)).toBeUndefined();
     expect(result.current.isDark).toBe(true);
   });
 
   it('useSafeAppTheme gives the provider record inside it', () => {
-    memoryStorage.set(THEME_PREFERENCE_KEY, 'dark');
+    storage.set(THEME_PREFERENCE_KEY, 'dark');
     const { result } = renderHook(() => useSafeAppTheme(), { wrapper: AppThemeProvider });
     expect(result.current.themePreference).toBe('dark');
   });
