@@ -4,7 +4,7 @@ import { logError } from '@/lib/errors';
 
 import { validateRpcArrayResponse, validateRpcResponse, validateRpcResponseSafe } from './validate';
 
-jest.mock('@/lib/errors', () => ({ logError: jest.fn() }), { virtual: true });
+jest.mock('@/lib/errors', () => ({ logError: jest.fn() }));
 
 const logged = jest.mocked(logError);
 

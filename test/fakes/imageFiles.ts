@@ -1,0 +1,108 @@
+// An in-memory stand-in for the device's image files, behind fakes of
+// expo-file-system's File and expo-image-manipulator. A test registers source images,
+// then reads what was resized and saved.
+//
+//   jest.mock('expo-file-system', () => require('@/test/fakes/imageFiles').fileSystemModule);
+//   jest.mock('expo-image-manipulator', () => require('@/test/fakes/imageFiles').imageManipulatorModule);
+
+export interface FakeImage {
+  width: number;
+  height: number;
+  /** Bytes; null when the file system reports no size. */
+  size: number | null;
+}
+
+export interface SavedImage {
+  uri: string;
+  source: string;
+  width: number;
+  height: number;
+  compress: number | undefined;
+  format: string | undefined;
+}
+
+const files = new Map<string, FakeImage>();
+const saved: SavedImage[] = [];
+let nextOutput = 1;
+/** Size of the next saved file, as a function of the source size. */
+let outputSize: (source: FakeImage) => number | null = (source) => Math.round((source.size ?? 0) / 2);
+let failNextDecode: Error | null = null;
+
+export const imageFiles = {
+  add(uri: string, image: FakeImage): void {
+    files.set(uri, image);
+  },
+  remove(uri: string): void {
+    files.delete(uri);
+  },
+  setOutputSize(size: (source: FakeImage) => number | null): void {
+    outputSize = size;
+  },
+  failNextDecode(error: Error): void {
+    failNextDecode = error;
+  },
+  saved(): readonly SavedImage[] {
+    return saved;
+  },
+  reset(): void {
+    files.clear();
+    saved.length = 0;
+    nextOutput = 1;
+    outputSize = (source) => Math.round((source.size ?? 0) / 2);
+    failNextDecode = null;
+  },
+};
+
+class FakeFile {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+  }
+  info() {
+    const file = files.get(this.uri);
+    return file ? { exists: true, uri: this.uri, size: file.size ?? undefined } : { exists: false, uri: this.uri };
+  }
+}
+
+function manipulate(source: string) {
+  let target: { width: number; height: number } | null = null;
+  const context = {
+    resize(size: { width: number; height: number }) {
+      target = size;
+      return context;
+    },
+    async renderAsync() {
+      if (failNextDecode) {
+        const error = failNextDecode;
+        failNextDecode = null;
+        throw error;
+      }
+      const image = files.get(source);
+      if (!image) throw new Error(`Could not decode ${source}`);
+      const width = target?.width ?? image.width;
+      const height = target?.height ?? image.height;
+      return {
+        width,
+        height,
+        async saveAsync(options: { compress?: number; format?: string } = {}) {
+          const extension = options.format === 'png' ? 'png' : 'jpg';
+          const uri = `file:///cache/manipulated-${nextOutput++}.${extension}`;
+          const size = outputSize(image);
+          if (size !== null) files.set(uri, { width, height, size });
+          saved.push({ uri, source, width, height, compress: options.compress, format: options.format });
+          return { uri, width, height };
+        },
+        release() {},
+      };
+    },
+    release() {},
+  };
+  return context;
+}
+
+export const fileSystemModule = { File: FakeFile, Paths: { cache: { uri: 'file:///cache' } } };
+
+export const imageManipulatorModule = {
+  ImageManipulator: { manipulate },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+};
