@@ -51,9 +51,10 @@ beforeAll(async () => {
     const parser = busboy({ headers: req.headers });
     parser.on('field', (name, value) => upload.parts.push({ name, value }));
     parser.on('file', (name, stream, info) => {
-      let bytes = 0;
-      stream.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      stream.on('end', () => upload.parts.push({ name, fileName: info.filename, mimeType: info.mimeType, bytes }));
+      // Recorded where it arrives, so the part order is the order on the wire.
+      const part: ReceivedPart = { name, fileName: info.filename, mimeType: info.mimeType, bytes: 0 };
+      upload.parts.push(part);
+      stream.on('data', (chunk: Buffer) => (part.bytes! += chunk.length));
     });
     parser.on('close', () => {
       received.push(upload);
@@ -149,7 +150,7 @@ describe('uploadToCloudinary', () => {
 
   it('passes on a refusal whose body is not JSON as the parser error', async () => {
     hostAnswers(502, '<html>Bad gateway</html>');
-    await expect(uploadToCloudinary(PICKED, { folder: 'velmora/avatars/u1' })).rejects.toThrow(SyntaxError);
+    await expect(uploadToCloudinary(PICKED, { folder: 'velmora/avatars/u1' })).rejects.toThrow(/not valid JSON/);
   });
 
   it.each([

@@ -176,10 +176,13 @@ export function sharePost(post: ShareablePost): Promise<boolean> {
 
 const SHAREABLE_IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
 
-/** The cover's extension (after the last "." and before any "?"), from an allow-list, else jpg. */
+/**
+ * The cover's extension, read from the address without its query (so a "." in the query
+ * cannot pose as one), from an allow-list, else jpg.
+ */
 export function coverExtension(coverUrl: string): string {
-  const afterDot = coverUrl.slice(coverUrl.lastIndexOf('.') + 1);
-  const extension = afterDot.split('?')[0].toLowerCase();
+  const path = coverUrl.split(/[?#]/)[0];
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   return SHAREABLE_IMAGE_EXTENSIONS.includes(extension) ? extension : 'jpg';
 }
 

@@ -1,3 +1,5 @@
+import { without } from '@/test/records';
+
 import { appAnnouncementSchema, popupAnnouncementSchema } from './announcements';
 import { joinEventRpcResultSchema } from './events';
 import { feedItemSchema, postDetailSchema } from './feed';
@@ -49,12 +51,6 @@ const pollResults = {
   user_vote_option_index: null,
   options: [{ option_index: '0', option_text: 'Yes', vote_count: '3' }],
 };
-
-function without<T extends object>(record: T, key: keyof T) {
-  const copy: Record<string, unknown> = { ...record };
-  delete copy[key as string];
-  return copy;
-}
 
 describe('feed items', () => {
   it('fills the defaults of a plain post', () => {

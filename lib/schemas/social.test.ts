@@ -1,3 +1,5 @@
+import { without } from '@/test/records';
+
 import {
   blockedUserSchema,
   friendActionResultSchema,
@@ -50,12 +52,6 @@ const organizerRequest = {
     is_verified: null,
   },
 };
-
-function without<T extends object>(record: T, key: keyof T) {
-  const copy: Record<string, unknown> = { ...record };
-  delete copy[key as string];
-  return copy;
-}
 
 describe('presence rules', () => {
   it.each([

@@ -4,6 +4,8 @@
 //
 //   jest.mock('expo-file-system', () => require('@/test/fakes/imageFiles').fileSystemModule);
 //   jest.mock('expo-image-manipulator', () => require('@/test/fakes/imageFiles').imageManipulatorModule);
+//
+// Downloads (File.downloadFileAsync) are recorded too and create the target file.
 
 export interface FakeImage {
   width: number;
@@ -21,8 +23,16 @@ export interface SavedImage {
   format: string | undefined;
 }
 
+export interface Download {
+  url: string;
+  destination: string;
+  idempotent: boolean;
+}
+
 const files = new Map<string, FakeImage>();
 const saved: SavedImage[] = [];
+const downloads: Download[] = [];
+let failNextDownload: Error | null = null;
 let nextOutput = 1;
 /** Size of the next saved file, as a function of the source size. */
 let outputSize: (source: FakeImage) => number | null = (source) => Math.round((source.size ?? 0) / 2);
@@ -44,9 +54,17 @@ export const imageFiles = {
   saved(): readonly SavedImage[] {
     return saved;
   },
+  failNextDownload(error: Error): void {
+    failNextDownload = error;
+  },
+  downloads(): readonly Download[] {
+    return downloads;
+  },
   reset(): void {
     files.clear();
     saved.length = 0;
+    downloads.length = 0;
+    failNextDownload = null;
     nextOutput = 1;
     outputSize = (source) => Math.round((source.size ?? 0) / 2);
     failNextDecode = null;
@@ -54,6 +72,18 @@ export const imageFiles = {
 };
 
 class FakeFile {
+  /** Downloads into the destination file; the file then exists with a small size. */
+  static async downloadFileAsync(url: string, destination: FakeFile, options: { idempotent?: boolean } = {}) {
+    if (failNextDownload) {
+      const error = failNextDownload;
+      failNextDownload = null;
+      throw error;
+    }
+    downloads.push({ url, destination: destination.uri, idempotent: options.idempotent ?? false });
+    files.set(destination.uri, { width: 1, height: 1, size: 1024 });
+    return destination;
+  }
+
   readonly uri: string;
   constructor(...parts: (string | { uri: string })[]) {
     this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
