@@ -1,7 +1,9 @@
 import { imageFiles } from '@/test/fakes/imageFiles';
 
-import * as phone from './localFile';
 import * as web from './localFile.web';
+
+// Required by path: the lint resolver reads the neutral name as the web file.
+const phone: typeof import('./localFile') = require('./localFile');
 
 jest.mock('expo-file-system', () => require('@/test/fakes/imageFiles').fileSystemModule);
 
