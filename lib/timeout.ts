@@ -174,7 +174,6 @@ async function awaitBackendCall<R extends BackendResult>(
   }
   // The check only logs a mismatch; the caller gets the data exactly as it came.
   if (schema && result.data !== null && result.data !== undefined && !result.error && shouldValidate(result.data)) {
-    // The lenient answer check: a mismatch is logged under the operation's name, nothing else.
     validateRpcResponseSafe(result.data, schema, operationName);
   }
   return result;
