@@ -14,7 +14,7 @@ import {
 let mockApiUrl = '';
 jest.mock('@/lib/env', () => ({
   env: {
-    get CLOUDINARY_API_URL() {
+    get CLOUDINARY_UPLOAD_URL() {
       return mockApiUrl;
     },
     CLOUDINARY_CLOUD_NAME: 'velmora-test',
@@ -65,7 +65,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   const { port } = server.address() as { port: number };
-  mockApiUrl = `http://127.0.0.1:${port}/`;
+  mockApiUrl = `http://127.0.0.1:${port}/v1_1/`;
 });
 
 afterAll(() => new Promise((closed) => server.close(closed)));

@@ -74,8 +74,8 @@ function withoutExtension(fileName: string): string {
 }
 
 function uploadUrl(): string {
-  const base = env.CLOUDINARY_API_URL.replace(/\/+$/, '');
-  return `${base}/v1_1/${encodeURIComponent(CLOUDINARY_CONFIG.cloudName)}/image/upload`;
+  const base = env.CLOUDINARY_UPLOAD_URL.replace(/\/+$/, '');
+  return `${base}/${encodeURIComponent(CLOUDINARY_CONFIG.cloudName)}/image/upload`;
 }
 
 interface HostAnswer {

@@ -23,7 +23,7 @@ const COMPLETE: Record<string, string> = {
 };
 
 const IMAGE_HOST = {
-  api: 'EXPO_PUBLIC_CLOUDINARY_API_URL',
+  upload: 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL',
   cloud: 'EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME',
   preset: 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET',
   domain: 'EXPO_PUBLIC_CLOUDINARY_DOMAIN',
@@ -120,7 +120,7 @@ describe('the loaded configuration', () => {
       ONESIGNAL_APP_ID: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
       MAPBOX_ACCESS_TOKEN: 'pk.eyJ1',
       WEB_URL: 'https://velmora.app',
-      CLOUDINARY_API_URL: 'https://api.cloudinary.com',
+      CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
       CLOUDINARY_CLOUD_NAME: '',
       CLOUDINARY_UPLOAD_PRESET: 'velmora',
       CLOUDINARY_DOMAIN: 'cloudinary.com',
@@ -160,13 +160,13 @@ describe('the loaded configuration', () => {
 describe('the image host settings', () => {
   it('default to the hosted service with the upload preset "velmora"', () => {
     setBuildValues({
-      [IMAGE_HOST.api]: undefined,
+      [IMAGE_HOST.upload]: undefined,
       [IMAGE_HOST.cloud]: ' ',
       [IMAGE_HOST.preset]: '',
       [IMAGE_HOST.domain]: undefined,
     });
     expect(loadEnv().env).toMatchObject({
-      CLOUDINARY_API_URL: 'https://api.cloudinary.com',
+      CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
       CLOUDINARY_CLOUD_NAME: '',
       CLOUDINARY_UPLOAD_PRESET: 'velmora',
       CLOUDINARY_DOMAIN: 'cloudinary.com',
@@ -175,13 +175,13 @@ describe('the image host settings', () => {
 
   it('take the build values when given, as the local stand-in needs', () => {
     setBuildValues({
-      [IMAGE_HOST.api]: 'http://127.0.0.1:54321/image-host',
+      [IMAGE_HOST.upload]: 'http://127.0.0.1:54321/v1_1',
       [IMAGE_HOST.cloud]: 'local',
       [IMAGE_HOST.preset]: 'velmora-dev',
       [IMAGE_HOST.domain]: '127.0.0.1:54321/image-host',
     });
     expect(loadEnv().env).toMatchObject({
-      CLOUDINARY_API_URL: 'http://127.0.0.1:54321/image-host',
+      CLOUDINARY_UPLOAD_URL: 'http://127.0.0.1:54321/v1_1',
       CLOUDINARY_CLOUD_NAME: 'local',
       CLOUDINARY_UPLOAD_PRESET: 'velmora-dev',
       CLOUDINARY_DOMAIN: '127.0.0.1:54321/image-host',
@@ -189,7 +189,7 @@ describe('the image host settings', () => {
   });
 
   it('never stop the load, being optional', () => {
-    setBuildValues({ [IMAGE_HOST.api]: 'not a url', [IMAGE_HOST.cloud]: undefined });
+    setBuildValues({ [IMAGE_HOST.upload]: 'not a url', [IMAGE_HOST.cloud]: undefined });
     expect(() => loadEnv()).not.toThrow();
   });
 });

@@ -12,7 +12,7 @@ export interface BuildValues {
   ONESIGNAL_APP_ID: string | undefined;
   MAPBOX_ACCESS_TOKEN: string | undefined;
   WEB_URL: string | undefined;
-  CLOUDINARY_API_URL: string | undefined;
+  CLOUDINARY_UPLOAD_URL: string | undefined;
   CLOUDINARY_CLOUD_NAME: string | undefined;
   CLOUDINARY_UPLOAD_PRESET: string | undefined;
   CLOUDINARY_DOMAIN: string | undefined;
@@ -25,8 +25,8 @@ export interface Env {
   readonly MAPBOX_ACCESS_TOKEN: string;
   /** Optional: the empty text when the build leaves it out. */
   readonly WEB_URL: string;
-  /** Image host API base; uploads go to <base>/v1_1/<cloud name>/image/upload. */
-  readonly CLOUDINARY_API_URL: string;
+  /** Image host upload base (API base + "/v1_1"); uploads go to <base>/<cloud name>/image/upload. */
+  readonly CLOUDINARY_UPLOAD_URL: string;
   /** Image host account; the empty text when not set (uploads then refuse to start). */
   readonly CLOUDINARY_CLOUD_NAME: string;
   /** Name of the unsigned upload preset configured on the image host. */
@@ -50,7 +50,7 @@ function readBuildValues(): BuildValues {
     ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
     MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
     WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
-    CLOUDINARY_API_URL: process.env.EXPO_PUBLIC_CLOUDINARY_API_URL,
+    CLOUDINARY_UPLOAD_URL: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL,
     CLOUDINARY_CLOUD_NAME: process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME,
     CLOUDINARY_UPLOAD_PRESET: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET,
     CLOUDINARY_DOMAIN: process.env.EXPO_PUBLIC_CLOUDINARY_DOMAIN,
@@ -62,7 +62,7 @@ function readBuildValues(): BuildValues {
  * at the local stand-in. They are optional, so they take no part in the checks.
  */
 const IMAGE_HOST_DEFAULTS = {
-  CLOUDINARY_API_URL: 'https://api.cloudinary.com',
+  CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
   CLOUDINARY_CLOUD_NAME: '',
   CLOUDINARY_UPLOAD_PRESET: 'velmora',
   CLOUDINARY_DOMAIN: 'cloudinary.com',
@@ -124,7 +124,7 @@ function loadEnv(): Env {
     ONESIGNAL_APP_ID: text('ONESIGNAL_APP_ID'),
     MAPBOX_ACCESS_TOKEN: text('MAPBOX_ACCESS_TOKEN'),
     WEB_URL: text('WEB_URL'),
-    CLOUDINARY_API_URL: imageHost('CLOUDINARY_API_URL'),
+    CLOUDINARY_UPLOAD_URL: imageHost('CLOUDINARY_UPLOAD_URL'),
     CLOUDINARY_CLOUD_NAME: imageHost('CLOUDINARY_CLOUD_NAME'),
     CLOUDINARY_UPLOAD_PRESET: imageHost('CLOUDINARY_UPLOAD_PRESET'),
     CLOUDINARY_DOMAIN: imageHost('CLOUDINARY_DOMAIN'),
