@@ -37,6 +37,7 @@ let nextOutput = 1;
 /** Size of the next saved file, as a function of the source size. */
 let outputSize: (source: FakeImage) => number | null = (source) => Math.round((source.size ?? 0) / 2);
 let failNextDecode: Error | null = null;
+let outputUri: ((source: string, extension: string) => string) | null = null;
 
 export const imageFiles = {
   add(uri: string, image: FakeImage): void {
@@ -50,6 +51,10 @@ export const imageFiles = {
   },
   failNextDecode(error: Error): void {
     failNextDecode = error;
+  },
+  /** Where saved images land; by default new file:///cache/ files. */
+  setOutputUri(uri: (source: string, extension: string) => string): void {
+    outputUri = uri;
   },
   saved(): readonly SavedImage[] {
     return saved;
@@ -68,6 +73,7 @@ export const imageFiles = {
     nextOutput = 1;
     outputSize = (source) => Math.round((source.size ?? 0) / 2);
     failNextDecode = null;
+    outputUri = null;
   },
 };
 
@@ -116,7 +122,7 @@ function manipulate(source: string) {
         height,
         async saveAsync(options: { compress?: number; format?: string } = {}) {
           const extension = options.format === 'png' ? 'png' : 'jpg';
-          const uri = `file:///cache/manipulated-${nextOutput++}.${extension}`;
+          const uri = outputUri ? outputUri(source, extension) : `file:///cache/manipulated-${nextOutput++}.${extension}`;
           const size = outputSize(image);
           if (size !== null) files.set(uri, { width, height, size });
           saved.push({ uri, source, width, height, compress: options.compress, format: options.format });
