@@ -1,3 +1,4 @@
+import { getOptimizedImageUrl } from '@/lib/cloudinary';
 import { setupTestBackend } from '@/test/backend';
 import { imageFiles } from '@/test/fakes/imageFiles';
 
@@ -33,6 +34,11 @@ it('stores a picture under the owner folder and hands back an address that loads
   expect(loaded.status).toBe(200);
   expect(loaded.type).toBe('image/png');
   expect(loaded.bytes.equals(PNG_BYTES)).toBe(true);
+
+  // The slot-cut address of the same picture is recognised and served too.
+  const thumbnail = getOptimizedImageUrl(result.publicUrl, 'postThumbnail');
+  expect(thumbnail).toContain('/upload/c_fill,w_400,h_400,f_auto,q_auto:eco/');
+  expect((await load(thumbnail)).bytes.equals(PNG_BYTES)).toBe(true);
 });
 
 it('compresses and uploads an avatar end to end, with one complete progress report', async () => {
