@@ -1,5 +1,6 @@
-import { plainStorage } from '@/lib/storage';
 import { Platform } from 'react-native';
+
+import { plainStorage, STORAGE_KEYS } from '@/lib/storage';
 
 import { APP_VERSION_CONFIG, getCurrentVersion, getPlatformStoreUrl } from './appVersionConfig';
 import { storeVersionService } from './storeVersionService';
@@ -26,8 +27,8 @@ export interface UpdateCacheEntry {
   result: UpdateCheckResult;
 }
 
-/** Plain-store key of the one cached store result. */
-export const UPDATE_CACHE_KEY = 'app_update_cache';
+/** Plain-store key of the one cached store result ("app_update_cache"). */
+export const UPDATE_CACHE_KEY = STORAGE_KEYS.APP_UPDATE_CACHE;
 export const STORE_CHECK_FAILED = 'Store check failed';
 
 function isCacheEntry(value: unknown): value is UpdateCacheEntry {
