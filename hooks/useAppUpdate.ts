@@ -34,8 +34,8 @@ export function useAppUpdate(): AppUpdateState {
   const lastSuccessAt = useRef(0);
   const mounted = useRef(true);
 
-  const checkForUpdates = useCallback(async () => {
-    setIsChecking(true);
+  // Sets no state before its first await, so the mount can start it from an effect.
+  const runCheck = useCallback(async () => {
     try {
       const result = await appUpdateService.checkForUpdates();
       if (!mounted.current) return;
@@ -50,9 +50,16 @@ export function useAppUpdate(): AppUpdateState {
     }
   }, []);
 
+  const checkForUpdates = useCallback(async () => {
+    setIsChecking(true);
+    await runCheck();
+  }, [runCheck]);
+
   useEffect(() => {
     mounted.current = true;
-    void checkForUpdates();
+    // `isChecking` starts true, so the first check changes state only once its answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- no state is set before the await
+    void runCheck();
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && Date.now() - lastSuccessAt.current > FOREGROUND_RECHECK_MS) {
         void checkForUpdates();
@@ -62,7 +69,7 @@ export function useAppUpdate(): AppUpdateState {
       mounted.current = false;
       subscription.remove();
     };
-  }, [checkForUpdates]);
+  }, [runCheck, checkForUpdates]);
 
   // A new identity with every new result: the alert listens to it to raise itself again.
   const applyUpdate = useCallback(async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { SyncProgressIndicator } from '@/components/shell/SyncProgressIndicator';
 import { COMMENT_PAYLOAD_ERROR, createMutationHandlers, useOfflineQueue } from '@/hooks/useOfflineQueue';
@@ -301,7 +302,10 @@ describe('offline queue replay', () => {
   it('can be started by hand through processQueue', async () => {
     let replay: (() => Promise<void>) | undefined;
     function Manual() {
-      replay = useOfflineQueue().processQueue;
+      const { processQueue } = useOfflineQueue();
+      useEffect(() => {
+        replay = processQueue;
+      });
       return null;
     }
     await queueAll(joins(1));

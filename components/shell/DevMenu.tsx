@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons, type MaterialIconName } from '@/components/icons';
@@ -39,8 +39,9 @@ const CHANNELS: readonly { channel: UpdateChannel; glyph: MaterialIconName; colo
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** Points the update service at the channel and restarts into its newest bundle when there is one. */
-async function switchToChannel(channel: string): Promise<void> {
+async function switchToChannel(channel: string, onOverrideSet: () => void): Promise<void> {
   setChannelOverride(channel);
+  onOverrideSet();
   const { isAvailable } = await updatesClient.checkForUpdateAsync();
   if (isAvailable) {
     await updatesClient.fetchUpdateAsync();
@@ -67,6 +68,8 @@ export function DevMenu({ isAdmin, onOpenOrganizerStatus }: DevMenuProps) {
   const { colors, isDark } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const [debugOpen, setDebugOpen] = useState(false);
+  // The override lives in the update service; draw again whenever it is set or cleared.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   if (!isAdmin) return null;
 
@@ -91,11 +94,12 @@ export function DevMenu({ isAdmin, onOpenOrganizerStatus }: DevMenuProps) {
           onPress: async () => {
             setBusy(true);
             try {
-              await switchToChannel(channel);
+              await switchToChannel(channel, redraw);
             } catch (error) {
               showAlert('Switch Failed', failureText(error));
             } finally {
               setBusy(false);
+              redraw();
             }
           },
         },
@@ -109,6 +113,8 @@ export function DevMenu({ isAdmin, onOpenOrganizerStatus }: DevMenuProps) {
     } catch (error) {
       showAlert('Switch Failed', failureText(error));
       return;
+    } finally {
+      redraw();
     }
     showAlert('Reset Successful', 'Channel overrides cleared. Reloading...', [
       { text: 'OK', onPress: () => void otaUpdateService.reloadApp() },

@@ -1,6 +1,6 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useIsMutating } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
@@ -18,17 +18,19 @@ export function OfflineIndicator() {
   // Only a reported "not connected" counts; the not-yet-known state shows nothing.
   const isOffline = useNetInfo().isConnected === false;
   const isBusy = useIsMutating() > 0 && !isOffline;
-  const [showBusy, setShowBusy] = useState(false);
-  const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
+  const [busyDelayPassed, setBusyDelayPassed] = useState(false);
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const showBusy = isBusy && busyDelayPassed;
   const isRaised = isOffline || showBusy;
 
   useEffect(() => {
-    if (!isBusy) {
-      setShowBusy(false);
-      return;
-    }
-    const timer = setTimeout(() => setShowBusy(true), BUSY_BANNER_DELAY_MS);
-    return () => clearTimeout(timer);
+    if (!isBusy) return;
+    const timer = setTimeout(() => setBusyDelayPassed(true), BUSY_BANNER_DELAY_MS);
+    // Busy ended (or the banner went away) before or after the wait: start afresh next time.
+    return () => {
+      clearTimeout(timer);
+      setBusyDelayPassed(false);
+    };
   }, [isBusy]);
 
   useEffect(() => {
