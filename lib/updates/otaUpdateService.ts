@@ -42,24 +42,21 @@ export class OTAUpdateService {
   }
 
   async checkForOTAUpdate(): Promise<boolean> {
-    if (!this.client.isEnabled) return false;
-    try {
-      const { isAvailable } = await this.client.checkForUpdateAsync();
-      return isAvailable;
-    } catch (error) {
-      logError(error, 'otaUpdateService.checkForOTAUpdate');
-      return false;
-    }
+    return this.ask('otaUpdateService.checkForOTAUpdate', async () => (await this.client.checkForUpdateAsync()).isAvailable);
   }
 
   /** Downloads only; the new bundle runs after a reload. */
   async downloadAndApplyOTA(): Promise<boolean> {
+    return this.ask('otaUpdateService.downloadAndApplyOTA', async () => (await this.client.fetchUpdateAsync()).isNew);
+  }
+
+  /** A question to the service: false when it is disabled (nothing is asked) or on any failure. */
+  private async ask(context: string, question: () => Promise<boolean>): Promise<boolean> {
     if (!this.client.isEnabled) return false;
     try {
-      const { isNew } = await this.client.fetchUpdateAsync();
-      return isNew;
+      return await question();
     } catch (error) {
-      logError(error, 'otaUpdateService.downloadAndApplyOTA');
+      logError(error, context);
       return false;
     }
   }
