@@ -12,6 +12,16 @@ export interface BuildValues {
   ONESIGNAL_APP_ID: string | undefined;
   MAPBOX_ACCESS_TOKEN: string | undefined;
   WEB_URL: string | undefined;
+  CLOUDINARY_UPLOAD_URL: string | undefined;
+  CLOUDINARY_CLOUD_NAME: string | undefined;
+  CLOUDINARY_UPLOAD_PRESET: string | undefined;
+  CLOUDINARY_DOMAIN: string | undefined;
+  IOS_APP_ID: string | undefined;
+  IOS_BUNDLE_ID: string | undefined;
+  ANDROID_PACKAGE_NAME: string | undefined;
+  IOS_STORE_URL: string | undefined;
+  ANDROID_STORE_URL: string | undefined;
+  APP_STORE_LOOKUP_URL: string | undefined;
 }
 
 export interface Env {
@@ -21,6 +31,25 @@ export interface Env {
   readonly MAPBOX_ACCESS_TOKEN: string;
   /** Optional: the empty text when the build leaves it out. */
   readonly WEB_URL: string;
+  /** Image host upload base (API base + "/v1_1"); uploads go to <base>/<cloud name>/image/upload. */
+  readonly CLOUDINARY_UPLOAD_URL: string;
+  /** Image host account; the empty text when not set (uploads then refuse to start). */
+  readonly CLOUDINARY_CLOUD_NAME: string;
+  /** Name of the unsigned upload preset configured on the image host. */
+  readonly CLOUDINARY_UPLOAD_PRESET: string;
+  /** Text that every delivery address of the image host contains. */
+  readonly CLOUDINARY_DOMAIN: string;
+  /**
+   * App store identities for the store-version check; each the empty text when not
+   * set, and then the check derives it from the app configuration (lib/updates).
+   */
+  readonly IOS_APP_ID: string;
+  readonly IOS_BUNDLE_ID: string;
+  readonly ANDROID_PACKAGE_NAME: string;
+  readonly IOS_STORE_URL: string;
+  readonly ANDROID_STORE_URL: string;
+  /** Host of the App Store's public lookup endpoint. */
+  readonly APP_STORE_LOOKUP_URL: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -38,8 +67,29 @@ function readBuildValues(): BuildValues {
     ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
     MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
     WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
+    CLOUDINARY_UPLOAD_URL: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL,
+    CLOUDINARY_CLOUD_NAME: process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME,
+    CLOUDINARY_UPLOAD_PRESET: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET,
+    CLOUDINARY_DOMAIN: process.env.EXPO_PUBLIC_CLOUDINARY_DOMAIN,
+    IOS_APP_ID: process.env.EXPO_PUBLIC_IOS_APP_ID,
+    IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID,
+    ANDROID_PACKAGE_NAME: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_NAME,
+    IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+    ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+    APP_STORE_LOOKUP_URL: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP_URL,
   };
 }
+
+/**
+ * Image host settings default to the hosted service; development and tests point them
+ * at the local stand-in. They are optional, so they take no part in the checks.
+ */
+const IMAGE_HOST_DEFAULTS = {
+  CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
+  CLOUDINARY_CLOUD_NAME: '',
+  CLOUDINARY_UPLOAD_PRESET: 'velmora',
+  CLOUDINARY_DOMAIN: 'cloudinary.com',
+} as const;
 
 /** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
 function isMissing(value: string | undefined): boolean {
@@ -89,12 +139,26 @@ function loadEnv(): Env {
   const nodeEnv = process.env.NODE_ENV;
   // The optional web address may be left out; it then reads as the empty text.
   const text = (name: keyof BuildValues) => values[name] ?? '';
+  const imageHost = (name: keyof typeof IMAGE_HOST_DEFAULTS) =>
+    isMissing(values[name]) ? IMAGE_HOST_DEFAULTS[name] : values[name]!;
+  // Optional settings whose fallbacks their users derive: blank reads as the empty text.
+  const optional = (name: keyof BuildValues) => (isMissing(values[name]) ? '' : values[name]!.trim());
   return Object.freeze({
     SUPABASE_URL: text('SUPABASE_URL'),
     SUPABASE_KEY: text('SUPABASE_KEY'),
     ONESIGNAL_APP_ID: text('ONESIGNAL_APP_ID'),
     MAPBOX_ACCESS_TOKEN: text('MAPBOX_ACCESS_TOKEN'),
     WEB_URL: text('WEB_URL'),
+    CLOUDINARY_UPLOAD_URL: imageHost('CLOUDINARY_UPLOAD_URL'),
+    CLOUDINARY_CLOUD_NAME: imageHost('CLOUDINARY_CLOUD_NAME'),
+    CLOUDINARY_UPLOAD_PRESET: imageHost('CLOUDINARY_UPLOAD_PRESET'),
+    CLOUDINARY_DOMAIN: imageHost('CLOUDINARY_DOMAIN'),
+    IOS_APP_ID: optional('IOS_APP_ID'),
+    IOS_BUNDLE_ID: optional('IOS_BUNDLE_ID'),
+    ANDROID_PACKAGE_NAME: optional('ANDROID_PACKAGE_NAME'),
+    IOS_STORE_URL: optional('IOS_STORE_URL'),
+    ANDROID_STORE_URL: optional('ANDROID_STORE_URL'),
+    APP_STORE_LOOKUP_URL: optional('APP_STORE_LOOKUP_URL'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

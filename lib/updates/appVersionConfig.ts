@@ -1,14 +1,15 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-// Store identities are settings of the deployment. The bundle id and package name
-// default to the build's own app configuration; the store pages default to the
-// stores' standard addresses for them.
+import { env } from '@/lib/env';
+
+// Store identities are settings of the deployment (lib/env). The bundle id and
+// package name default to the build's own app configuration; the store pages and
+// the lookup host to the stores' standard addresses.
 const expoConfig = Constants.expoConfig;
-const IOS_APP_ID = process.env.EXPO_PUBLIC_IOS_APP_ID?.trim() ?? '';
-const IOS_BUNDLE_ID = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID?.trim() || expoConfig?.ios?.bundleIdentifier || '';
-const ANDROID_PACKAGE_NAME =
-  process.env.EXPO_PUBLIC_ANDROID_PACKAGE_NAME?.trim() || expoConfig?.android?.package || '';
+const IOS_APP_ID = env.IOS_APP_ID;
+const IOS_BUNDLE_ID = env.IOS_BUNDLE_ID || expoConfig?.ios?.bundleIdentifier || '';
+const ANDROID_PACKAGE_NAME = env.ANDROID_PACKAGE_NAME || expoConfig?.android?.package || '';
 
 export const APP_VERSION_CONFIG = {
   /** Installed versions below this get the forced alert. */
@@ -20,12 +21,11 @@ export const APP_VERSION_CONFIG = {
   IOS_APP_ID,
   IOS_BUNDLE_ID,
   ANDROID_PACKAGE_NAME,
-  IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL?.trim() || `https://apps.apple.com/app/id${IOS_APP_ID}`,
+  IOS_STORE_URL: env.IOS_STORE_URL || `https://apps.apple.com/app/id${encodeURIComponent(IOS_APP_ID)}`,
   ANDROID_STORE_URL:
-    process.env.EXPO_PUBLIC_ANDROID_STORE_URL?.trim() ||
-    `https://play.google.com/store/apps/details?id=${encodeURIComponent(ANDROID_PACKAGE_NAME)}`,
+    env.ANDROID_STORE_URL || `https://play.google.com/store/apps/details?id=${encodeURIComponent(ANDROID_PACKAGE_NAME)}`,
   /** Host of the App Store's public lookup endpoint. */
-  APP_STORE_LOOKUP_URL: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP_URL?.trim() || 'https://itunes.apple.com',
+  APP_STORE_LOOKUP_URL: env.APP_STORE_LOOKUP_URL || 'https://itunes.apple.com',
 } as const;
 
 /** The version declared in the build's app configuration. */
