@@ -50,7 +50,7 @@ describe('decideLaunch', () => {
     ['new account, check running', { isCheckingProfile: true }, { kind: 'spinner' }],
     [
       'new account, generated username',
-      { profileStatus: status({ isComplete: false, nextStep: '2' }) },
+      { profileStatus: status({ isComplete: false }) },
       { kind: 'redirect', href: '/signup?step=2' },
     ],
     [
