@@ -2,7 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useState } from 'react';
 
 import { authCallbackUrl, passwordResetUrl, PROVIDER_CALLBACK_URL } from '@/lib/auth/links';
-import { clearAllUserData, endBackendSession } from '@/lib/auth/logout';
+import { signOutAndClear } from '@/lib/auth/logout';
 import { rememberPendingAvatar } from '@/lib/auth/pendingAvatar';
 import { getUserFriendlyMessage, logError, normalizeError } from '@/lib/errors';
 import { isUsernameAvailable } from '@/lib/services/userService';
@@ -185,8 +185,8 @@ export function useAuth() {
   const signOut = useCallback(
     (): Promise<ActionResult> =>
       run('signOut', undefined, {}, async () => {
-        await clearAllUserData();
-        const { error: authError } = await endBackendSession();
+        // The local data goes first and stays gone even when the backend fails.
+        const { error: authError } = await signOutAndClear();
         if (authError) throw authError;
         return {};
       }),

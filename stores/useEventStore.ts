@@ -2,10 +2,7 @@ import { create } from 'zustand';
 
 import { DEFAULT_FILTERS, type EventFilters } from '@/constants/filters';
 import { logError } from '@/lib/errors';
-import { storage } from '@/lib/storage';
-
-/** Where the recent event searches are kept; sign-out removes it too. */
-export const SEARCH_HISTORY_KEY = '@velmora/search_history';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
 export interface EventStoreState {
   filters: EventFilters;
@@ -30,7 +27,7 @@ export const useEventStore = create<EventStoreState>()((set) => ({
   clearSearchHistory: async () => {
     set({ searchHistory: [] });
     try {
-      await storage.removeItem(SEARCH_HISTORY_KEY);
+      await mmkvStorage.removeItem(STORAGE_KEYS.SEARCH_HISTORY);
     } catch (error) {
       logError(error, 'eventStore.clearSearchHistory');
     }

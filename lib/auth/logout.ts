@@ -1,23 +1,22 @@
+import { isAuthApiError } from '@supabase/supabase-js';
 import type { Query } from '@tanstack/react-query';
 
 import { logError } from '@/lib/errors';
 import { clearQueue } from '@/lib/offlineQueue';
 import { QUERY_CACHE_STORAGE_KEY, queryClient } from '@/lib/queryClient';
 import { unregisterDeviceToken } from '@/lib/services/pushTokenService';
-import { storage } from '@/lib/storage';
+import { storage, STORAGE_KEYS } from '@/lib/storage';
 import { clearAsyncUserData, clearSecureAuthData, supabase } from '@/lib/supabase';
 import { clearWidgetData } from '@/lib/widget';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { SEARCH_HISTORY_KEY, useEventStore } from '@/stores/useEventStore';
 import { useEventCreationStore } from '@/stores/useEventCreationStore';
-
-// An old queue key that nothing writes any more; removed so no device keeps it.
-const LEGACY_OFFLINE_QUEUE_KEY = '@velmora/offline_queue';
+import { useEventStore } from '@/stores/useEventStore';
 
 /**
  * Removes the signed-in user's traces from the device, in a fixed order, and
- * never fails. Each step runs even when an earlier one failed: a stuck step
- * must not leave the session or the cached data of the account behind.
+ * never fails. Each step runs even when an earlier one failed: one stuck store
+ * must not leave the session or the account's cached data behind for whoever
+ * signs in next.
  */
 export async function clearAllUserData(): Promise<void> {
   const step = async (name: string, work: () => unknown) => {
@@ -29,7 +28,7 @@ export async function clearAllUserData(): Promise<void> {
   };
 
   const userId = useAuthStore.getState().user?.id;
-  // The token is cleared while the backend session is still valid.
+  // Cleared first, while the backend session is still valid.
   if (userId) await step('unregisterDeviceToken', () => unregisterDeviceToken(userId));
 
   await step('queryCache', () => queryClient.clear());
@@ -43,41 +42,66 @@ export async function clearAllUserData(): Promise<void> {
   });
   await step('eventCreationStore', () => useEventCreationStore.getState().resetWizard());
   await step('offlineQueue', () => clearQueue());
-  for (const key of [QUERY_CACHE_STORAGE_KEY, SEARCH_HISTORY_KEY, LEGACY_OFFLINE_QUEUE_KEY]) {
+  // The last of the three is an old queue key that nothing writes any more.
+  for (const key of [QUERY_CACHE_STORAGE_KEY, STORAGE_KEYS.SEARCH_HISTORY, STORAGE_KEYS.OFFLINE_QUEUE]) {
     await step(`storage:${key}`, () => storage.delete(key));
   }
   await step('asyncUserData', () => clearAsyncUserData());
+  // Includes the client library's own stored session, so the next launch
+  // starts signed out even when the backend cannot be reached now.
   await step('secureAuthData', () => clearSecureAuthData());
   await step('widget', () => clearWidgetData());
 }
 
-/**
- * Signs out at the backend. When that fails (offline, for example) the client
- * library's own stored session is removed anyway, so the next launch starts
- * signed out; the backend then lets the session lapse on its own.
- */
-export async function endBackendSession(): Promise<{ error: unknown }> {
-  let error: unknown = null;
+async function currentAccessToken(): Promise<string | null> {
   try {
-    ({ error } = await supabase.auth.signOut());
-  } catch (failure) {
-    error = failure;
+    const { data } = await supabase.auth.getSession();
+    return data.session?.access_token ?? null;
+  } catch {
+    return null;
   }
-  if (error) {
+}
+
+/**
+ * Ends the session at the backend. The cleanup has already removed the stored
+ * session, so the token is taken before it runs; a token the backend no longer
+ * knows counts as signed out.
+ */
+async function revokeSession(accessToken: string | null): Promise<{ error: unknown }> {
+  let error: unknown = null;
+  if (accessToken) {
     try {
-      await removeStoredSession();
+      ({ error } = await supabase.auth.admin.signOut(accessToken));
     } catch (failure) {
-      logError(failure, 'endBackendSession.removeStoredSession');
+      error = failure;
     }
+    if (isAuthApiError(error) && [401, 403, 404].includes(error.status)) error = null;
+  }
+  try {
+    // Drops whatever the client still holds and tells its listeners.
+    const { error: localError } = await supabase.auth.signOut({ scope: 'local' });
+    if (localError) {
+      await clearSecureAuthData();
+      await clearAsyncUserData();
+    }
+  } catch {
+    await clearSecureAuthData();
+    await clearAsyncUserData();
   }
   return { error };
+}
+
+/** The cleanup, then the backend sign-out; gives the backend's error, if any. */
+export async function signOutAndClear(): Promise<{ error: unknown }> {
+  const accessToken = await currentAccessToken();
+  await clearAllUserData();
+  return revokeSession(accessToken);
 }
 
 /** Sign-out for the settings screen: cleanup, then the backend sign-out; never fails. */
 export async function performLogout(): Promise<void> {
   try {
-    await clearAllUserData();
-    await endBackendSession();
+    await signOutAndClear();
   } catch {
     // The caller always goes on to the login screen.
   }
