@@ -16,3 +16,17 @@ jest.mock('react-native-nitro-modules', () => ({
 require('@rnmapbox/maps/setup-jest');
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal').default);
 jest.mock('expo-video', () => require('./mocks/expoVideo').default);
+jest.mock('expo-secure-store', () => require('./mocks/secureStore').default);
+// Build values for tests that load the app's configuration. Only unset ones are
+// filled: the backend harness points the URL and key at its test database. The
+// default address refuses connections, so a test that forgot the harness fails fast.
+const testBuildValues: Record<string, string> = {
+  EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_SUPABASE_KEY: 'test-anon-key',
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+  EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.test-token',
+  EXPO_PUBLIC_WEB_URL: 'https://velmora.test',
+};
+for (const [name, value] of Object.entries(testBuildValues)) {
+  if (process.env[name] === undefined) process.env[name] = value;
+}

@@ -1,0 +1,146 @@
+import {
+  validateEnvironmentVariables,
+  validateEnvironmentWithDetails,
+  validateMapboxToken,
+  validateSupabaseKey,
+  validateSupabaseUrl,
+} from '@/lib/env';
+
+const NAMES = {
+  url: 'EXPO_PUBLIC_SUPABASE_URL',
+  key: 'EXPO_PUBLIC_SUPABASE_KEY',
+  push: 'EXPO_PUBLIC_ONESIGNAL_APP_ID',
+  map: 'EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN',
+  web: 'EXPO_PUBLIC_WEB_URL',
+} as const;
+
+const COMPLETE: Record<string, string> = {
+  [NAMES.url]: 'https://abcd.supabase.co',
+  [NAMES.key]: 'sb_publishable_abc',
+  [NAMES.push]: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
+  [NAMES.map]: 'pk.eyJ1',
+  [NAMES.web]: 'https://velmora.app',
+};
+
+const saved = { ...process.env };
+
+function setBuildValues(overrides: Record<string, string | undefined>): void {
+  for (const [name, value] of Object.entries({ ...COMPLETE, ...overrides })) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+}
+
+/** Loads the configuration module afresh, as the app does at start. */
+function loadEnv(): typeof import('@/lib/env') {
+  let loaded: typeof import('@/lib/env') | undefined;
+  jest.isolateModules(() => {
+    loaded = require('@/lib/env');
+  });
+  return loaded!;
+}
+
+afterEach(() => {
+  for (const name of Object.values(NAMES)) {
+    if (saved[name] === undefined) delete process.env[name];
+    else process.env[name] = saved[name];
+  }
+});
+
+describe('the check of required values', () => {
+  it.each([
+    ['three spaces', { [NAMES.url]: '   ' }, `Missing required environment variables: ${NAMES.url}`],
+    ['an empty key', { [NAMES.key]: '' }, `Missing required environment variables: ${NAMES.key}`],
+    [
+      'the push app id and the map token',
+      { [NAMES.map]: undefined, [NAMES.push]: undefined },
+      `Missing required environment variables: ${NAMES.push}, ${NAMES.map}`,
+    ],
+    [
+      'every value',
+      { [NAMES.url]: undefined, [NAMES.key]: ' \t', [NAMES.push]: '', [NAMES.map]: undefined },
+      `Missing required environment variables: ${NAMES.url}, ${NAMES.key}, ${NAMES.push}, ${NAMES.map}`,
+    ],
+  ])('names every missing value at once, in order (%s)', (_case, overrides, message) => {
+    setBuildValues(overrides);
+    expect(() => validateEnvironmentVariables()).toThrow(new Error(message));
+    expect(() => loadEnv()).toThrow(new Error(message));
+  });
+
+  it('fails with a plain error, not an application error', () => {
+    setBuildValues({ [NAMES.key]: undefined });
+    let thrown: unknown;
+    try {
+      validateEnvironmentVariables();
+    } catch (error) {
+      thrown = error;
+    }
+    expect((thrown as Error).constructor).toBe(Error);
+  });
+
+  it('does not check the address when a required value is missing', () => {
+    setBuildValues({ [NAMES.url]: 'not a url', [NAMES.map]: '' });
+    expect(() => validateEnvironmentWithDetails()).toThrow(`Missing required environment variables: ${NAMES.map}`);
+  });
+});
+
+describe('the address check', () => {
+  it.each(['db.example.com', 'abcd.supabase.co/rest', ''])('refuses "%s", which is not an absolute URL', (url) => {
+    expect(() => validateSupabaseUrl(url)).toThrow(new Error(`${NAMES.url} must be a valid URL`));
+  });
+
+  it.each(['https://abcd.supabase.co', 'http://127.0.0.1:54321/t/w1', 'ftp://anything.at.all', 'custom:opaque'])(
+    'accepts "%s", whatever its scheme and host',
+    (url) => {
+      expect(() => validateSupabaseUrl(url)).not.toThrow();
+    },
+  );
+
+  it('stops the load when the backend address is a bare host name', () => {
+    setBuildValues({ [NAMES.url]: 'abcd.supabase.co' });
+    expect(() => loadEnv()).toThrow(`${NAMES.url} must be a valid URL`);
+  });
+});
+
+describe('the loaded configuration', () => {
+  it('holds the values untrimmed, with the kind of build', () => {
+    setBuildValues({ [NAMES.key]: ' key-with-blanks ' });
+    const { env } = loadEnv();
+    expect(env).toEqual({
+      SUPABASE_URL: 'https://abcd.supabase.co',
+      SUPABASE_KEY: ' key-with-blanks ',
+      ONESIGNAL_APP_ID: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
+      MAPBOX_ACCESS_TOKEN: 'pk.eyJ1',
+      WEB_URL: 'https://velmora.app',
+      isDevelopment: false,
+      isProduction: false,
+      isTest: true,
+    });
+    expect(Object.isFrozen(env)).toBe(true);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['left out', undefined],
+  ])('loads with the web address %s, quietly', (_case, web) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    setBuildValues({ [NAMES.web]: web });
+    expect(loadEnv().env.WEB_URL).toBe('');
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it.each([
+    ['one character', 'x'],
+    ['a long text with any prefix', 'sk_live_' + 'a'.repeat(300)],
+    ['a map-style token', 'pk.anything'],
+  ])('accepts a key or token of any form (%s)', (_case, value) => {
+    expect(() => validateSupabaseKey(value)).not.toThrow();
+    expect(() => validateMapboxToken(value)).not.toThrow();
+    setBuildValues({ [NAMES.key]: value, [NAMES.map]: value });
+    expect(() => loadEnv()).not.toThrow();
+  });
+});

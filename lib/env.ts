@@ -1,0 +1,104 @@
+// The build configuration: values fixed when the app is built, read from the
+// public `EXPO_PUBLIC_*` build variables and checked once, when this module
+// first loads. A missing required value stops the load, so the app never runs
+// half-configured.
+//
+// Each variable is read as a literal `process.env.EXPO_PUBLIC_…` member: the
+// bundler inlines exactly that form, a computed lookup would stay empty.
+
+export interface BuildValues {
+  SUPABASE_URL: string | undefined;
+  SUPABASE_KEY: string | undefined;
+  ONESIGNAL_APP_ID: string | undefined;
+  MAPBOX_ACCESS_TOKEN: string | undefined;
+  WEB_URL: string | undefined;
+}
+
+export interface Env {
+  readonly SUPABASE_URL: string;
+  readonly SUPABASE_KEY: string;
+  readonly ONESIGNAL_APP_ID: string;
+  readonly MAPBOX_ACCESS_TOKEN: string;
+  /** Optional: the empty text when the build leaves it out. */
+  readonly WEB_URL: string;
+  readonly isDevelopment: boolean;
+  readonly isProduction: boolean;
+  readonly isTest: boolean;
+}
+
+const PREFIX = 'EXPO_PUBLIC_';
+
+/** Required values, in the order their names appear in the error message. */
+const REQUIRED: readonly (keyof BuildValues)[] = ['SUPABASE_URL', 'SUPABASE_KEY', 'ONESIGNAL_APP_ID', 'MAPBOX_ACCESS_TOKEN'];
+
+function readBuildValues(): BuildValues {
+  return {
+    SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
+    SUPABASE_KEY: process.env.EXPO_PUBLIC_SUPABASE_KEY,
+    ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
+    WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
+  };
+}
+
+/** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
+function isMissing(value: string | undefined): boolean {
+  return value === undefined || value.trim() === '';
+}
+
+function checkRequired(values: BuildValues): void {
+  const missing = REQUIRED.filter((name) => isMissing(values[name])).map((name) => PREFIX + name);
+  if (missing.length > 0) {
+    throw new Error(`Missing required environment variables: ${missing.join(', ')}`);
+  }
+}
+
+/** Fails with a plain error naming every missing required build value at once. */
+export function validateEnvironmentVariables(): void {
+  checkRequired(readBuildValues());
+}
+
+/** Any absolute URL passes, whatever its scheme and host. */
+export function validateSupabaseUrl(url: string): void {
+  try {
+    new URL(url);
+  } catch {
+    throw new Error(`${PREFIX}SUPABASE_URL must be a valid URL`);
+  }
+}
+
+/** The key is a public client credential; any form is accepted. */
+export function validateSupabaseKey(_key: string): void {}
+
+/** The token is a public client credential; any form is accepted. */
+export function validateMapboxToken(_token: string): void {}
+
+function checkAll(values: BuildValues): void {
+  checkRequired(values);
+  if (values.SUPABASE_URL) validateSupabaseUrl(values.SUPABASE_URL);
+}
+
+/** The required-value check, then the address check when an address is given. */
+export function validateEnvironmentWithDetails(): void {
+  checkAll(readBuildValues());
+}
+
+function loadEnv(): Env {
+  const values = readBuildValues();
+  checkAll(values);
+  const nodeEnv = process.env.NODE_ENV;
+  // The optional web address may be left out; it then reads as the empty text.
+  const text = (name: keyof BuildValues) => values[name] ?? '';
+  return Object.freeze({
+    SUPABASE_URL: text('SUPABASE_URL'),
+    SUPABASE_KEY: text('SUPABASE_KEY'),
+    ONESIGNAL_APP_ID: text('ONESIGNAL_APP_ID'),
+    MAPBOX_ACCESS_TOKEN: text('MAPBOX_ACCESS_TOKEN'),
+    WEB_URL: text('WEB_URL'),
+    isDevelopment: nodeEnv === 'development',
+    isProduction: nodeEnv === 'production',
+    isTest: nodeEnv === 'test',
+  });
+}
+
+export const env: Env = loadEnv();
