@@ -86,7 +86,11 @@ export async function getUserProfile(userId: string): Promise<UserProfileSummary
 export async function getUserPublicStats(userId: string): Promise<UserPublicStats> {
   try {
     validateUUID(userId, 'user ID');
-    const countOf = async (operationName: string, query: PromiseLike<{ count: number | null; error: unknown }>) => {
+    // A count the backend does not give (an error or a time-out) is 0 on its own.
+    const countOf = async (
+      operationName: string,
+      query: PromiseLike<{ data: unknown; error: unknown; count: number | null }>,
+    ) => {
       const { count, error } = await queryWithTimeout(query, { operationName });
       return error ? 0 : (count ?? 0);
     };
