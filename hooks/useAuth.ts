@@ -4,12 +4,12 @@ import { useCallback, useState } from 'react';
 import { authCallbackUrl, passwordResetUrl, PROVIDER_CALLBACK_URL } from '@/lib/auth/links';
 import { signOutAndClear } from '@/lib/auth/logout';
 import { rememberPendingAvatar } from '@/lib/auth/pendingAvatar';
+import { getCurrentUser } from '@/lib/auth/profileStatus';
 import { getUserFriendlyMessage, logError, normalizeError } from '@/lib/errors';
 import { isUsernameAvailable } from '@/lib/services/userService';
 import { supabase } from '@/lib/supabase';
 import { uploadAvatar } from '@/lib/uploadService';
 import { validateEmail, validatePassword, validateString } from '@/lib/validation';
-import { useAuthStore } from '@/stores/useAuthStore';
 
 export const USERNAME_TAKEN_MESSAGE = 'Username already taken. Please choose another.';
 const NOT_SIGNED_IN_MESSAGE = 'You must be logged in to update your profile.';
@@ -31,13 +31,6 @@ export interface SignUpResult {
 }
 export interface ActionResult {
   error: string | null;
-}
-
-async function signedInUser(): Promise<User | null> {
-  const { user, session } = useAuthStore.getState();
-  if (user ?? session?.user) return user ?? session?.user ?? null;
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user ?? null;
 }
 
 /** Passwords lose NUL characters and surrounding white space before any action sends them. */
@@ -233,7 +226,7 @@ export function useAuth() {
             ? ''
             : validateString(fullName, 'Full Name', { minLength: 1, maxLength: 100, required: false });
 
-        const user = await signedInUser();
+        const user = await getCurrentUser();
         if (!user) throw new AccountActionError(NOT_SIGNED_IN_MESSAGE);
 
         // The check answers for the signed-in caller, so their own name is free.
@@ -273,7 +266,7 @@ export function useAuth() {
         // The same normalised form as sign-in, so the mail goes to the address
         // the account was registered under.
         const given = email?.trim().toLowerCase();
-        const address = given || (await signedInUser())?.email?.trim().toLowerCase();
+        const address = given || (await getCurrentUser())?.email?.trim().toLowerCase();
         if (!address) throw new AccountActionError(NO_EMAIL_MESSAGE);
         const { error: authError } = await supabase.auth.resend({
           type: 'signup',

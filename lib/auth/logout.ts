@@ -3,7 +3,7 @@ import type { Query } from '@tanstack/react-query';
 
 import { logError } from '@/lib/errors';
 import { clearQueue } from '@/lib/offlineQueue';
-import { QUERY_CACHE_STORAGE_KEY, queryClient } from '@/lib/queryClient';
+import { queryClient } from '@/lib/queryClient';
 import { unregisterDeviceToken } from '@/lib/services/pushTokenService';
 import { storage, STORAGE_KEYS } from '@/lib/storage';
 import { clearAsyncUserData, clearSecureAuthData, supabase } from '@/lib/supabase';
@@ -42,8 +42,9 @@ export async function clearAllUserData(): Promise<void> {
   });
   await step('eventCreationStore', () => useEventCreationStore.getState().resetWizard());
   await step('offlineQueue', () => clearQueue());
-  // The last of the three is an old queue key that nothing writes any more.
-  for (const key of [QUERY_CACHE_STORAGE_KEY, STORAGE_KEYS.SEARCH_HISTORY, STORAGE_KEYS.OFFLINE_QUEUE]) {
+  // The persisted cache (the persister writes this key), the search history, and
+  // an old queue key that nothing writes any more.
+  for (const key of [STORAGE_KEYS.QUERY_CACHE, STORAGE_KEYS.SEARCH_HISTORY, STORAGE_KEYS.OFFLINE_QUEUE]) {
     await step(`storage:${key}`, () => storage.delete(key));
   }
   await step('asyncUserData', () => clearAsyncUserData());
