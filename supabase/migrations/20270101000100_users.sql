@@ -283,8 +283,8 @@ revoke all on function public.handle_new_auth_user() from public, anon, authenti
 revoke all on function public.sync_auth_user_email() from public, anon, authenticated;
 revoke all on function public.users_before_update() from public, anon, authenticated;
 revoke all on function public.is_username_available(text) from public;
-revoke all on function public.get_my_profile() from public;
-revoke all on function public.set_user_push_token(uuid, text) from public;
+revoke all on function public.get_my_profile() from public, anon;
+revoke all on function public.set_user_push_token(uuid, text) from public, anon;
 
 grant execute on function public.is_username_available(text) to anon, authenticated;
 grant execute on function public.get_my_profile() to authenticated;
