@@ -82,13 +82,15 @@ describe('searchUsers', () => {
 
   it.each([
     ['a_%,(', ['odd_one']],
-    ['%', ['abc_xyz', 'odd_one']],
+    ['a_', ['odd_one']],
+    ['_%', ['odd_one']],
+    [',(', ['odd_one']],
     ['1%', ['abc_xyz']],
-    ['_', ['odd_one']],
-    ['(', ['odd_one']],
+    ['%b', ['abc_xyz']],
     // "a-b" matches the one-character stand-in for "*" on the backend and is narrowed away.
     ['a*b', ['star_user']],
     ['x"y', []],
+    ['a\\', []],
   ])('reads %p as plain text', async (term, usernames) => {
     const found = await searchUsers(term);
     expect(found.map((u) => u.username).sort()).toEqual(usernames);
@@ -130,26 +132,31 @@ describe('getUserPublicStats', () => {
   beforeAll(async () => {
     // Stand-ins with the columns the counts read, until the clubs and events
     // areas add their own tables.
-    await backend.sql(`
-      create table public.club_memberships (id uuid primary key default gen_random_uuid(), user_id uuid, status text);
-      create table public.events (id uuid primary key default gen_random_uuid(), is_past boolean);
-      create table public.event_participants (
-        id uuid primary key default gen_random_uuid(),
-        event_id uuid references public.events (id),
-        user_id uuid,
-        status text);
-      insert into public.events (id, is_past) values
-        ('00000000-0000-4000-8000-0000000000e1', true), ('00000000-0000-4000-8000-0000000000e2', false);
-    `);
+    for (const statement of [
+      'create table public.club_memberships (id uuid primary key default gen_random_uuid(), user_id uuid, status text)',
+      'create table public.events (id uuid primary key default gen_random_uuid(), is_past boolean)',
+      `create table public.event_participants (
+         id uuid primary key default gen_random_uuid(),
+         event_id uuid references public.events (id),
+         user_id uuid,
+         status text)`,
+      `insert into public.events (id, is_past) values
+         ('00000000-0000-4000-8000-0000000000e1', true), ('00000000-0000-4000-8000-0000000000e2', false)`,
+    ]) {
+      await backend.sql(statement);
+    }
     await backend.sql(
-      `insert into public.club_memberships (user_id, status) values ($1, 'Active'), ($1, 'Pending'), ($2, 'Active');
-       insert into public.event_participants (event_id, user_id, status) values
+      "insert into public.club_memberships (user_id, status) values ($1, 'Active'), ($1, 'Pending'), ($2, 'Active')",
+      [ann.id, bob.id],
+    );
+    await backend.sql(
+      `insert into public.event_participants (event_id, user_id, status) values
          ('00000000-0000-4000-8000-0000000000e1', $1, 'Going'),
          ('00000000-0000-4000-8000-0000000000e1', $1, 'Completed'),
          ('00000000-0000-4000-8000-0000000000e1', $1, 'Declined'),
          ('00000000-0000-4000-8000-0000000000e2', $1, 'Going'),
          ('00000000-0000-4000-8000-0000000000e2', $1, 'Waitlist'),
-         ('00000000-0000-4000-8000-0000000000e2', $2, 'Going');`,
+         ('00000000-0000-4000-8000-0000000000e2', $2, 'Going')`,
       [ann.id, bob.id],
     );
   });

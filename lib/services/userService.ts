@@ -312,12 +312,14 @@ export async function updateCurrentUserProfile(fields: ProfileUpdate): Promise<U
     for (const column of PROFILE_UPDATE_COLUMNS) {
       if (column in fields) changes[column] = fields[column];
     }
-    const { data: updated, error } = await supabase.from('users').update(changes).eq('id', userId).select('id');
+    // Counted rather than read back: other users' private columns are not
+    // readable, so the whole row comes from the owner-only read below.
+    const { count, error } = await supabase.from('users').update(changes, { count: 'exact' }).eq('id', userId);
     if (error) {
       logError(error, 'updateUserProfile', { userId });
       throw normalizeError(error);
     }
-    if (!updated || updated.length === 0) throw new NotFoundError('User profile');
+    if (!count) throw new NotFoundError('User profile');
 
     const { data, error: readError } = await readOwnRow();
     if (readError) {
