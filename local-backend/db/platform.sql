@@ -200,6 +200,15 @@ as $$
 declare
   change_id bigint;
 begin
+  -- As on the hosted service, only tables in the realtime publication feed
+  -- row changes; a migration that forgets to add its table sees none here too.
+  if not exists (
+    select 1 from pg_publication p
+    where p.pubname = 'supabase_realtime'
+      and (p.puballtables or exists (select 1 from pg_publication_rel r where r.prpubid = p.oid and r.prrelid = tg_relid))
+  ) then
+    return null;
+  end if;
   insert into local_backend.changes (schema_name, table_name, op, record, old_record)
   values (
     tg_table_schema, tg_table_name, tg_op,

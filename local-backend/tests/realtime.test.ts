@@ -74,6 +74,17 @@ describe('row changes', () => {
     expect(watch.got[2].old).toEqual({ id: created.data!.id });
   });
 
+  it('sends nothing for a table outside the realtime publication', async () => {
+    const watch = await listen(ann.client, 'participants-ann', { event: '*', table: 'participants' });
+    const marker = await listen(ann.client, 'events-marker', { event: 'INSERT', table: 'events', filter: `organizer_id=eq.${ann.id}` });
+    const event = await ann.client.from('events').insert({ organizer_id: ann.id, title: 'Open to all', status: 'Published' }).select('id').single();
+    const joined = await ann.client.from('participants').insert({ event_id: event.data!.id, user_id: ann.id });
+    expect(joined.error).toBeNull();
+    await eventually(() => expect(marker.got).toHaveLength(1));
+    await pause(150);
+    expect(watch.got).toEqual([]);
+  });
+
   it('refuses a join with a filter it cannot apply', async () => {
     const channel = ann.client.channel('bad-filter').on('postgres_changes' as never, { event: '*', schema: 'public', table: 'events', filter: 'title=like.x' }, () => undefined);
     await expect(subscribed(channel)).rejects.toThrow(/invalid filter/);

@@ -1,31 +1,35 @@
-// Starts one local backend for the whole Jest run, in this parent process: a
+// Starts one local backend for the whole Jest run, in a child process: a
 // template database migrated once from supabase/migrations, served to each
 // worker as its own tenant (`/t/w<worker id>`), reset per test file by cloning
 // the template. Workers learn where it is from these environment variables.
-import { startBackend } from '../../local-backend/server';
-import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
-import { startLauncher } from '../../local-backend/tests/launcher';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const STARTUP_LIMIT_MS = 60000;
 
 export default async function globalSetup(): Promise<void> {
-  const backend = await startBackend({
-    port: 0,
-    tenants: true,
-    quiet: true,
-    // Throwaway accounts: a cheap hash keeps sign-ups fast.
-    passwordHashCost: 1024,
-    // Tests never depend on a developer's own secret or server.
-    jwtSecret: DEVELOPMENT_JWT_SECRET,
-    databaseUrl: undefined,
+  const root = join(__dirname, '..', '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'local-backend', 'testServer.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  process.env.LOCAL_BACKEND_URL = backend.url;
-  process.env.LOCAL_BACKEND_ANON_KEY = backend.anonKey;
-  process.env.LOCAL_BACKEND_SERVICE_ROLE_KEY = backend.serviceRoleKey;
-  process.env.LOCAL_BACKEND_CONTROL_TOKEN = backend.settings.controlToken;
-  // Servers with settings of their own, for the stand-in's own tests.
-  const launcher = await startLauncher();
-  process.env.LOCAL_BACKEND_LAUNCHER_URL = launcher.url;
-  process.env.LOCAL_BACKEND_LAUNCHER_TOKEN = launcher.token;
-  const g = globalThis as { __LOCAL_BACKEND__?: typeof backend; __LOCAL_BACKEND_LAUNCHER__?: typeof launcher };
-  g.__LOCAL_BACKEND__ = backend;
-  g.__LOCAL_BACKEND_LAUNCHER__ = launcher;
+  const values = await new Promise<Record<string, string>>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The local backend did not start in time')), STARTUP_LIMIT_MS);
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => {
+      clearTimeout(timer);
+      try {
+        resolve(JSON.parse(line) as Record<string, string>);
+      } catch {
+        reject(new Error(`Unexpected output from the local backend: ${line}`));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The local backend exited during start-up (code ${code})`));
+    });
+  });
+  Object.assign(process.env, values);
+  (globalThis as { __LOCAL_BACKEND_PROCESS__?: ChildProcess }).__LOCAL_BACKEND_PROCESS__ = child;
 }

@@ -1,10 +1,13 @@
-// Stops the backend globalSetup started (globals carry over between the two).
-import type { RunningBackend } from '../../local-backend/server';
+// Stops the backend process globalSetup started (globals carry over between the two).
+import type { ChildProcess } from 'node:child_process';
 
 export default async function globalTeardown(): Promise<void> {
-  const g = globalThis as { __LOCAL_BACKEND__?: RunningBackend; __LOCAL_BACKEND_LAUNCHER__?: { close(): Promise<void> } };
-  await g.__LOCAL_BACKEND_LAUNCHER__?.close();
-  await g.__LOCAL_BACKEND__?.close();
-  g.__LOCAL_BACKEND__ = undefined;
-  g.__LOCAL_BACKEND_LAUNCHER__ = undefined;
+  const g = globalThis as { __LOCAL_BACKEND_PROCESS__?: ChildProcess };
+  const child = g.__LOCAL_BACKEND_PROCESS__;
+  g.__LOCAL_BACKEND_PROCESS__ = undefined;
+  if (!child || child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }

@@ -1,0 +1,280 @@
+import { useMutation, useQuery, type QueryKey } from '@tanstack/react-query';
+import { PersistQueryClientProvider, persistQueryClientSave } from '@tanstack/react-query-persist-client';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { eventKeys, notificationKeys, postKeys, reportKeys } from '@/lib/queryKeys';
+import {
+  cacheConfig,
+  gcTimeConfig,
+  persistOptions,
+  persister,
+  queryClient,
+  retryConfig,
+  staleTimeConfig,
+} from '@/lib/queryClient';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
+
+const QUERY_CACHE_STORAGE_KEY = STORAGE_KEYS.QUERY_CACHE;
+
+const NOW = Date.parse('2027-01-10T12:00:00.000Z');
+const HOUR = 3600000;
+
+afterEach(async () => {
+  queryClient.clear();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await mmkvStorage.removeItem(QUERY_CACHE_STORAGE_KEY);
+});
+
+describe('retry waits', () => {
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+    [4, 16000],
+    [5, 30000],
+    [9, 30000],
+  ])('retry %i waits %i ms', (retryIndex, wait) => {
+    expect(retryConfig.getRetryDelay(retryIndex)).toBe(wait);
+  });
+});
+
+describe('freshness tables', () => {
+  it('pairs the five kinds that have both times', () => {
+    expect(cacheConfig).toEqual({
+      eventList: { staleTime: 600000, gcTime: 604800000 },
+      eventDetail: { staleTime: 300000, gcTime: 86400000 },
+      myEvents: { staleTime: 900000, gcTime: 604800000 },
+      search: { staleTime: 300000, gcTime: 3600000 },
+      userProfile: { staleTime: 1800000, gcTime: 604800000 },
+    });
+    expect(staleTimeConfig.nearbyEvents).toBe(180000);
+    expect(gcTimeConfig).not.toHaveProperty('nearbyEvents');
+  });
+
+  it('applies the default row and the other query defaults', () => {
+    expect(queryClient.getDefaultOptions().queries).toMatchObject({
+      staleTime: 600000,
+      gcTime: 604800000,
+      retry: 2,
+      networkMode: 'offlineFirst',
+      refetchOnMount: false,
+      refetchOnWindowFocus: true,
+      refetchOnReconnect: true,
+      structuralSharing: true,
+    });
+    expect(queryClient.getDefaultOptions().mutations).toMatchObject({ networkMode: 'online' });
+  });
+});
+
+describe('retries', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+
+  async function runMutation(meta?: { idempotent: boolean }) {
+    const attempts: number[] = [];
+    const mutation = queryClient.getMutationCache().build(queryClient, {
+      mutationFn: async () => {
+        attempts.push(Date.now() - NOW);
+        throw new Error('lost answer');
+      },
+      meta,
+    });
+    const outcome = mutation.execute(undefined).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(10000);
+    return { attempts, outcome: await outcome };
+  }
+
+  it('does not retry a mutation that is not idempotent', async () => {
+    expect(await runMutation()).toEqual({ attempts: [0], outcome: 'lost answer' });
+  });
+
+  it('retries an idempotent mutation 3 times after 1000, 2000 and 4000 ms', async () => {
+    expect(await runMutation({ idempotent: true })).toEqual({ attempts: [0, 1000, 3000, 7000], outcome: 'lost answer' });
+  });
+
+  it('lets a mutation that sets its own retries keep them', async () => {
+    const attempts: number[] = [];
+    const mutation = queryClient.getMutationCache().build(queryClient, {
+      mutationFn: async () => {
+        attempts.push(Date.now() - NOW);
+        throw new Error('no');
+      },
+      retry: 1,
+    });
+    const outcome = mutation.execute(undefined).catch(() => 'failed');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await outcome).toBe('failed');
+    expect(attempts).toEqual([0, 1000]);
+  });
+
+  it('retries a failed query twice after 1000 and 2000 ms', async () => {
+    const attempts: number[] = [];
+    const fetching = queryClient
+      .fetchQuery({
+        queryKey: eventKeys.detail('e1'),
+        queryFn: async () => {
+          attempts.push(Date.now() - NOW);
+          throw new Error('unreachable');
+        },
+      })
+      .catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(await fetching).toBe('unreachable');
+    expect(attempts).toEqual([0, 1000, 3000]);
+  });
+});
+
+describe('a mutation hook', () => {
+  function Liker({ onRun }: { onRun: () => void }) {
+    const like = useMutation({ mutationFn: async () => onRun() });
+    return (
+      <Text testID="like" onPress={() => like.mutate()}>
+        {like.status}
+      </Text>
+    );
+  }
+
+  it('runs its function at once: the cache never counts the device as offline', async () => {
+    const onRun = jest.fn();
+    render(
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <Liker onRun={onRun} />
+      </PersistQueryClientProvider>,
+    );
+    await act(async () => screen.getByTestId('like').props.onPress());
+    await waitFor(() => expect(screen.getByTestId('like')).toHaveTextContent('success'));
+    expect(onRun).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('persistence', () => {
+  async function storedKeys(): Promise<QueryKey[]> {
+    const text = await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY);
+    const persisted = JSON.parse(text ?? 'null');
+    return persisted.clientState.queries.map((query: { queryKey: QueryKey }) => query.queryKey);
+  }
+
+  it('stores successful queries except the feed, post, notification and announcement families', async () => {
+    const kept: QueryKey[] = [
+      eventKeys.list(),
+      reportKeys.blockedUsers,
+      notificationKeys.preferences(),
+      [42, 'numbered root'],
+    ];
+    const left: QueryKey[] = [
+      postKeys.detail('p1'),
+      notificationKeys.list(),
+      notificationKeys.infinite(),
+      ['unified-feed', [], null, false, false, null],
+      ['app-announcements', 'active'],
+    ];
+    for (const key of [...kept, ...left]) queryClient.setQueryData(key, { cached: true });
+    await queryClient
+      .fetchQuery({ queryKey: eventKeys.detail('broken'), queryFn: () => Promise.reject(new Error('down')), retry: false })
+      .catch(() => undefined);
+
+    await persistQueryClientSave({ queryClient, ...persistOptions });
+
+    const keys = await storedKeys();
+    expect(keys).toEqual(expect.arrayContaining(kept));
+    expect(keys).toHaveLength(kept.length);
+  });
+
+  it('writes at most once per 2000 ms, the last state within the interval', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const setItem = jest.spyOn(mmkvStorage, 'setItem');
+    const client = (label: string) => ({ timestamp: Date.now(), buster: '', clientState: { queries: [], mutations: [], label } });
+
+    void persister.persistClient(client('first') as never);
+    void persister.persistClient(client('second') as never);
+    void persister.persistClient(client('third') as never);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(setItem).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(setItem.mock.calls[1][1] as string).clientState.label).toBe('third');
+  });
+
+  function storeCache(writtenAgoMs: number, fetchedAgoMs: number) {
+    return mmkvStorage.setItem(
+      QUERY_CACHE_STORAGE_KEY,
+      JSON.stringify({
+        timestamp: NOW - writtenAgoMs,
+        buster: '',
+        clientState: {
+          mutations: [],
+          queries: [
+            {
+              queryKey: eventKeys.list(),
+              queryHash: JSON.stringify(eventKeys.list()),
+              state: {
+                data: ['restored event'],
+                dataUpdateCount: 1,
+                dataUpdatedAt: NOW - fetchedAgoMs,
+                error: null,
+                errorUpdateCount: 0,
+                errorUpdatedAt: 0,
+                fetchFailureCount: 0,
+                fetchFailureReason: null,
+                fetchMeta: null,
+                isInvalidated: false,
+                status: 'success',
+                fetchStatus: 'idle',
+              },
+            },
+          ],
+        },
+      }),
+    );
+  }
+
+  function EventList({ fetchEvents }: { fetchEvents: () => Promise<string[]> }) {
+    const events = useQuery({ queryKey: eventKeys.list(), queryFn: fetchEvents });
+    return <Text testID="events">{events.data?.join(',') ?? 'loading'}</Text>;
+  }
+
+  function start(fetchEvents: () => Promise<string[]>) {
+    render(
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <EventList fetchEvents={fetchEvents} />
+      </PersistQueryClientProvider>,
+    );
+  }
+
+  it.each([
+    ['23 hours', 23 * HOUR, 'restored event', false],
+    ['24 hours and 1 ms', 24 * HOUR + 1, 'fetched event', true],
+  ])('a cache stored %s before the start is restored unless older than 24 hours', async (_name, ago, shown, fetched) => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await storeCache(ago, 60000);
+    const fetchEvents = jest.fn(async () => ['fetched event']);
+
+    start(fetchEvents);
+    await waitFor(() => expect(screen.getByTestId('events')).toHaveTextContent(shown));
+    expect(fetchEvents).toHaveBeenCalledTimes(fetched ? 1 : 0);
+  });
+
+  it('restored entries count as stale or fresh by their own fetch times', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await storeCache(HOUR, 11 * 60000);
+    start(async () => ['fetched event']);
+    await waitFor(() => expect(screen.getByTestId('events')).toHaveTextContent('restored event'));
+    // Fetched 11 minutes ago: past the 10-minute freshness, yet shown without a refetch on mount.
+    expect(queryClient.getQueryCache().find({ queryKey: eventKeys.list() })?.isStale()).toBe(true);
+  });
+
+  it('starts with an empty cache when the stored copy cannot be read', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await mmkvStorage.setItem(QUERY_CACHE_STORAGE_KEY, '{broken');
+    const fetchEvents = jest.fn(async () => ['fetched event']);
+
+    start(fetchEvents);
+    await waitFor(() => expect(screen.getByTestId('events')).toHaveTextContent('fetched event'));
+    expect(await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)).not.toBe('{broken');
+  });
+});

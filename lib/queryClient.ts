@@ -1,0 +1,189 @@
+/**
+ * The one server-state cache and its policy: defaults for queries and
+ * mutations, the freshness tables the data hooks read, the limits of the offline
+ * queue, and the persistence of the cache into the fast store across starts.
+ */
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  focusManager,
+  onlineManager,
+  QueryClient,
+  type MutationOptions,
+  type Query,
+} from '@tanstack/react-query';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
+
+export { trackTelemetry } from '@/lib/errors';
+
+declare module '@tanstack/react-query' {
+  interface Register {
+    mutationMeta: {
+      /**
+       * Set by a mutation whose repeat has the same effect as one run (an update
+       * to a fixed value, a delete). Only those are retried by default: a retry
+       * after a lost answer would duplicate an insert or undo a toggle.
+       */
+      idempotent?: boolean;
+      [key: string]: unknown;
+    };
+  }
+}
+
+// --- configuration tables (read-only; times in ms) ----------------------------
+
+export const offlineQueueConfig = {
+  /** Pause after each replayed mutation, successful or failed. */
+  rateLimitDelayMs: 500,
+  /** Successful replays after which the replay cools down. */
+  maxMutationsPerBatch: 10,
+  batchCooldownMs: 5000,
+  /** Queued mutations older than this are dropped before a replay. */
+  maxMutationAgeMs: 86400000,
+  maxQueueSize: 100,
+} as const;
+
+const MAX_RETRY_DELAY_MS = 30000;
+
+export const retryConfig = {
+  /** Further attempts after a failed query fetch (3 in all). */
+  queryRetries: 2,
+  /** Further attempts after a failed idempotent mutation (4 in all). */
+  mutationRetries: 3,
+  maxRetryDelayMs: MAX_RETRY_DELAY_MS,
+  /** Wait before retry n (from 0): 1000, 2000, 4000 … ms, never above 30000. */
+  getRetryDelay: (retryIndex: number): number => Math.min(1000 * 2 ** retryIndex, MAX_RETRY_DELAY_MS),
+} as const;
+
+/** How long fetched data counts as fresh, per kind. Only `default` is applied by the client itself. */
+export const staleTimeConfig = {
+  default: 600000,
+  eventList: 600000,
+  eventDetail: 300000,
+  nearbyEvents: 180000,
+  myEvents: 900000,
+  userProfile: 1800000,
+  participantStatus: 60000,
+  participantCount: 60000,
+  search: 300000,
+} as const;
+
+/** How long data no screen observes stays in memory, per kind. */
+export const gcTimeConfig = {
+  default: 604800000,
+  eventList: 604800000,
+  eventDetail: 86400000,
+  myEvents: 604800000,
+  userProfile: 604800000,
+  search: 3600000,
+} as const;
+
+type PairedKind = 'eventList' | 'eventDetail' | 'myEvents' | 'search' | 'userProfile';
+
+function pair(kind: PairedKind) {
+  return { staleTime: staleTimeConfig[kind], gcTime: gcTimeConfig[kind] } as const;
+}
+
+export const cacheConfig = {
+  eventList: pair('eventList'),
+  eventDetail: pair('eventDetail'),
+  myEvents: pair('myEvents'),
+  search: pair('search'),
+  userProfile: pair('userProfile'),
+} as const;
+
+/** Offered to the data services. */
+export const paginationConfig = { defaultPageSize: 20, maxPageSize: 100, nearbyEventsLimit: 50 } as const;
+
+/** Offered to the data services; the backend wrappers apply their own limits. */
+export const timeoutConfig = { defaultTimeoutMs: 30000, uploadTimeoutMs: 120000, quickReadTimeoutMs: 10000 } as const;
+
+// --- the client ---------------------------------------------------------------
+
+// The cache never hears of connectivity or focus: it counts the device as online
+// at all times. Mutation functions therefore always run and decide themselves,
+// from the network state, whether to call the backend or queue the change; a
+// write paused inside the cache would never reach the offline queue. On the web
+// the managers would otherwise follow the browser's online and visibility events.
+onlineManager.setEventListener(() => undefined);
+onlineManager.setOnline(true);
+focusManager.setEventListener(() => undefined);
+
+class AppQueryClient extends QueryClient {
+  override defaultMutationOptions<T extends MutationOptions<any, any, any, any>>(options?: T): T {
+    if (options?._defaulted) return options;
+    const merged = super.defaultMutationOptions(options);
+    if (merged.retry === undefined) {
+      merged.retry = merged.meta?.idempotent === true ? retryConfig.mutationRetries : 0;
+    }
+    return merged;
+  }
+}
+
+export const queryClient: QueryClient = new AppQueryClient({
+  defaultOptions: {
+    queries: {
+      staleTime: staleTimeConfig.default,
+      gcTime: gcTimeConfig.default,
+      retry: retryConfig.queryRetries,
+      retryDelay: retryConfig.getRetryDelay,
+      // The first attempt always runs; only retries would wait for the network.
+      networkMode: 'offlineFirst',
+      // A screen that starts observing cached data shows it without a refetch, even when stale.
+      refetchOnMount: false,
+      refetchOnWindowFocus: true,
+      refetchOnReconnect: true,
+      structuralSharing: true,
+    },
+    mutations: {
+      // `retry` is chosen per mutation in AppQueryClient (idempotent ones only).
+      retryDelay: retryConfig.getRetryDelay,
+      networkMode: 'online',
+    },
+  },
+});
+
+// --- persistence ----------------------------------------------------------------
+
+/** Writes at most once per this interval; the last state within it is written. */
+export const PERSIST_THROTTLE_MS = 2000;
+
+/** A stored cache written longer ago than this is discarded at start. */
+export const PERSIST_MAX_AGE_MS = 86400000;
+
+/**
+ * Feeds, posts, notifications and announcements change too often to be worth
+ * restoring; after a start they are fetched anew.
+ */
+export const NON_PERSISTED_KEY_ROOTS: readonly string[] = [
+  'unified-feed',
+  'posts',
+  'notifications',
+  'notifications-infinite',
+  'app-announcements',
+];
+
+export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
+  if (query.state.status !== 'success') return false;
+  const root = query.queryKey[0];
+  return !(typeof root === 'string' && NON_PERSISTED_KEY_ROOTS.includes(root));
+}
+
+export const persister = createAsyncStoragePersister({
+  storage: mmkvStorage,
+  // The sign-out cleanup deletes the same key.
+  key: STORAGE_KEYS.QUERY_CACHE,
+  throttleTime: PERSIST_THROTTLE_MS,
+});
+
+export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
+  persister,
+  maxAge: PERSIST_MAX_AGE_MS,
+  // No version tag of our own: a stored cache with any other tag is discarded.
+  buster: '',
+  dehydrateOptions: {
+    shouldDehydrateQuery: shouldPersistQuery,
+    shouldDehydrateMutation: () => false,
+  },
+};
