@@ -24,27 +24,54 @@ function signInStore() {
   });
 }
 
+// The stores' own actions, put back after each test: a store copies its
+// state object on every update, so a spy on one copy would outlive the test.
+const storeActions = {
+  auth: { clearAuth: useAuthStore.getState().clearAuth },
+  events: {
+    resetFilters: useEventStore.getState().resetFilters,
+    setSearchQuery: useEventStore.getState().setSearchQuery,
+    clearSearchHistory: useEventStore.getState().clearSearchHistory,
+  },
+  creation: { resetWizard: useEventCreationStore.getState().resetWizard },
+};
+
+function restoreStoreActions() {
+  useAuthStore.setState(storeActions.auth);
+  useEventStore.setState(storeActions.events);
+  useEventCreationStore.setState(storeActions.creation);
+}
+
 /** Wraps every cleanup step so the test sees the order the steps ran in, each still doing its work. */
 function recordSteps() {
   const calls: string[] = [];
-  const through = <T extends object>(target: T, method: keyof T & string, name = method) => {
+  const through = <T extends object>(target: T, method: keyof T & string, name: string = method) => {
     const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
     return jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
       calls.push(name);
       return original(...args);
     }) as never);
   };
+  const recorded = <F extends (...args: never[]) => unknown>(name: string, action: F) =>
+    jest.fn((...args: Parameters<F>) => {
+      calls.push(name);
+      return action(...args);
+    });
   const unregister = jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockImplementation(async () => {
     calls.push('unregisterDeviceToken');
   });
+  const setSearchQuery = recorded('setSearchQuery', storeActions.events.setSearchQuery);
+  useAuthStore.setState({ clearAuth: recorded('clearAuth', storeActions.auth.clearAuth) });
+  useEventStore.setState({
+    resetFilters: recorded('resetFilters', storeActions.events.resetFilters),
+    setSearchQuery,
+    clearSearchHistory: recorded('clearSearchHistory', storeActions.events.clearSearchHistory),
+  });
+  useEventCreationStore.setState({ resetWizard: recorded('resetWizard', storeActions.creation.resetWizard) });
   const spies = {
     unregister,
+    setSearchQuery,
     queryCache: through(queryClient, 'clear', 'queryClient.clear'),
-    clearAuth: through(useAuthStore.getState(), 'clearAuth'),
-    resetFilters: through(useEventStore.getState(), 'resetFilters'),
-    setSearchQuery: through(useEventStore.getState(), 'setSearchQuery'),
-    clearSearchHistory: through(useEventStore.getState(), 'clearSearchHistory'),
-    resetWizard: through(useEventCreationStore.getState(), 'resetWizard'),
     clearQueue: through(offlineQueue, 'clearQueue'),
     asyncUserData: through(backendClient, 'clearAsyncUserData'),
     secureAuthData: through(backendClient, 'clearSecureAuthData'),
@@ -81,6 +108,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  // Cached queries hold garbage-collection timers that would keep Jest running.
+  queryClient.clear();
+  restoreStoreActions();
   useAuthStore.setState({ user: null, session: null, isAuthenticated: false });
 });
 
@@ -143,7 +173,7 @@ describe('clearAllUserData', () => {
   ] as const)('goes on with every later step when %s fails, and logs it', async (spyName, stepName) => {
     signInStore();
     const { calls, spies } = recordSteps();
-    spies[spyName].mockImplementation(async () => {
+    (spies[spyName] as jest.SpyInstance).mockImplementation(async () => {
       calls.push(stepName);
       throw new Error('storage unavailable');
     });
@@ -183,9 +213,12 @@ describe('performLogout', () => {
     await backendClient.userDataStorage.setItem('session-user', JSON.stringify({ user }));
   }
 
+  const goOffline = () =>
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+
   it('leaves the device signed out even when the backend cannot be reached', async () => {
-    // The test configuration points the client at an address that refuses connections.
     await storeSession();
+    goOffline();
     signInStore();
     jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockRejectedValue(new Error('Network request failed'));
     expect((await backendClient.supabase.auth.getSession()).data.session?.user.id).toBe(USER_ID);
@@ -199,6 +232,7 @@ describe('performLogout', () => {
 
   it('reports the unreachable backend to the account action but still clears everything', async () => {
     await storeSession();
+    goOffline();
     signInStore();
     jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockResolvedValue();
     const { error } = await signOutAndClear();

@@ -16,10 +16,7 @@ jest.mock('@/lib/onesignal', () => ({
 const backend = setupTestBackend();
 const alerts = installAlertFake();
 
-interface Tokens {
-  access_token: string;
-  refresh_token: string;
-}
+type Tokens = Record<'access_token' | 'refresh_token', string>;
 
 /** A fresh pair of session tokens of the user, as an account e-mail link carries them. */
 async function tokensOf(user: TestUser): Promise<Tokens> {
