@@ -8,6 +8,11 @@ export function formatCooldown(seconds: number): string {
   return `${minutes}:${String(rest).padStart(2, '0')}`;
 }
 
+/** Whole seconds left until the end, rounded up; never below 0. */
+function secondsUntil(end: number): number {
+  return Math.max(0, Math.ceil((end - Date.now()) / 1000));
+}
+
 export interface RateLimiter {
   canPerform: boolean;
   secondsRemaining: number;
@@ -25,23 +30,20 @@ export function useRateLimiter(cooldownSeconds = 60): RateLimiter {
   const [secondsRemaining, setSecondsRemaining] = useState(0);
 
   useEffect(() => {
-    if (cooldownEnd === null) {
-      setSecondsRemaining(0);
-      return;
-    }
-    const tick = () => {
-      const remaining = Math.max(0, Math.ceil((cooldownEnd - Date.now()) / 1000));
+    if (cooldownEnd === null) return;
+    // The ticks are also what re-renders the screen while the cooldown runs.
+    const timer = setInterval(() => {
+      const remaining = secondsUntil(cooldownEnd);
       setSecondsRemaining(remaining);
       if (remaining === 0) setCooldownEnd(null);
-    };
-    tick();
-    // The ticks are also what re-renders the screen while the cooldown runs.
-    const timer = setInterval(tick, 1000);
+    }, 1000);
     return () => clearInterval(timer);
   }, [cooldownEnd]);
 
   const triggerCooldown = useCallback(() => {
-    setCooldownEnd(Date.now() + cooldownSeconds * 1000);
+    const end = Date.now() + cooldownSeconds * 1000;
+    setCooldownEnd(end);
+    setSecondsRemaining(secondsUntil(end));
   }, [cooldownSeconds]);
 
   const resetCooldown = useCallback(() => {
@@ -49,7 +51,9 @@ export function useRateLimiter(cooldownSeconds = 60): RateLimiter {
     setSecondsRemaining(0);
   }, []);
 
-  const isOnCooldown = cooldownEnd !== null && Date.now() < cooldownEnd;
+  // The end is cleared by the tick that finds no time left, so the flags lag
+  // the clock by at most one tick.
+  const isOnCooldown = cooldownEnd !== null;
 
   return { canPerform: !isOnCooldown, secondsRemaining, isOnCooldown, triggerCooldown, resetCooldown };
 }

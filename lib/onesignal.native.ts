@@ -12,6 +12,8 @@ function loadClient(): OneSignalClient | null {
   if (!loadTried) {
     loadTried = true;
     try {
+      // Required here, not imported: a build without the native module must load.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       client = (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal ?? null;
     } catch {
       client = null;

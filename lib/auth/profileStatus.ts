@@ -5,13 +5,12 @@ import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 /** Values of the sign-up wizard's `step` route parameter. */
-export const OnboardingStep = {
-  CREDENTIALS: '1',
-  PROFILE: '2',
-  VERIFY: 'verify',
-  HEALTH: '3',
-} as const;
-export type OnboardingStep = (typeof OnboardingStep)[keyof typeof OnboardingStep];
+export enum OnboardingStep {
+  CREDENTIALS = '1',
+  PROFILE = '2',
+  VERIFY = 'verify',
+  HEALTH = '3',
+}
 
 export interface ProfileNames {
   username: string | null;
