@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { AuthCallback } from '@/components/auth/AuthCallback';
-import { authCallbackSchema } from '@/lib/schemas/links';
+import { authCallbackSchema } from '@/lib/schemas/deepLinks';
 
 /** "/auth-callback": where the sign-up confirmation e-mail ends. */
 export default function AuthCallbackRoute() {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { isAuthLinkRoute, linkParameterText, parseLinkParameters, tokenSubject } from '@/lib/auth/links';
 import { performLogout } from '@/lib/auth/logout';
 import { showAlert } from '@/lib/platform/alert';
-import { supabaseAuthParamsSchema } from '@/lib/schemas/links';
+import { supabaseAuthParamsSchema } from '@/lib/schemas/deepLinks';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 
