@@ -22,6 +22,13 @@ const COMPLETE: Record<string, string> = {
   [NAMES.web]: 'https://velmora.app',
 };
 
+const IMAGE_HOST = {
+  upload: 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL',
+  cloud: 'EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME',
+  preset: 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET',
+  domain: 'EXPO_PUBLIC_CLOUDINARY_DOMAIN',
+} as const;
+
 const saved = { ...process.env };
 
 function setBuildValues(overrides: Record<string, string | undefined>): void {
@@ -41,7 +48,7 @@ function loadEnv(): typeof import('@/lib/env') {
 }
 
 afterEach(() => {
-  for (const name of Object.values(NAMES)) {
+  for (const name of [...Object.values(NAMES), ...Object.values(IMAGE_HOST)]) {
     if (saved[name] === undefined) delete process.env[name];
     else process.env[name] = saved[name];
   }
@@ -104,7 +111,8 @@ describe('the address check', () => {
 
 describe('the loaded configuration', () => {
   it('holds the values untrimmed, with the kind of build', () => {
-    setBuildValues({ [NAMES.key]: ' key-with-blanks ' });
+    const imageHostUnset = Object.fromEntries(Object.values(IMAGE_HOST).map((name) => [name, undefined]));
+    setBuildValues({ [NAMES.key]: ' key-with-blanks ', ...imageHostUnset });
     const { env } = loadEnv();
     expect(env).toEqual({
       SUPABASE_URL: 'https://abcd.supabase.co',
@@ -112,6 +120,10 @@ describe('the loaded configuration', () => {
       ONESIGNAL_APP_ID: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
       MAPBOX_ACCESS_TOKEN: 'pk.eyJ1',
       WEB_URL: 'https://velmora.app',
+      CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
+      CLOUDINARY_CLOUD_NAME: '',
+      CLOUDINARY_UPLOAD_PRESET: 'velmora',
+      CLOUDINARY_DOMAIN: 'cloudinary.com',
       isDevelopment: false,
       isProduction: false,
       isTest: true,
@@ -141,6 +153,43 @@ describe('the loaded configuration', () => {
     expect(() => validateSupabaseKey(value)).not.toThrow();
     expect(() => validateMapboxToken(value)).not.toThrow();
     setBuildValues({ [NAMES.key]: value, [NAMES.map]: value });
+    expect(() => loadEnv()).not.toThrow();
+  });
+});
+
+describe('the image host settings', () => {
+  it('default to the hosted service with the upload preset "velmora"', () => {
+    setBuildValues({
+      [IMAGE_HOST.upload]: undefined,
+      [IMAGE_HOST.cloud]: ' ',
+      [IMAGE_HOST.preset]: '',
+      [IMAGE_HOST.domain]: undefined,
+    });
+    expect(loadEnv().env).toMatchObject({
+      CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
+      CLOUDINARY_CLOUD_NAME: '',
+      CLOUDINARY_UPLOAD_PRESET: 'velmora',
+      CLOUDINARY_DOMAIN: 'cloudinary.com',
+    });
+  });
+
+  it('take the build values when given, as the local stand-in needs', () => {
+    setBuildValues({
+      [IMAGE_HOST.upload]: 'http://127.0.0.1:54321/v1_1',
+      [IMAGE_HOST.cloud]: 'local',
+      [IMAGE_HOST.preset]: 'velmora-dev',
+      [IMAGE_HOST.domain]: '127.0.0.1:54321/image-host',
+    });
+    expect(loadEnv().env).toMatchObject({
+      CLOUDINARY_UPLOAD_URL: 'http://127.0.0.1:54321/v1_1',
+      CLOUDINARY_CLOUD_NAME: 'local',
+      CLOUDINARY_UPLOAD_PRESET: 'velmora-dev',
+      CLOUDINARY_DOMAIN: '127.0.0.1:54321/image-host',
+    });
+  });
+
+  it('never stop the load, being optional', () => {
+    setBuildValues({ [IMAGE_HOST.upload]: 'not a url', [IMAGE_HOST.cloud]: undefined });
     expect(() => loadEnv()).not.toThrow();
   });
 });

@@ -12,6 +12,10 @@ export interface BuildValues {
   ONESIGNAL_APP_ID: string | undefined;
   MAPBOX_ACCESS_TOKEN: string | undefined;
   WEB_URL: string | undefined;
+  CLOUDINARY_UPLOAD_URL: string | undefined;
+  CLOUDINARY_CLOUD_NAME: string | undefined;
+  CLOUDINARY_UPLOAD_PRESET: string | undefined;
+  CLOUDINARY_DOMAIN: string | undefined;
 }
 
 export interface Env {
@@ -21,6 +25,14 @@ export interface Env {
   readonly MAPBOX_ACCESS_TOKEN: string;
   /** Optional: the empty text when the build leaves it out. */
   readonly WEB_URL: string;
+  /** Image host upload base (API base + "/v1_1"); uploads go to <base>/<cloud name>/image/upload. */
+  readonly CLOUDINARY_UPLOAD_URL: string;
+  /** Image host account; the empty text when not set (uploads then refuse to start). */
+  readonly CLOUDINARY_CLOUD_NAME: string;
+  /** Name of the unsigned upload preset configured on the image host. */
+  readonly CLOUDINARY_UPLOAD_PRESET: string;
+  /** Text that every delivery address of the image host contains. */
+  readonly CLOUDINARY_DOMAIN: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -38,8 +50,23 @@ function readBuildValues(): BuildValues {
     ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
     MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
     WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
+    CLOUDINARY_UPLOAD_URL: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL,
+    CLOUDINARY_CLOUD_NAME: process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME,
+    CLOUDINARY_UPLOAD_PRESET: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET,
+    CLOUDINARY_DOMAIN: process.env.EXPO_PUBLIC_CLOUDINARY_DOMAIN,
   };
 }
+
+/**
+ * Image host settings default to the hosted service; development and tests point them
+ * at the local stand-in. They are optional, so they take no part in the checks.
+ */
+const IMAGE_HOST_DEFAULTS = {
+  CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
+  CLOUDINARY_CLOUD_NAME: '',
+  CLOUDINARY_UPLOAD_PRESET: 'velmora',
+  CLOUDINARY_DOMAIN: 'cloudinary.com',
+} as const;
 
 /** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
 function isMissing(value: string | undefined): boolean {
@@ -89,12 +116,18 @@ function loadEnv(): Env {
   const nodeEnv = process.env.NODE_ENV;
   // The optional web address may be left out; it then reads as the empty text.
   const text = (name: keyof BuildValues) => values[name] ?? '';
+  const imageHost = (name: keyof typeof IMAGE_HOST_DEFAULTS) =>
+    isMissing(values[name]) ? IMAGE_HOST_DEFAULTS[name] : values[name]!;
   return Object.freeze({
     SUPABASE_URL: text('SUPABASE_URL'),
     SUPABASE_KEY: text('SUPABASE_KEY'),
     ONESIGNAL_APP_ID: text('ONESIGNAL_APP_ID'),
     MAPBOX_ACCESS_TOKEN: text('MAPBOX_ACCESS_TOKEN'),
     WEB_URL: text('WEB_URL'),
+    CLOUDINARY_UPLOAD_URL: imageHost('CLOUDINARY_UPLOAD_URL'),
+    CLOUDINARY_CLOUD_NAME: imageHost('CLOUDINARY_CLOUD_NAME'),
+    CLOUDINARY_UPLOAD_PRESET: imageHost('CLOUDINARY_UPLOAD_PRESET'),
+    CLOUDINARY_DOMAIN: imageHost('CLOUDINARY_DOMAIN'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

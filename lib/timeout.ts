@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 
 import { API_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '@/constants';
-import { logError } from '@/lib/errors';
+import { validateRpcResponseSafe } from '@/lib/schemas/validate';
 
 // Time limits for everything that could hang a screen. Web requests are aborted
 // when their budget runs out and fail with a TimeoutError; backend calls are
@@ -137,16 +137,6 @@ export function withTimeout<T>(
   return Promise.race([Promise.resolve(operation), expiry]).finally(() => clearTimeout(timer));
 }
 
-/** The lenient answer check: a mismatch is logged under the operation's name, nothing else. */
-function checkAnswer(data: unknown, schema: z.ZodType, operationName: string): void {
-  const result = schema.safeParse(data);
-  if (!result.success) {
-    logError(new Error(`RPC response validation failed in ${operationName}`), operationName, {
-      data,
-      errors: result.error.issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message })),
-    });
-  }
-}
 
 interface BackendResult {
   data: unknown;
@@ -184,7 +174,7 @@ async function awaitBackendCall<R extends BackendResult>(
   }
   // The check only logs a mismatch; the caller gets the data exactly as it came.
   if (schema && result.data !== null && result.data !== undefined && !result.error && shouldValidate(result.data)) {
-    checkAnswer(result.data, schema, operationName);
+    validateRpcResponseSafe(result.data, schema, operationName);
   }
   return result;
 }

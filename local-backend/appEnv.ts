@@ -18,9 +18,11 @@ export function appEnvFor(backendUrl: string, anonKey: string, webUrl = 'http://
     EXPO_PUBLIC_WEB_URL: webUrl,
     EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL: `${backendUrl}/v1_1`,
     EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME: LOCAL_CLOUD_NAME,
+    // Delivery addresses of the stand-in, so the app recognises them as the image host's.
+    EXPO_PUBLIC_CLOUDINARY_DOMAIN: `${backendUrl}/image-host/`,
     EXPO_PUBLIC_PUSH_RELAY_URL: backendUrl,
   };
 }
 
 /** The keys that must follow the backend; the rest are defaults a developer may override. */
-export const BACKEND_BOUND_KEYS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY', 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL', 'EXPO_PUBLIC_PUSH_RELAY_URL'];
+export const BACKEND_BOUND_KEYS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY', 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL', 'EXPO_PUBLIC_CLOUDINARY_DOMAIN', 'EXPO_PUBLIC_PUSH_RELAY_URL'];

@@ -17,5 +17,21 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       AbortController: globalThis.AbortController,
       WebSocket,
     };
+    // The sandbox's process.env is a copy, so a test that sets TZ would not move the
+    // clock's time zone. Forward TZ to the worker's real environment, where Node
+    // applies it at once; every other variable stays private to the test file.
+    const sandboxEnv = this.global.process.env;
+    this.global.process.env = new Proxy(sandboxEnv, {
+      set(target, key, value) {
+        target[key] = value;
+        if (key === 'TZ') process.env.TZ = `${value}`;
+        return true;
+      },
+      deleteProperty(target, key) {
+        delete target[key];
+        if (key === 'TZ') delete process.env.TZ;
+        return true;
+      },
+    });
   }
 };
