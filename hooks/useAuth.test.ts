@@ -265,10 +265,10 @@ describe('updateUserProfile', () => {
   });
 
   it.each([
-    ['another account holds it in another case', 'HELD_NAME', 'Username already taken. Please choose another.'],
-    ['a name of only spaces', 'free_name', 'Full Name must be at least 1 characters', '   '],
-    ['a short username', 'ab', 'Username must be at least 3 characters'],
-  ])('fails when %s', async (_case, username, message, fullName?: string) => {
+    ['another account holds it in another case', 'HELD_NAME', undefined, 'Username already taken. Please choose another.'],
+    ['a name of only spaces', 'free_name', '   ', 'Full Name must be at least 1 characters'],
+    ['a short username', 'ab', undefined, 'Username must be at least 3 characters'],
+  ])('fails when %s', async (_case, username, fullName, message) => {
     await backend.createUser({ metadata: { username: 'held_name', full_name: 'Hal' } });
     const me = await backend.createUser({ metadata: { full_name: 'Me' } });
     await backend.signInApp(me);

@@ -52,8 +52,8 @@ function recordSteps() {
       return original(...args);
     }) as never);
   };
-  const recorded = <F extends (...args: never[]) => unknown>(name: string, action: F) =>
-    jest.fn((...args: Parameters<F>) => {
+  const recorded = <A extends unknown[], R>(name: string, action: (...args: A) => R) =>
+    jest.fn((...args: A): R => {
       calls.push(name);
       return action(...args);
     });
@@ -213,8 +213,11 @@ describe('performLogout', () => {
     await backendClient.userDataStorage.setItem('session-user', JSON.stringify({ user }));
   }
 
-  const goOffline = () =>
+  const goOffline = () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    // The client library reports the failed request on the console itself.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  };
 
   it('leaves the device signed out even when the backend cannot be reached', async () => {
     await storeSession();
