@@ -206,16 +206,16 @@ describe('signUp', () => {
     });
     expect(upload).toHaveBeenCalledWith(userId, 'file:///pia.jpg');
     expect((await rowOf(userId)).avatar_url).toBeNull();
+    expect(storage.getString(PENDING_AVATAR_KEY)).toContain(userId);
 
     // Confirmed and signed in: the first session of this account takes the waiting picture.
     await backend.sql('update auth.users set email_confirmed_at = now() where id = $1', [userId]);
     const { data } = await supabase.auth.signInWithPassword({ email, password: 'Passw0rd-pic' });
     useAuthStore.getState().setSession(data.session);
-    await waitFor(async () => expect((await rowOf(userId)).avatar_url).toBe('https://img.test/avatars/pic.jpg'), {
-      timeout: 5000,
-    });
+    // The waiting record goes once both writes are done.
+    await waitFor(() => expect(storage.getString(PENDING_AVATAR_KEY)).toBeUndefined(), { timeout: 5000 });
+    expect((await rowOf(userId)).avatar_url).toBe('https://img.test/avatars/pic.jpg');
     expect((await supabase.auth.getUser()).data.user?.user_metadata.avatar_url).toBe('https://img.test/avatars/pic.jpg');
-    expect(storage.getString(PENDING_AVATAR_KEY)).toBeUndefined();
   });
 
   it('still creates the account when the picture upload fails', async () => {
