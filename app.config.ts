@@ -6,7 +6,8 @@ const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
   scheme: 'velmora',
-  version: '1.0.0',
+  // Kept in step with the newest store release the update check knows of.
+  version: '1.3.5',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   runtimeVersion: { policy: 'appVersion' },

@@ -29,6 +29,15 @@ const IMAGE_HOST = {
   domain: 'EXPO_PUBLIC_CLOUDINARY_DOMAIN',
 } as const;
 
+const APP_STORE = {
+  iosAppId: 'EXPO_PUBLIC_IOS_APP_ID',
+  iosBundleId: 'EXPO_PUBLIC_IOS_BUNDLE_ID',
+  androidPackage: 'EXPO_PUBLIC_ANDROID_PACKAGE_NAME',
+  iosStoreUrl: 'EXPO_PUBLIC_IOS_STORE_URL',
+  androidStoreUrl: 'EXPO_PUBLIC_ANDROID_STORE_URL',
+  lookupUrl: 'EXPO_PUBLIC_APP_STORE_LOOKUP_URL',
+} as const;
+
 const saved = { ...process.env };
 
 function setBuildValues(overrides: Record<string, string | undefined>): void {
@@ -48,7 +57,7 @@ function loadEnv(): typeof import('@/lib/env') {
 }
 
 afterEach(() => {
-  for (const name of [...Object.values(NAMES), ...Object.values(IMAGE_HOST)]) {
+  for (const name of [...Object.values(NAMES), ...Object.values(IMAGE_HOST), ...Object.values(APP_STORE)]) {
     if (saved[name] === undefined) delete process.env[name];
     else process.env[name] = saved[name];
   }
@@ -111,7 +120,9 @@ describe('the address check', () => {
 
 describe('the loaded configuration', () => {
   it('holds the values untrimmed, with the kind of build', () => {
-    const imageHostUnset = Object.fromEntries(Object.values(IMAGE_HOST).map((name) => [name, undefined]));
+    const imageHostUnset = Object.fromEntries(
+      [...Object.values(IMAGE_HOST), ...Object.values(APP_STORE)].map((name) => [name, undefined]),
+    );
     setBuildValues({ [NAMES.key]: ' key-with-blanks ', ...imageHostUnset });
     const { env } = loadEnv();
     expect(env).toEqual({
@@ -124,6 +135,12 @@ describe('the loaded configuration', () => {
       CLOUDINARY_CLOUD_NAME: '',
       CLOUDINARY_UPLOAD_PRESET: 'velmora',
       CLOUDINARY_DOMAIN: 'cloudinary.com',
+      IOS_APP_ID: '',
+      IOS_BUNDLE_ID: '',
+      ANDROID_PACKAGE_NAME: '',
+      IOS_STORE_URL: '',
+      ANDROID_STORE_URL: '',
+      APP_STORE_LOOKUP_URL: '',
       isDevelopment: false,
       isProduction: false,
       isTest: true,
@@ -191,5 +208,26 @@ describe('the image host settings', () => {
   it('never stop the load, being optional', () => {
     setBuildValues({ [IMAGE_HOST.upload]: 'not a url', [IMAGE_HOST.cloud]: undefined });
     expect(() => loadEnv()).not.toThrow();
+  });
+});
+
+describe('the app store settings', () => {
+  it('read blank values as the empty text and given ones trimmed, without stopping the load', () => {
+    setBuildValues({
+      [APP_STORE.iosAppId]: ' 1234567890 ',
+      [APP_STORE.iosBundleId]: '   ',
+      [APP_STORE.androidPackage]: undefined,
+      [APP_STORE.iosStoreUrl]: 'https://apps.apple.com/app/id1234567890',
+      [APP_STORE.androidStoreUrl]: '',
+      [APP_STORE.lookupUrl]: 'http://127.0.0.1:8080',
+    });
+    expect(loadEnv().env).toMatchObject({
+      IOS_APP_ID: '1234567890',
+      IOS_BUNDLE_ID: '',
+      ANDROID_PACKAGE_NAME: '',
+      IOS_STORE_URL: 'https://apps.apple.com/app/id1234567890',
+      ANDROID_STORE_URL: '',
+      APP_STORE_LOOKUP_URL: 'http://127.0.0.1:8080',
+    });
   });
 });

@@ -16,6 +16,12 @@ export interface BuildValues {
   CLOUDINARY_CLOUD_NAME: string | undefined;
   CLOUDINARY_UPLOAD_PRESET: string | undefined;
   CLOUDINARY_DOMAIN: string | undefined;
+  IOS_APP_ID: string | undefined;
+  IOS_BUNDLE_ID: string | undefined;
+  ANDROID_PACKAGE_NAME: string | undefined;
+  IOS_STORE_URL: string | undefined;
+  ANDROID_STORE_URL: string | undefined;
+  APP_STORE_LOOKUP_URL: string | undefined;
 }
 
 export interface Env {
@@ -33,6 +39,17 @@ export interface Env {
   readonly CLOUDINARY_UPLOAD_PRESET: string;
   /** Text that every delivery address of the image host contains. */
   readonly CLOUDINARY_DOMAIN: string;
+  /**
+   * App store identities for the store-version check; each the empty text when not
+   * set, and then the check derives it from the app configuration (lib/updates).
+   */
+  readonly IOS_APP_ID: string;
+  readonly IOS_BUNDLE_ID: string;
+  readonly ANDROID_PACKAGE_NAME: string;
+  readonly IOS_STORE_URL: string;
+  readonly ANDROID_STORE_URL: string;
+  /** Host of the App Store's public lookup endpoint. */
+  readonly APP_STORE_LOOKUP_URL: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -54,6 +71,12 @@ function readBuildValues(): BuildValues {
     CLOUDINARY_CLOUD_NAME: process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME,
     CLOUDINARY_UPLOAD_PRESET: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET,
     CLOUDINARY_DOMAIN: process.env.EXPO_PUBLIC_CLOUDINARY_DOMAIN,
+    IOS_APP_ID: process.env.EXPO_PUBLIC_IOS_APP_ID,
+    IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID,
+    ANDROID_PACKAGE_NAME: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_NAME,
+    IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+    ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+    APP_STORE_LOOKUP_URL: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP_URL,
   };
 }
 
@@ -118,6 +141,8 @@ function loadEnv(): Env {
   const text = (name: keyof BuildValues) => values[name] ?? '';
   const imageHost = (name: keyof typeof IMAGE_HOST_DEFAULTS) =>
     isMissing(values[name]) ? IMAGE_HOST_DEFAULTS[name] : values[name]!;
+  // Optional settings whose fallbacks their users derive: blank reads as the empty text.
+  const optional = (name: keyof BuildValues) => (isMissing(values[name]) ? '' : values[name]!.trim());
   return Object.freeze({
     SUPABASE_URL: text('SUPABASE_URL'),
     SUPABASE_KEY: text('SUPABASE_KEY'),
@@ -128,6 +153,12 @@ function loadEnv(): Env {
     CLOUDINARY_CLOUD_NAME: imageHost('CLOUDINARY_CLOUD_NAME'),
     CLOUDINARY_UPLOAD_PRESET: imageHost('CLOUDINARY_UPLOAD_PRESET'),
     CLOUDINARY_DOMAIN: imageHost('CLOUDINARY_DOMAIN'),
+    IOS_APP_ID: optional('IOS_APP_ID'),
+    IOS_BUNDLE_ID: optional('IOS_BUNDLE_ID'),
+    ANDROID_PACKAGE_NAME: optional('ANDROID_PACKAGE_NAME'),
+    IOS_STORE_URL: optional('IOS_STORE_URL'),
+    ANDROID_STORE_URL: optional('ANDROID_STORE_URL'),
+    APP_STORE_LOOKUP_URL: optional('APP_STORE_LOOKUP_URL'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

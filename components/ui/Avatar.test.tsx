@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
+import { env } from '@/lib/env';
 import { renderWithProviders } from '@/test/render';
 
 import { Avatar } from './Avatar';
@@ -40,6 +41,9 @@ describe('initials', () => {
   });
 });
 
+// An address on the configured image host (the local stand-in under Jest, the hosted service otherwise).
+const HOST = env.CLOUDINARY_DOMAIN.startsWith('http') ? env.CLOUDINARY_DOMAIN.replace(/\/$/, '') : `https://res.${env.CLOUDINARY_DOMAIN}`;
+
 describe('Avatar', () => {
   it('shows "?" on the info colour with the generic label when it has nothing', () => {
     renderWithProviders(<Avatar />);
@@ -65,6 +69,24 @@ describe('Avatar', () => {
     renderWithProviders(<Avatar size={size} fallbackText="Ada Lovelace" />);
     expect(screen.getByRole('image')).toHaveStyle({ width: diameter, height: diameter, borderRadius: diameter / 2 });
     expect(screen.getByText('AL')).toHaveStyle({ fontSize: font });
+  });
+
+  it.each([
+    ['sm', 'c_fill,g_face,w_96,h_96,f_auto,q_auto'],
+    ['md', 'c_fill,g_face,w_200,h_200,f_auto,q_auto'],
+    ['lg', 'c_fill,g_face,w_200,h_200,f_auto,q_auto'],
+    ['xl', 'c_fill,g_face,w_400,h_400,f_auto,q_auto'],
+    ['xxl', 'c_fill,g_face,w_200,h_200,f_auto,q_auto'],
+  ] as const)('size %s asks the image host for %s', (size, preset) => {
+    renderWithProviders(<Avatar size={size} source={`${HOST}/demo/image/upload/v1/velmora/avatars/u1/a.jpg`} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: `${HOST}/demo/image/upload/${preset}/v1/velmora/avatars/u1/a.jpg`,
+    });
+  });
+
+  it.each(['sm', 'xl', 'xxl'] as const)('loads an address off the image host unchanged at size %s', (size) => {
+    renderWithProviders(<Avatar size={size} source="https://example.com/people/ada.png" />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/people/ada.png' });
   });
 
   it('shows the picture on grey and falls back to initials when it fails, retrying a new source', () => {

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { getOptimizedImageUrl } from '@/lib/cloudinary';
 
 import { AVATAR_SIZES, getAvatarColor, getInitials, type AvatarSize } from './avatarLook';
 
@@ -14,7 +15,7 @@ export interface AvatarProps {
 }
 
 export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, style }: AvatarProps) {
-  const { diameter, fontSize } = AVATAR_SIZES[size];
+  const { diameter, fontSize, preset } = AVATAR_SIZES[size];
   // The failure belongs to one address: a new source is always tried.
   const [failedSource, setFailedSource] = useState<string | null>(null);
   const showImage = Boolean(source) && failedSource !== source;
@@ -33,7 +34,7 @@ export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, 
     >
       {showImage ? (
         <Image
-          source={{ uri: source as string }}
+          source={{ uri: getOptimizedImageUrl(source, preset) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -1,11 +1,10 @@
 import { Colors } from '@/constants/Colors';
+import type { TransformationName } from '@/lib/cloudinary';
 
 export type AvatarSize = 'sm' | 'md' | 'lg' | 'xl' | 'xxl';
 
-/** Image-host size preset asked for per avatar size (face-centred square crops). */
-export type AvatarPreset = 'avatarSmall' | 'avatarMedium' | 'avatar';
-
-export const AVATAR_SIZES: Record<AvatarSize, { diameter: number; fontSize: number; preset: AvatarPreset }> = {
+/** Per size: the circle, the initials, and the image host's face-centred crop to ask for. */
+export const AVATAR_SIZES: Record<AvatarSize, { diameter: number; fontSize: number; preset: TransformationName }> = {
   sm: { diameter: 32, fontSize: 12, preset: 'avatarSmall' },
   md: { diameter: 40, fontSize: 14, preset: 'avatarMedium' },
   lg: { diameter: 56, fontSize: 16, preset: 'avatarMedium' },

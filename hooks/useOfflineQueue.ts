@@ -1,0 +1,239 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { logError, trackTelemetry } from '@/lib/errors';
+import {
+  getOptimizedQueue,
+  incrementRetryCount,
+  pruneExpiredMutations,
+  pruneFailedMutations,
+  removeMutation,
+  type MutationType,
+  type QueuedMutation,
+} from '@/lib/offlineQueue';
+import { offlineQueueConfig } from '@/lib/queryClient';
+import { clubKeys, eventKeys, participantKeys, postKeys } from '@/lib/queryKeys';
+import { joinClub, leaveClub } from '@/lib/services/clubService';
+import { joinEvent, leaveEvent } from '@/lib/services/participationService';
+import { addPostComment, togglePostLike } from '@/lib/services/postService';
+import { useSyncStore } from '@/stores/useSyncStore';
+
+/** Failed replays after which a queued change is dropped. */
+export const MAX_REPLAY_RETRIES = 3;
+/** Wait after the connection is first found working, so start-up traffic goes first. */
+export const FIRST_REPLAY_DELAY_MS = 2000;
+export const COMMENT_PAYLOAD_ERROR = 'Comment payload is missing required fields';
+
+export type MutationHandler = (mutation: QueuedMutation) => Promise<void>;
+export type MutationHandlers = Partial<Record<MutationType, MutationHandler>>;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Marks cached data stale without waiting for the refetches. */
+function markStale(queryClient: QueryClient, keys: QueryKey[]): void {
+  for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+}
+
+function eventKeysFor({ entityId, userId }: QueuedMutation): QueryKey[] {
+  return [
+    eventKeys.detail(entityId),
+    eventKeys.lists(),
+    participantKeys.status(entityId, userId),
+    participantKeys.count(entityId),
+    eventKeys.myEvents(userId, 'upcoming'),
+  ];
+}
+
+function clubKeysFor({ entityId }: QueuedMutation): QueryKey[] {
+  return [clubKeys.detail(entityId), clubKeys.myClubs(), clubKeys.members(entityId)];
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/**
+ * One handler per queued type: it calls the same service as the online path and,
+ * once that succeeded, marks the affected cached data stale. The event services
+ * act for the record's user; the club and post services for the signed-in user
+ * (the queue is emptied at sign-out, so the two agree).
+ */
+export function createMutationHandlers(queryClient: QueryClient): MutationHandlers {
+  // A like and an unlike both stand for one flip of the user's like; pairs were
+  // already cancelled, so the toggle applies the one change that is left.
+  const toggleLike: MutationHandler = async (mutation) => {
+    await togglePostLike(mutation.entityId);
+    markStale(queryClient, [postKeys.detail(mutation.entityId)]);
+  };
+
+  return {
+    JOIN_EVENT: async (mutation) => {
+      await joinEvent({ eventId: mutation.entityId, userId: mutation.userId });
+      markStale(queryClient, eventKeysFor(mutation));
+    },
+    LEAVE_EVENT: async (mutation) => {
+      await leaveEvent({ eventId: mutation.entityId, userId: mutation.userId });
+      markStale(queryClient, eventKeysFor(mutation));
+    },
+    JOIN_CLUB: async (mutation) => {
+      await joinClub({ club_id: mutation.entityId });
+      markStale(queryClient, clubKeysFor(mutation));
+    },
+    LEAVE_CLUB: async (mutation) => {
+      await leaveClub(mutation.entityId);
+      markStale(queryClient, clubKeysFor(mutation));
+    },
+    LIKE_POST: toggleLike,
+    UNLIKE_POST: toggleLike,
+    CREATE_POST_COMMENT: async (mutation) => {
+      const payload = mutation.payload ?? {};
+      const { post_id: postId, content, reply_to_id: replyToId } = payload;
+      if (!nonEmptyText(postId) || !nonEmptyText(content)) throw new Error(COMMENT_PAYLOAD_ERROR);
+      await addPostComment({
+        post_id: postId,
+        content,
+        reply_to_id: typeof replyToId === 'string' ? replyToId : undefined,
+      });
+      markStale(queryClient, [postKeys.comments(postId), postKeys.detail(postId)]);
+    },
+  };
+}
+
+function failureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.length > 0 ? message : 'Unknown replay failure';
+}
+
+function isReadyToReplay(state: NetInfoState): boolean {
+  return state.isConnected === true && state.isInternetReachable === true;
+}
+
+/**
+ * Sends the changes queued while offline once the connection works again, and
+ * reports progress into the sync store. Mounted once, for the life of the app.
+ */
+export function useOfflineQueue(): { processQueue: () => Promise<void> } {
+  const queryClient = useQueryClient();
+  const isRunning = useRef(false);
+  const hasStarted = useRef(false);
+  // Changes that reached the backend but could not be removed from storage: they
+  // are skipped (and their removal retried) so they are never sent twice.
+  const sentIds = useRef(new Set<string>());
+
+  const processQueue = useCallback(async () => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    const sync = useSyncStore.getState();
+    const { rateLimitDelayMs, maxMutationsPerBatch, batchCooldownMs, maxMutationAgeMs } = offlineQueueConfig;
+    try {
+      await retryPendingRemovals(sentIds.current);
+      await pruneFailedMutations(MAX_REPLAY_RETRIES);
+      await pruneExpiredMutations(maxMutationAgeMs);
+      const mutations = (await getOptimizedQueue()).filter((mutation) => !sentIds.current.has(mutation.id));
+      if (mutations.length === 0) return;
+
+      const handlers = createMutationHandlers(queryClient);
+      sync.startSync(mutations.length);
+      let batchSuccesses = 0;
+      let successes = 0;
+      let failures = 0;
+
+      for (const [index, mutation] of mutations.entries()) {
+        if (batchSuccesses >= maxMutationsPerBatch) {
+          await wait(batchCooldownMs);
+          batchSuccesses = 0;
+        }
+        sync.updateProgress(index, mutation.type);
+
+        const handler = handlers[mutation.type];
+        if (!handler) {
+          // Nothing can send it; drop it quietly.
+          await removeQuietly(mutation.id);
+          continue;
+        }
+
+        try {
+          await handler(mutation);
+        } catch (error) {
+          logError(error, 'useOfflineQueue.processMutation', { mutation });
+          trackTelemetry({
+            event: 'offline_queue_replay_failed',
+            mutation: mutation.type,
+            entityId: mutation.entityId,
+            error: failureMessage(error),
+          });
+          failures += 1;
+          await incrementRetryCount(mutation.id);
+          await wait(rateLimitDelayMs);
+          continue;
+        }
+
+        if (!(await removeQuietly(mutation.id))) sentIds.current.add(mutation.id);
+        batchSuccesses += 1;
+        successes += 1;
+        await wait(rateLimitDelayMs);
+      }
+
+      if (failures > 0 && successes === 0) {
+        // The plural stays for one failure too: the message names a count of changes.
+        sync.failSync(`Failed to sync ${failures} changes`);
+      } else if (failures > 0) {
+        sync.failSync(`${failures} queued change${failures === 1 ? '' : 's'} could not sync`);
+      } else {
+        sync.completeSync();
+      }
+    } catch (error) {
+      logError(error, 'useOfflineQueue.processQueue');
+      sync.failSync('Sync failed unexpectedly');
+    } finally {
+      isRunning.current = false;
+    }
+  }, [queryClient]);
+
+  useEffect(() => {
+    let firstReplay: ReturnType<typeof setTimeout> | null = null;
+    const onNetworkState = (state: NetInfoState) => {
+      // Any new report cancels a pending first replay; the next working state replays at once.
+      if (firstReplay) {
+        clearTimeout(firstReplay);
+        firstReplay = null;
+      }
+      if (!isReadyToReplay(state) || isRunning.current) return;
+      if (!hasStarted.current) {
+        hasStarted.current = true;
+        firstReplay = setTimeout(() => {
+          firstReplay = null;
+          void processQueue();
+        }, FIRST_REPLAY_DELAY_MS);
+        return;
+      }
+      void processQueue();
+    };
+    // The listener is also called once with the current state.
+    const unsubscribe = NetInfo.addEventListener(onNetworkState);
+    return () => {
+      if (firstReplay) clearTimeout(firstReplay);
+      unsubscribe();
+    };
+  }, [processQueue]);
+
+  return { processQueue };
+}
+
+/** Removes a change from storage; false when the write failed. */
+async function removeQuietly(id: string): Promise<boolean> {
+  try {
+    await removeMutation(id);
+    return true;
+  } catch (error) {
+    logError(error, 'useOfflineQueue.removeMutation', { id });
+    return false;
+  }
+}
+
+async function retryPendingRemovals(sentIds: Set<string>): Promise<void> {
+  for (const id of [...sentIds]) {
+    if (await removeQuietly(id)) sentIds.delete(id);
+  }
+}

@@ -1,0 +1,271 @@
+import { AuthenticationError, AuthorizationError, ConflictError, NotFoundError, recordSink, ValidationError } from '@/lib/errors';
+import { joinClub, leaveClub } from '@/lib/services/clubService';
+import { joinEvent, leaveEvent, ORGANIZER_CANNOT_LEAVE } from '@/lib/services/participationService';
+import { addPostComment, POST_OPERATION_FAILED, togglePostLike } from '@/lib/services/postService';
+import { backend, fakeSupabase } from '@/test/fakes/supabaseClient';
+
+jest.mock('@/lib/supabase', () => require('@/test/fakes/supabaseClient').fakeSupabaseModule);
+
+const USER = '4f6d2c3a-1b2c-4d5e-8f90-123456789abc';
+const ORGANIZER = '5a6b7c8d-9e0f-4a1b-8c2d-3e4f5a6b7c8d';
+const EVENT = '00000000-0000-4000-8000-000000000001';
+const CLUB = '11111111-2222-4333-8444-555555555555';
+const POST = '66666666-7777-4888-9999-000000000000';
+const NOT_V4 = '00000000-0000-1000-8000-000000000001';
+
+const participant = {
+  id: '22222222-3333-4444-8555-666666666666',
+  event_id: EVENT,
+  user_id: USER,
+  status: 'Going',
+  joined_at: '2026-05-01T08:00:00Z',
+  updated_at: '2026-05-01T08:00:00Z',
+  checked_in_at: null,
+  completed_at: null,
+  completion_time_seconds: null,
+  distance_completed_km: null,
+};
+const joinAnswer = (overrides: Record<string, unknown> = {}) => ({
+  participant: { ...participant, ...overrides },
+  event: { id: EVENT, title: 'Sunrise 10k', organizer_id: ORGANIZER, current_participants: 4 },
+  user: { username: 'ann', full_name: 'Ann Runner', email: 'ann@example.com' },
+  is_rejoin: false,
+  updated_count: 1,
+});
+const leaveAnswer = {
+  event: { id: EVENT, title: 'Sunrise 10k', organizer_id: ORGANIZER, current_participants: 3 },
+  user: { username: 'ann', full_name: 'Ann Runner', email: 'ann@example.com' },
+  was_going: true,
+  updated_count: 1,
+};
+const membership = {
+  id: '33333333-4444-4555-8666-777777777777',
+  club_id: CLUB,
+  club_name: 'Dawn Patrol',
+  user_id: USER,
+  role: 'Member',
+  status: 'Active',
+  request_message: null,
+};
+
+beforeEach(() => {
+  backend.reset();
+  backend.signIn(USER);
+  recordSink.clear();
+});
+
+describe('joinEvent', () => {
+  it.each([
+    ['a malformed event id', { eventId: 'event-1', userId: USER }],
+    ['a user id that is not version 4', { eventId: EVENT, userId: NOT_V4 }],
+  ])('refuses %s before calling the backend', async (_label, input) => {
+    await expect(joinEvent(input)).rejects.toBeInstanceOf(ValidationError);
+    expect(fakeSupabase.rpc).not.toHaveBeenCalled();
+  });
+
+  it('calls join_event_optimized and gives the participant with an empty metadata record', async () => {
+    backend.answerRpc('join_event_optimized', { data: joinAnswer(), error: null });
+    const result = await joinEvent({ eventId: EVENT, userId: USER });
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('join_event_optimized', { p_event_id: EVENT, p_user_id: USER });
+    expect(result).toEqual({ ...participant, metadata: {} });
+  });
+
+  it('keeps the metadata the backend gave', async () => {
+    backend.answerRpc('join_event_optimized', { data: joinAnswer({ metadata: { source: 'invite' } }), error: null });
+    expect((await joinEvent({ eventId: EVENT, userId: USER })).metadata).toEqual({ source: 'invite' });
+  });
+
+  it('logs and raises a backend error', async () => {
+    const failure = { message: 'Event is full', code: 'P0001' };
+    backend.answerRpc('join_event_optimized', { data: null, error: failure });
+    await expect(joinEvent({ eventId: EVENT, userId: USER })).rejects.toBe(failure);
+    expect(recordSink.errors().map((record) => record.context)).toContain('joinEvent');
+  });
+
+  it('fails on an answer of the wrong shape', async () => {
+    backend.answerRpc('join_event_optimized', { data: { participant }, error: null });
+    await expect(joinEvent({ eventId: EVENT, userId: USER })).rejects.toThrow(/validation failed/);
+  });
+});
+
+describe('leaveEvent', () => {
+  it('refuses an organizer leaving their own event, without the leave call', async () => {
+    backend.answerTable('events', { data: { organizer_id: USER }, error: null });
+    await expect(leaveEvent({ eventId: EVENT, userId: USER })).rejects.toThrow(ORGANIZER_CANNOT_LEAVE);
+    expect(fakeSupabase.rpc).not.toHaveBeenCalled();
+  });
+
+  it('reads the organizer, then calls leave_event_optimized', async () => {
+    backend.answerTable('events', { data: { organizer_id: ORGANIZER }, error: null });
+    backend.answerRpc('leave_event_optimized', { data: leaveAnswer, error: null });
+    await expect(leaveEvent({ eventId: EVENT, userId: USER })).resolves.toBeUndefined();
+    expect(backend.queries('events')[0].calls).toEqual([
+      ['select', 'organizer_id'],
+      ['eq', 'id', EVENT],
+      ['single'],
+    ]);
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('leave_event_optimized', { p_event_id: EVENT, p_user_id: USER });
+  });
+
+  it.each([
+    ['the organizer read', 'events', { data: null, error: { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' } }],
+    ['the leave call', 'rpc', { data: null, error: { message: 'Not a participant', code: 'P0001' } }],
+  ])('raises a failure of %s', async (_label, where, answer) => {
+    backend.answerTable('events', where === 'events' ? answer : { data: { organizer_id: ORGANIZER }, error: null });
+    if (where === 'rpc') backend.answerRpc('leave_event_optimized', answer);
+    await expect(leaveEvent({ eventId: EVENT, userId: USER })).rejects.toBe(answer.error);
+  });
+
+  it('refuses malformed ids', async () => {
+    await expect(leaveEvent({ eventId: EVENT, userId: 'me' })).rejects.toBeInstanceOf(ValidationError);
+    expect(fakeSupabase.from).not.toHaveBeenCalled();
+  });
+});
+
+describe('joinClub', () => {
+  it('fails when nobody is signed in', async () => {
+    backend.signIn(null);
+    await expect(joinClub({ club_id: CLUB })).rejects.toBeInstanceOf(AuthenticationError);
+    expect(fakeSupabase.rpc).not.toHaveBeenCalled();
+  });
+
+  it('calls join_club_optimized without a message and gives the membership as a member', async () => {
+    backend.answerRpc('join_club_optimized', { data: { success: true, membership, club_privacy: 'Public' }, error: null });
+    expect(await joinClub({ club_id: CLUB })).toEqual({
+      id: membership.id,
+      club_id: CLUB,
+      user_id: USER,
+      status: 'Active',
+      role: 'Member',
+    });
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('join_club_optimized', { p_club_id: CLUB, p_request_message: null });
+  });
+
+  it('fails with "Failed to join club" when the backend reports no success', async () => {
+    backend.answerRpc('join_club_optimized', { data: { success: false, membership, club_privacy: 'Private' }, error: null });
+    await expect(joinClub({ club_id: CLUB, request_message: 'Hi!' })).rejects.toThrow('Failed to join club');
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('join_club_optimized', { p_club_id: CLUB, p_request_message: 'Hi!' });
+  });
+
+  it('raises a backend error', async () => {
+    const failure = { message: 'Club not found', code: 'P0002' };
+    backend.answerRpc('join_club_optimized', { data: null, error: failure });
+    await expect(joinClub({ club_id: CLUB })).rejects.toBe(failure);
+  });
+});
+
+describe('leaveClub', () => {
+  it("deletes the signed-in user's membership unless it is the owner's", async () => {
+    backend.answerTable('club_memberships', { data: null, error: null });
+    await leaveClub(CLUB);
+    expect(backend.queries('club_memberships')[0].calls).toEqual([
+      ['delete'],
+      ['eq', 'club_id', CLUB],
+      ['eq', 'user_id', USER],
+      ['neq', 'role', 'Owner'],
+    ]);
+  });
+
+  it('fails when nobody is signed in', async () => {
+    backend.signIn(null);
+    await expect(leaveClub(CLUB)).rejects.toBeInstanceOf(AuthenticationError);
+    expect(fakeSupabase.from).not.toHaveBeenCalled();
+  });
+
+  it('raises a backend error', async () => {
+    const failure = { message: 'permission denied for table club_memberships', code: '42501' };
+    backend.answerTable('club_memberships', { data: null, error: failure });
+    await expect(leaveClub(CLUB)).rejects.toBe(failure);
+  });
+});
+
+describe('togglePostLike', () => {
+  it.each([
+    ['a list', [{ liked: true, likes_count: 8 }, { liked: false, likes_count: 7 }], { liked: true, likes_count: 8 }],
+    ['a single record', { liked: false, likes_count: 7 }, { liked: false, likes_count: 7 }],
+  ])('gives the new like state from %s', async (_label, data, expected) => {
+    backend.answerRpc('toggle_post_like', { data, error: null });
+    expect(await togglePostLike(POST)).toEqual(expected);
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('toggle_post_like', { p_post_id: POST });
+  });
+
+  it.each([[[]], [null]])('fails on an empty result %p', async (data) => {
+    backend.answerRpc('toggle_post_like', { data, error: null });
+    await expect(togglePostLike(POST)).rejects.toThrow('Toggle like failed: no result returned');
+  });
+
+  it('refuses a malformed post id', async () => {
+    await expect(togglePostLike('post-1')).rejects.toBeInstanceOf(ValidationError);
+  });
+
+  it.each([
+    [{ code: '23505', message: 'duplicate key value' }, ConflictError, 'This item already exists'],
+    [{ code: '23503', message: 'violates foreign key constraint' }, NotFoundError, 'Referenced item not found'],
+    [{ code: '42501', message: 'new row violates row-level security' }, AuthorizationError, 'You do not have permission to perform this action'],
+    [{ code: 'P0001', message: 'permission denied for table post_likes' }, AuthorizationError, 'You do not have permission to perform this action'],
+    [{ code: 'P0001', message: 'Not authorized to like this post' }, AuthorizationError, 'You do not have permission to perform this action'],
+    [{ code: 'P0001', message: 'Post not found' }, NotFoundError, 'Resource not found'],
+    [{ code: 'XX000', message: 'internal error' }, Error, POST_OPERATION_FAILED],
+  ])('turns backend error %j into a friendly failure', async (error, kind, message) => {
+    backend.answerRpc('toggle_post_like', { data: null, error });
+    const failure = await togglePostLike(POST).catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
+  });
+});
+
+describe('addPostComment', () => {
+  const row = { id: '44444444-5555-4666-8777-888888888888', post_id: POST, user_id: USER, content: 'See you there', reply_to_id: null, mention_ids: [] };
+
+  it('inserts the comment for the signed-in user and gives it with its author', async () => {
+    backend.answerTable('post_comments', { data: row, error: null });
+    backend.answerTable('users', { data: { full_name: 'Ann Runner', avatar_url: 'https://img.test/ann.jpg' }, error: null });
+    const comment = await addPostComment({ post_id: POST, content: '  See you there ' });
+    expect(backend.queries('post_comments')[0].calls[0]).toEqual([
+      'insert',
+      { post_id: POST, user_id: USER, content: 'See you there', reply_to_id: null, mention_ids: [] },
+    ]);
+    expect(comment).toEqual({
+      ...row,
+      user_name: 'Ann Runner',
+      user_avatar_url: 'https://img.test/ann.jpg',
+      author_name: 'Ann Runner',
+      author_avatar_url: 'https://img.test/ann.jpg',
+      friendship_state: 'self',
+    });
+  });
+
+  it('passes a reply and its mentions on', async () => {
+    backend.answerTable('post_comments', { data: row, error: null });
+    await addPostComment({ post_id: POST, content: 'Yes!', reply_to_id: row.id, mention_ids: [ORGANIZER] });
+    expect(backend.queries('post_comments')[0].calls[0][1]).toMatchObject({ reply_to_id: row.id, mention_ids: [ORGANIZER] });
+  });
+
+  it('still gives the new comment when reading its author fails', async () => {
+    backend.answerTable('post_comments', { data: row, error: null });
+    backend.answerTable('users', { data: null, error: { message: 'timeout', code: '57014' } });
+    expect(await addPostComment({ post_id: POST, content: 'Hi' })).toMatchObject({ id: row.id, author_name: null, friendship_state: 'self' });
+  });
+
+  it.each([
+    ['an empty comment', { post_id: POST, content: '   ' }, ValidationError],
+    ['a malformed post id', { post_id: 'p1', content: 'Hi' }, ValidationError],
+    ['a malformed mention', { post_id: POST, content: 'Hi', mention_ids: ['ann'] }, ValidationError],
+  ])('refuses %s before writing', async (_label, input, kind) => {
+    await expect(addPostComment(input)).rejects.toBeInstanceOf(kind);
+    expect(fakeSupabase.from).not.toHaveBeenCalled();
+  });
+
+  it('fails when nobody is signed in', async () => {
+    backend.signIn(null);
+    await expect(addPostComment({ post_id: POST, content: 'Hi' })).rejects.toBeInstanceOf(AuthenticationError);
+  });
+
+  it.each([
+    ['no row comes back', { data: null, error: null }, 'Failed to create comment'],
+    ['the post is gone', { data: null, error: { code: '23503', message: 'violates foreign key constraint' } }, 'Referenced item not found'],
+  ])('fails when %s', async (_label, answer, message) => {
+    backend.answerTable('post_comments', answer);
+    await expect(addPostComment({ post_id: POST, content: 'Hi' })).rejects.toThrow(message);
+  });
+});
