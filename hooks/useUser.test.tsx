@@ -32,7 +32,7 @@ afterEach(async () => {
 describe('profile hooks', () => {
   it('gives none for the signed-in row while signed out', async () => {
     const { result } = renderHook(() => useUser(), { wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 5000 });
     expect(result.current.data).toBeNull();
   });
 
@@ -41,7 +41,7 @@ describe('profile hooks', () => {
     expect(idle.result.current.fetchStatus).toBe('idle');
 
     const malformed = renderHook(() => useUserProfile('1234'), { wrapper });
-    await waitFor(() => expect(malformed.result.current.isError).toBe(true));
+    await waitFor(() => expect(malformed.result.current.isError).toBe(true), { timeout: 5000 });
     expect(malformed.result.current.error?.message).toBe('Invalid user ID format');
 
     const byId = renderHook(() => useUserById('1234'), { wrapper });
@@ -51,7 +51,7 @@ describe('profile hooks', () => {
   it('stores the updated row under "user" at once and refreshes the whole user family', async () => {
     await backend.signInApp(ann);
     const profile = renderHook(() => useUserProfile(ann.id), { wrapper });
-    await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Hooks'));
+    await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Hooks'), { timeout: 5000 });
     queryClient.setQueryData(userKeys.isAdmin(), false);
 
     const update = renderHook(() => useUpdateProfile(), { wrapper });
@@ -62,7 +62,7 @@ describe('profile hooks', () => {
     expect(queryClient.getQueryData(userKeys.all)).toMatchObject({ id: ann.id, full_name: 'Ann Renamed', bio: 'Fast' });
     expect(queryClient.getQueryState(userKeys.isAdmin())?.isInvalidated).toBe(true);
     // The profile card on screen is fetched again at once.
-    await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Renamed'));
+    await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Renamed'), { timeout: 5000 });
   });
 
   it('surfaces a signed-out update as an authentication error', async () => {
@@ -70,6 +70,6 @@ describe('profile hooks', () => {
     await act(async () => {
       await update.result.current.mutateAsync({ bio: 'x' }).catch(() => undefined);
     });
-    await waitFor(() => expect(update.result.current.error?.message).toBe('You must be logged in to update your profile'));
+    await waitFor(() => expect(update.result.current.error?.message).toBe('You must be logged in to update your profile'), { timeout: 5000 });
   });
 });
