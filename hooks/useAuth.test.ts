@@ -347,3 +347,35 @@ describe('signOut', () => {
   });
 });
 
+
+describe('provider sign-in', () => {
+  const cancel = Object.assign(new Error('The user canceled the authorization attempt'), { code: 'ERR_REQUEST_CANCELED' });
+
+  it.each([
+    ['Apple', 'signInWithApple', null],
+    ['Google', 'signInWithGoogle', 'The user canceled the authorization attempt'],
+  ] as const)('treats a cancelled %s sheet by its own rule', async (_name, action, expected) => {
+    jest.spyOn(supabase.auth, 'signInWithOAuth').mockRejectedValue(cancel);
+    const { result } = renderAuth();
+    let answer: Awaited<ReturnType<typeof result.current.signInWithApple>> | undefined;
+    await act(async () => {
+      answer = await result.current[action]();
+    });
+    expect(answer).toEqual({ session: null, user: null, error: expected });
+    expect(result.current).toMatchObject({ loading: false, error: expected });
+  });
+
+  it('starts the provider sign-in returning to the app link, and answers no session', async () => {
+    const start = jest.spyOn(supabase.auth, 'signInWithOAuth').mockResolvedValue({
+      data: { provider: 'google', url: 'https://accounts.test/o' },
+      error: null,
+    });
+    const { result } = renderAuth();
+    let answer: Awaited<ReturnType<typeof result.current.signInWithGoogle>> | undefined;
+    await act(async () => {
+      answer = await result.current.signInWithGoogle();
+    });
+    expect(start).toHaveBeenCalledWith({ provider: 'google', options: { redirectTo: 'velmora://auth/callback' } });
+    expect(answer).toEqual({ session: null, user: null, error: null });
+  });
+});

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { authCallbackUrl, passwordResetUrl, PROVIDER_CALLBACK_URL } from '@/lib/auth/links';
 import { signOutAndClear } from '@/lib/auth/logout';
-import { rememberPendingAvatar } from '@/lib/auth/pendingAvatar';
+import { applyPendingAvatar, rememberPendingAvatar } from '@/lib/auth/pendingAvatar';
 import { getCurrentUser } from '@/lib/auth/profileStatus';
 import { getUserFriendlyMessage, logError, normalizeError } from '@/lib/errors';
 import { isUsernameAvailable } from '@/lib/services/userService';
@@ -66,23 +66,14 @@ async function uploadProfilePicture(userId: string, imageUri: string): Promise<s
 
 /**
  * Stores the picture chosen at sign-up. The upload goes into the new user's own
- * folder, so it can only happen once the account exists; without a session yet
- * (the e-mail awaits confirmation) the address is kept and written at the
- * account's first session.
+ * folder, so it can only happen once the account exists; the address then waits
+ * for the account's first session, which may be this one.
  */
 async function attachSignUpPicture(user: User, session: Session | null, imageUri: string): Promise<void> {
   const avatarUrl = await uploadProfilePicture(user.id, imageUri);
   if (!avatarUrl) return;
-  if (!session) {
-    rememberPendingAvatar(user.id, avatarUrl);
-    return;
-  }
-  try {
-    await supabase.auth.updateUser({ data: { avatar_url: avatarUrl } });
-    await supabase.from('users').update({ avatar_url: avatarUrl }).eq('id', user.id);
-  } catch (error) {
-    logError(error, 'signUp.attachPicture', { userId: user.id });
-  }
+  rememberPendingAvatar(user.id, avatarUrl);
+  if (session) await applyPendingAvatar(user.id);
 }
 
 /**
