@@ -6,7 +6,7 @@ import type { FunctionArg, FunctionInfo, Relation, SchemaCache } from '../db/sch
 import { header, isJsonContentType, type ApiReply, type ApiRequest } from '../http';
 import { ApiError, errors, toApiError } from './errors';
 import { parseFilter, parseLogic, parseNonNegativeInt, parseOrder, parseSelect } from './grammar';
-import { filterSql, levelAt, Params, planLevel, renderLevel, tableRef, type LevelPlan } from './plan';
+import { columnsRead, filterSql, levelAt, Params, planLevel, renderLevel, tableRef, type LevelPlan } from './plan';
 
 export interface RequestRole {
   role: 'anon' | 'authenticated' | 'service_role';
@@ -313,8 +313,11 @@ async function writeTable(tx: Queryable, schema: SchemaCache, req: ApiRequest, n
     const result = { body: '[]', n: 0, total: prefs.count ? 0 : null };
     return answer(req, result, representation, status);
   }
-  // Updates join the payload row, so only the target's columns are returned.
-  const returnTarget = req.method === 'POST' ? '*' : `${qi(root.alias)}.*`;
+  // Only the columns the answer reads come back (updates also join the payload
+  // row, so columns are qualified with the target's alias).
+  const read = columnsRead(root);
+  const qualify = (c: string) => (req.method === 'POST' ? qi(c) : `${qi(root.alias)}.${qi(c)}`);
+  const returnTarget = read.length > 0 ? read.map(qualify).join(', ') : req.method === 'POST' ? '*' : `${qi(root.alias)}.*`;
   const ctes = statements.map((s, i) => `_w${i} as (${s} returning ${returnTarget})`);
   const source = `_src as (${statements.map((_, i) => `select * from _w${i}`).join(' union all ')})`;
   const inner = renderLevel(root, params, { from: `_src as ${qi(root.alias)}` });

@@ -27,7 +27,7 @@ export interface Relationship {
 }
 
 export type Slot =
-  | { kind: 'column'; key: string; sql: string }
+  | { kind: 'column'; key: string; sql: string; column: string }
   | { kind: 'count'; key: string }
   | { kind: 'embed'; embed: EmbedPlan };
 
@@ -189,12 +189,12 @@ export function planLevel(schema: SchemaCache, relation: Relation, items: Select
   const keys = new Set<string>();
   for (const item of items) {
     if (item.type === 'star') {
-      for (const col of relation.columns) level.slots.push({ kind: 'column', key: col.name, sql: `${qi(alias)}.${qi(col.name)}` });
+      for (const col of relation.columns) level.slots.push({ kind: 'column', key: col.name, sql: `${qi(alias)}.${qi(col.name)}`, column: col.name });
     } else if (item.type === 'field') {
       let sql = fieldSql(alias, relation, item.field, params);
       if (item.cast) sql = `(${sql})::${item.cast}`;
       const key = item.alias ?? (item.field.json.length ? item.field.json[item.field.json.length - 1].key : item.field.column);
-      level.slots.push({ kind: 'column', key, sql });
+      level.slots.push({ kind: 'column', key, sql, column: item.field.column });
     } else if (item.type === 'count') {
       level.slots.push({ kind: 'count', key: item.alias ?? 'count' });
     } else {
@@ -227,6 +227,23 @@ export function planLevel(schema: SchemaCache, relation: Relation, items: Select
     throw errors.parse('select parameter', 'count() can only be combined with other counts; grouping by columns is not supported');
   }
   return level;
+}
+
+/**
+ * The level's own columns that its answer reads: selected columns and the
+ * columns its embeds join on. A write returns only these, as the hosted REST
+ * layer does, so column privileges on other columns do not fail it.
+ */
+export function columnsRead(level: LevelPlan): string[] {
+  const out = new Set<string>();
+  for (const slot of level.slots) {
+    if (slot.kind === 'column') out.add(slot.column);
+    else if (slot.kind === 'embed') {
+      const rel = slot.embed.relationship;
+      for (const [, originColumn] of rel.junction ? rel.junction.toOrigin : rel.pairs) out.add(originColumn);
+    }
+  }
+  return [...out];
 }
 
 function embedsOf(level: LevelPlan): EmbedPlan[] {

@@ -245,6 +245,18 @@ describe('writing', () => {
     expect(minimal).toMatchObject({ status: 204, error: null });
   });
 
+  it('returns only the selected columns of a write, so column privileges on others do not fail it', async () => {
+    const created = await ann.client.from('notes').insert({ body: 'locker', pin: '1234' }).select('id, body').single();
+    expect(created.error).toBeNull();
+    expect(created.data).toEqual({ id: expect.any(Number), body: 'locker' });
+    const changed = await ann.client.from('notes').update({ body: 'locker 2' }).eq('id', created.data!.id).select('body');
+    expect(changed).toMatchObject({ error: null, data: [{ body: 'locker 2' }] });
+    const everything = await ann.client.from('notes').update({ body: 'locker 3' }).eq('id', created.data!.id).select();
+    expect(everything.error?.code).toBe('42501');
+    const unchanged = await fx.service.from('notes').select('body, pin').eq('id', created.data!.id).single();
+    expect(unchanged.data).toEqual({ body: 'locker 2', pin: '1234' });
+  });
+
   it('rolls a single-object write back when it touches more than one row', async () => {
     const res = await ann.client.from('events').update({ capacity: 77 }).in('title', ['E1', 'E2']).select().single();
     expect(res.error?.code).toBe('PGRST116');

@@ -1,0 +1,75 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { useUpdateProfile, useUser, useUserById, useUserProfile } from '@/hooks/useUser';
+import { userKeys } from '@/lib/queryKeys';
+import { supabase } from '@/lib/supabase';
+import { setupTestBackend, type TestUser } from '@/test/backend';
+
+const backend = setupTestBackend();
+
+let queryClient: QueryClient;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+);
+
+let ann: TestUser;
+
+beforeAll(async () => {
+  ann = await backend.createUser({ metadata: { username: 'ann_hooks', full_name: 'Ann Hooks' } });
+});
+
+beforeEach(() => {
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } });
+});
+
+afterEach(async () => {
+  queryClient.clear();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+describe('profile hooks', () => {
+  it('gives none for the signed-in row while signed out', async () => {
+    const { result } = renderHook(() => useUser(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 5000 });
+    expect(result.current.data).toBeNull();
+  });
+
+  it('does not run the profile query without an id, and fails on a malformed one', async () => {
+    const idle = renderHook(() => useUserProfile(undefined), { wrapper });
+    expect(idle.result.current.fetchStatus).toBe('idle');
+
+    const malformed = renderHook(() => useUserProfile('1234'), { wrapper });
+    await waitFor(() => expect(malformed.result.current.isError).toBe(true), { timeout: 5000 });
+    expect(malformed.result.current.error?.message).toBe('Invalid user ID format');
+
+    const byId = renderHook(() => useUserById('1234'), { wrapper });
+    expect(byId.result.current.fetchStatus).toBe('idle');
+  });
+
+  it('stores the updated row under "user" at once and refreshes the whole user family', async () => {
+    await backend.signInApp(ann);
+    const profile = renderHook(() => useUserProfile(ann.id), { wrapper });
+    await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Hooks'), { timeout: 5000 });
+    queryClient.setQueryData(userKeys.isAdmin(), false);
+
+    const update = renderHook(() => useUpdateProfile(), { wrapper });
+    await act(async () => {
+      await update.result.current.mutateAsync({ full_name: 'Ann Renamed', bio: 'Fast' });
+    });
+
+    expect(queryClient.getQueryData(userKeys.all)).toMatchObject({ id: ann.id, full_name: 'Ann Renamed', bio: 'Fast' });
+    expect(queryClient.getQueryState(userKeys.isAdmin())?.isInvalidated).toBe(true);
+    // The profile card on screen is fetched again at once.
+    await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Renamed'), { timeout: 5000 });
+  });
+
+  it('surfaces a signed-out update as an authentication error', async () => {
+    const update = renderHook(() => useUpdateProfile(), { wrapper });
+    await act(async () => {
+      await update.result.current.mutateAsync({ bio: 'x' }).catch(() => undefined);
+    });
+    await waitFor(() => expect(update.result.current.error?.message).toBe('You must be logged in to update your profile'), { timeout: 5000 });
+  });
+});

@@ -1,0 +1,64 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { CACHE_TIME_VERY_LONG_MS } from '@/constants';
+import { logError } from '@/lib/errors';
+import { userKeys } from '@/lib/queryKeys';
+import {
+  fetchCurrentUser,
+  fetchUserById,
+  fetchUserProfile,
+  type ProfileUpdate,
+  updateCurrentUserProfile,
+} from '@/lib/services/userService';
+import { isValidUUID } from '@/lib/validation';
+
+// The signed-in user's row lives under the family root itself, and any user's
+// row under the root plus the id, so invalidating the root refreshes them all.
+const currentUserKey = userKeys.all;
+const userRowKey = (userId: string) => [...userKeys.all, userId] as const;
+
+/** Profile card fields of any user. */
+export function useUserProfile(userId: string | null | undefined) {
+  return useQuery({
+    queryKey: userKeys.profile(userId ?? ''),
+    queryFn: () => fetchUserProfile(userId),
+    enabled: Boolean(userId),
+    staleTime: CACHE_TIME_VERY_LONG_MS,
+  });
+}
+
+/** The signed-in user's whole row; null while signed out. */
+export function useUser() {
+  return useQuery({
+    queryKey: currentUserKey,
+    queryFn: fetchCurrentUser,
+    staleTime: CACHE_TIME_VERY_LONG_MS,
+    retry: 1,
+  });
+}
+
+/** Any user's row (the public columns, or all of them for the signed-in user). */
+export function useUserById(userId: string | null | undefined) {
+  return useQuery({
+    queryKey: userRowKey(userId ?? ''),
+    queryFn: () => fetchUserById(userId),
+    enabled: Boolean(userId) && isValidUUID(userId),
+    staleTime: CACHE_TIME_VERY_LONG_MS,
+    retry: 1,
+  });
+}
+
+/** Updates the signed-in user's profile columns. */
+export function useUpdateProfile() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: ProfileUpdate) => updateCurrentUserProfile(fields),
+    onSuccess: async (row) => {
+      queryClient.setQueryData(currentUserKey, row);
+      await queryClient.invalidateQueries({ queryKey: userKeys.all });
+    },
+    onError: (error) => {
+      logError(error, 'useUpdateProfile:onError');
+    },
+  });
+}

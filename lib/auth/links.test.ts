@@ -1,0 +1,90 @@
+import {
+  isAuthLinkRoute,
+  linkParameterText,
+  linkRoute,
+  parseLinkParameters,
+  tokenSubject,
+} from '@/lib/auth/links';
+
+describe('linkRoute', () => {
+  it.each([
+    ['velmora://reset-password#access_token=a', 'reset-password'],
+    ['velmora://reset-password/?x=1', 'reset-password'],
+    ['velmora://auth/callback#access_token=a', 'auth/callback'],
+    ['velmora://auth-callback', 'auth-callback'],
+    ['https://velmora.app/auth-callback#access_token=a', 'auth-callback'],
+    ['http://127.0.0.1:8081/reset-password?type=recovery', 'reset-password'],
+    ['https://velmora.app/', ''],
+    ['exp://192.168.1.2:8081/--/reset-password#access_token=a', 'reset-password'],
+    ['velmora://event/123', 'event/123'],
+  ])('%s addresses %s', (url, route) => {
+    expect(linkRoute(url)).toBe(route);
+  });
+});
+
+describe('isAuthLinkRoute', () => {
+  it.each([
+    ['velmora://reset-password#a', true],
+    ['velmora://auth-callback#a', true],
+    ['velmora://auth/callback#a', true],
+    ['https://velmora.app/auth-callback#a', true],
+    ['https://velmora.app/reset-password?a', true],
+    ['velmora://event/1#access_token=a', false],
+    ['https://velmora.app/#access_token=a', false],
+    ['https://velmora.app/posts/reset-password#a', false],
+    ['velmora://strava-callback?access_token=a', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isAuthLinkRoute(url)).toBe(expected);
+  });
+});
+
+describe('linkParameterText', () => {
+  it.each([
+    ['velmora://reset-password#access_token=a&refresh_token=b', 'access_token=a&refresh_token=b'],
+    ['velmora://reset-password#a=1#b=2', 'a=1'],
+    ['velmora://reset-password?a=1&b=2', 'a=1&b=2'],
+    ['velmora://reset-password?a=1?b=2', 'a=1'],
+    // The fragment wins over the query when both are there.
+    ['https://x.app/auth-callback?type=signup#access_token=a', 'access_token=a'],
+    ['velmora://reset-password', null],
+    ['velmora://reset-password#', null],
+    ['velmora://reset-password?', null],
+  ])('%s → %s', (url, expected) => {
+    expect(linkParameterText(url)).toBe(expected);
+  });
+});
+
+describe('parseLinkParameters', () => {
+  it('decodes keys and values, plus signs as spaces', () => {
+    expect(parseLinkParameters('access_token=a%2Eb&type=signup&email=ann%40x.com&name=Ann+Lee')).toEqual({
+      access_token: 'a.b',
+      type: 'signup',
+      email: 'ann@x.com',
+      name: 'Ann Lee',
+    });
+  });
+
+  it('keeps the first of repeated keys, skips empty pairs and malformed escapes', () => {
+    expect(parseLinkParameters('a=1&&a=2&b=%E0%A4%A&c')).toEqual({ a: '1', c: '' });
+  });
+});
+
+describe('tokenSubject', () => {
+  const token = (claims: object) =>
+    `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.sig`;
+
+  it('reads the sub claim of a token', () => {
+    expect(tokenSubject(token({ sub: '0b6c0c27-4d0e-4a55-9b50-b1c0c3a1e7a2', role: 'authenticated' }))).toBe(
+      '0b6c0c27-4d0e-4a55-9b50-b1c0c3a1e7a2',
+    );
+  });
+
+  it.each([
+    ['not a token', 'opaque'],
+    ['unparsable payload', 'h.@@@.s'],
+    ['no sub claim', token({ role: 'anon' })],
+    ['a sub that is not text', token({ sub: 42 })],
+  ])('gives null for %s', (_case, value) => {
+    expect(tokenSubject(value)).toBeNull();
+  });
+});

@@ -1,0 +1,107 @@
+import { Platform } from 'react-native';
+
+import { env } from '@/lib/env';
+
+// Addresses the account e-mails and provider sign-ins return to. The backend
+// must list them among its allowed redirect addresses.
+export const APP_PASSWORD_RESET_URL = 'velmora://reset-password';
+export const PROVIDER_CALLBACK_URL = 'velmora://auth/callback';
+
+function webBase(): string | undefined {
+  const configured = env.WEB_URL?.replace(/\/+$/, '');
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return undefined;
+}
+
+/** The product's web page where the sign-up confirmation ends ("/auth-callback"). */
+export function authCallbackUrl(): string | undefined {
+  const base = webBase();
+  return base ? `${base}/auth-callback` : undefined;
+}
+
+/**
+ * Where the password-reset e-mail returns: the app link on phones; in a browser,
+ * which cannot open the app link, this web app's own reset page.
+ */
+export function passwordResetUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return `${window.location.origin}/reset-password`;
+  return APP_PASSWORD_RESET_URL;
+}
+
+// The routes that may install a session from a link: password recovery, the
+// e-mail confirmation callback and the provider sign-in return.
+const AUTH_LINK_ROUTES = new Set(['reset-password', 'auth-callback', 'auth/callback']);
+
+/**
+ * The route a link addresses, without query and fragment: "reset-password" for
+ * "velmora://reset-password#…", "https://host/auth-callback?…" and Expo's
+ * development form "exp://host:8081/--/reset-password".
+ */
+export function linkRoute(url: string): string {
+  const schemeEnd = url.indexOf('://');
+  let rest = schemeEnd >= 0 ? url.slice(schemeEnd + 3) : url;
+  rest = rest.split(/[?#]/, 1)[0];
+  const scheme = schemeEnd >= 0 ? url.slice(0, schemeEnd).toLowerCase() : '';
+  if (scheme === 'http' || scheme === 'https' || scheme === 'exp' || scheme === 'exps') {
+    // Drop the host; the path is the route.
+    const slash = rest.indexOf('/');
+    rest = slash >= 0 ? rest.slice(slash + 1) : '';
+  }
+  const devPrefix = rest.indexOf('--/');
+  if (devPrefix >= 0) rest = rest.slice(devPrefix + 3);
+  return rest.replace(/^\/+|\/+$/g, '');
+}
+
+export function isAuthLinkRoute(url: string): boolean {
+  return AUTH_LINK_ROUTES.has(linkRoute(url));
+}
+
+/**
+ * The parameter text of an auth link: after the first "#" up to a further "#",
+ * else after the first "?" up to a further "?"; null when there is none.
+ */
+export function linkParameterText(url: string): string | null {
+  const marker = url.includes('#') ? '#' : url.includes('?') ? '?' : null;
+  if (!marker) return null;
+  const text = url.split(marker)[1] ?? '';
+  return text === '' ? null : text;
+}
+
+/** Reads "a=1&b=two" as a record; a key that appears again keeps its first value. */
+export function parseLinkParameters(text: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const pair of text.split('&')) {
+    if (!pair) continue;
+    const equals = pair.indexOf('=');
+    const rawKey = equals >= 0 ? pair.slice(0, equals) : pair;
+    const rawValue = equals >= 0 ? pair.slice(equals + 1) : '';
+    try {
+      const key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
+      if (!(key in result)) result[key] = value;
+    } catch {
+      // A malformed escape drops that pair only.
+    }
+  }
+  return result;
+}
+
+/** The `sub` claim of an access token, read without checking it; the backend checks it. */
+export function tokenSubject(accessToken: string): string | null {
+  const payload = accessToken.split('.')[1];
+  if (!payload) return null;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+    const claims = JSON.parse(decodeBase64(padded)) as { sub?: unknown };
+    return typeof claims.sub === 'string' ? claims.sub : null;
+  } catch {
+    return null;
+  }
+}
+
+function decodeBase64(text: string): string {
+  if (typeof globalThis.atob === 'function') return globalThis.atob(text);
+  return Buffer.from(text, 'base64').toString('binary');
+}

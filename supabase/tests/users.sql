@@ -1,0 +1,222 @@
+-- The users table per persona: the owner, another signed-in user (stranger)
+-- and a signed-out visitor (anon). Runs in one transaction that is rolled back.
+
+-- ===== fixture: two accounts, created the way sign-up creates them ===========
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0a000000-0000-4000-8000-000000000001', 'Olive@Example.TEST',
+   '{"username": "olive_runs", "full_name": "  Olive Owner ", "gender": "Female",
+     "date_of_birth": "1990-06-15", "location_country": "France", "avatar_url": "https://img.test/o.jpg"}'),
+  ('0a000000-0000-4000-8000-000000000002', 'sam@example.test',
+   '{"username": "sam", "full_name": "Sam Stranger"}');
+
+-- ===== the sign-up trigger ==================================================
+do $$
+declare
+  r public.users;
+begin
+  select * into r from public.users where id = '0a000000-0000-4000-8000-000000000001';
+  assert r.username = 'olive_runs', 'username copied from the sign-up metadata';
+  assert r.full_name = 'Olive Owner', 'full name trimmed';
+  assert r.email = 'olive@example.test', 'address stored in lower case';
+  assert r.gender = 'Female' and r.date_of_birth = date '1990-06-15' and r.location_country = 'France',
+    'details given before confirmation are stored';
+  assert r.avatar_url = 'https://img.test/o.jpg', 'avatar copied';
+  assert not r.is_admin and not r.is_organizer and r.total_events = 0, 'no rights and no counts from sign-up';
+end $$;
+
+-- Unusable metadata falls back instead of failing the sign-up.
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0a000000-0000-4000-8000-000000000003', 'taken@example.test', '{"username": "OLIVE_RUNS"}'),
+  ('0a000000-0000-4000-8000-000000000004', 'reserved@example.test', '{"username": "Admin", "full_name": ""}'),
+  ('0a000000-0000-4000-8000-000000000005', 'fragment@example.test', '{"username": "the_velmora_fan"}'),
+  ('0a000000-0000-4000-8000-000000000006', 'bad@example.test', '{"username": "no spaces", "date_of_birth": "1990-02-31"}'),
+  ('0a000000-0000-4000-8000-000000000007', 'none@example.test', null),
+  ('0a000000-0000-4000-8000-000000000008', 'list@example.test', '[1, 2]');
+
+do $$
+declare
+  r record;
+begin
+  for r in select u.email, u.username, u.full_name, u.date_of_birth from public.users u
+           where u.id::text like '0a000000-0000-4000-8000-00000000000%' and u.id::text > '0a000000-0000-4000-8000-000000000002'
+  loop
+    assert r.username ~ '^user_[0-9a-f]{8}$', format('%s gets a generated username, not %s', r.email, r.username);
+    assert r.username !~ split_part(r.email, '@', 1), 'the generated name carries nothing of the address';
+    assert r.full_name = 'User', format('%s gets the default name', r.email);
+    assert r.date_of_birth is null, 'an unreadable date is dropped';
+  end loop;
+end $$;
+
+-- Names differing only in case are one name.
+do $$
+begin
+  begin
+    update public.users set username = 'Sam' where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'a username taken in another case was accepted';
+  exception when unique_violation then
+    null;
+  end;
+end $$;
+
+-- ===== anon =================================================================
+select set_config('request.jwt.claims', '{"role": "anon"}', true);
+set local role anon;
+
+do $$
+begin
+  begin
+    perform id from public.users;
+    raise exception 'anon read the users table';
+  exception when insufficient_privilege then
+    null;
+  end;
+  assert public.is_username_available('fresh_name'), 'a free name is available';
+  assert not public.is_username_available('SAM'), 'a taken name is refused in any case';
+  assert not public.is_username_available('  sam  '), 'surrounding blanks do not hide a taken name';
+  assert not public.is_username_available('ADMIN'), 'a reserved name is refused';
+  assert not public.is_username_available('vel_mora'), 'a reserved form of the product name is refused';
+  assert not public.is_username_available('my_v_e_l_m_u_r_a_99'), 'the product name inside a name is refused';
+  assert public.is_username_available('admin2'), 'a reserved word with more added is free';
+  assert public.is_username_available('velm'), 'the first letters of the product name are free';
+  assert not public.is_username_available('ab'), 'too short';
+  assert not public.is_username_available('a-b-c'), 'characters outside the rule';
+  begin
+    perform * from public.get_my_profile();
+    raise exception 'anon called get_my_profile';
+  exception when insufficient_privilege then
+    null;
+  end;
+end $$;
+
+reset role;
+
+-- ===== stranger ===============================================================
+select set_config('request.jwt.claims', '{"sub": "0a000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  changed integer;
+begin
+  assert (select username from public.users where id = '0a000000-0000-4000-8000-000000000001') = 'olive_runs',
+    'public columns of another user are readable';
+  begin
+    perform email from public.users where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'another user''s e-mail was readable';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    perform date_of_birth, push_token from public.users;
+    raise exception 'private columns were readable';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    perform * from public.users;
+    raise exception 'select * reached the private columns';
+  exception when insufficient_privilege then
+    null;
+  end;
+
+  update public.users set full_name = 'Hacked', bio = 'x' where id = '0a000000-0000-4000-8000-000000000001';
+  get diagnostics changed = row_count;
+  assert changed = 0, 'another user''s row cannot be updated';
+
+  begin
+    delete from public.users where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'a client deleted a profile row';
+  exception when insufficient_privilege then
+    null;
+  end;
+
+  assert (select count(*) from public.get_my_profile()) = 1, 'get_my_profile gives the caller''s own row only';
+  assert (select id from public.get_my_profile()) = '0a000000-0000-4000-8000-000000000002', 'and it is the caller''s';
+
+  begin
+    perform public.set_user_push_token('0a000000-0000-4000-8000-000000000001', 'stolen');
+    raise exception 'another user''s push token was set';
+  exception when insufficient_privilege then
+    null;
+  end;
+end $$;
+
+reset role;
+
+-- ===== owner ==================================================================
+select set_config('request.jwt.claims', '{"sub": "0a000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  me public.users;
+  changed integer;
+begin
+  select * into me from public.get_my_profile();
+  assert me.email = 'olive@example.test' and me.date_of_birth = date '1990-06-15',
+    'the owner reads the private columns through get_my_profile';
+  assert public.is_username_available('Olive_Runs'), 'the owner''s own name counts as free';
+
+  update public.users
+     set full_name = 'Olive O.', bio = 'Trail runner', location_city = 'Lyon', location_country = 'France',
+         avatar_url = 'https://img.test/o2.jpg', username = 'olive', gender = 'Female', date_of_birth = null
+   where id = '0a000000-0000-4000-8000-000000000001';
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the owner updates the profile columns';
+
+  begin
+    update public.users set username = 'Support' where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'a reserved username was accepted';
+  exception when check_violation then
+    null;
+  end;
+
+  begin
+    update public.users set is_admin = true where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'the admin flag was writable';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    update public.users set email = 'other@example.test' where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'the e-mail column was writable';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    update public.users set push_token = 'x', total_events = 99, is_organizer = true
+     where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'backend-owned columns were writable';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    insert into public.users (id, username) values ('0a000000-0000-4000-8000-000000000009', 'sneaky');
+    raise exception 'a client inserted a profile row';
+  exception when insufficient_privilege then
+    null;
+  end;
+
+  perform public.set_user_push_token('0a000000-0000-4000-8000-000000000001', 'device-token');
+end $$;
+
+reset role;
+
+do $$
+declare
+  r public.users;
+begin
+  select * into r from public.users where id = '0a000000-0000-4000-8000-000000000001';
+  assert r.username = 'olive' and r.full_name = 'Olive O.' and r.date_of_birth is null, 'the owner''s edit is stored';
+  assert r.push_token = 'device-token', 'the owner sets their own push token';
+  assert r.updated_at >= r.created_at, 'updates are stamped';
+  assert not r.is_admin and r.email = 'olive@example.test', 'backend-owned columns are unchanged';
+end $$;
+
+-- The private copy of the address follows a change of the account's e-mail.
+update auth.users set email = 'Olive.New@Example.TEST' where id = '0a000000-0000-4000-8000-000000000001';
+do $$
+begin
+  assert (select email from public.users where id = '0a000000-0000-4000-8000-000000000001') = 'olive.new@example.test',
+    'the e-mail copy follows the account';
+end $$;
