@@ -23,7 +23,9 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    // Route modules load the first time a route is shown (on the web also in
+    // release builds; phones support it in development only).
+    ['expo-router', { root: './screens', asyncRoutes: { web: true, default: 'development' } }],
     'expo-status-bar',
     'expo-splash-screen',
     'expo-font',

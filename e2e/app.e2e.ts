@@ -24,12 +24,26 @@ after(async () => {
   await backend?.close();
 });
 
-test('the web build loads and shows the first screen without console errors', async () => {
+test('the web build starts on the splash, then sends a signed-out visitor to onboarding', async () => {
   const page = await browser.newPage();
   const watch = watchPage(page);
-  await page.goto(server.url, { waitUntil: 'load' });
-  await page.getByText('Velmora', { exact: true }).first().waitFor({ timeout: 15000 });
-  await page.screenshot({ path: join(artifactsDir(), 'first-screen.png') });
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+
+  const splash = page.getByTestId('splash-screen');
+  await splash.waitFor({ state: 'visible', timeout: 15000 });
+  await page.screenshot({ path: join(artifactsDir(), 'splash.png') });
+
+  // The splash holds for its minimum time, then the launch decision redirects.
+  await splash.waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15000 });
+  await page.getByRole('heading', { name: 'Welcome' }).waitFor({ timeout: 15000 });
+  await page.screenshot({ path: join(artifactsDir(), 'onboarding.png') });
+  // Route modules load when their route is first shown: onboarding's came, a screen never opened did not.
+  const chunks = requested.filter((path) => path.startsWith('/_expo/static/js/web/'));
+  assert.ok(chunks.some((path) => /\/onboarding-[0-9a-f]+\.js$/.test(path)), `no onboarding chunk in ${chunks.join(', ')}`);
+  assert.ok(!chunks.some((path) => /\/weekly-training-leaderboard-[0-9a-f]+\.js$/.test(path)));
   assert.deepEqual(watch.consoleErrors, []);
   await page.close();
 });

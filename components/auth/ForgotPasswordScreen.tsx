@@ -1,0 +1,5 @@
+import { TitledScreen } from '@/components/shell/TitledScreen';
+
+export default function ForgotPasswordScreen() {
+  return <TitledScreen title="Forgot Password" />;
+}

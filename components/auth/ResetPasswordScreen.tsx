@@ -1,0 +1,5 @@
+import { TitledScreen } from '@/components/shell/TitledScreen';
+
+export default function ResetPasswordScreen() {
+  return <TitledScreen title="Reset Password" />;
+}

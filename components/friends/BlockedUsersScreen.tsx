@@ -1,0 +1,5 @@
+import { TitledScreen } from '@/components/shell/TitledScreen';
+
+export default function BlockedUsersScreen() {
+  return <TitledScreen title="Blocked Users" />;
+}

@@ -1,0 +1,255 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { FadeOut } from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NotificationRealtimeProvider } from '@/components/notifications/NotificationRealtimeProvider';
+import { ErrorBoundary } from '@/components/shell/ErrorBoundary';
+import { NeonSplashScreenDark, NeonSplashScreenLight } from '@/components/shell/NeonSplashScreen';
+import { OfflineIndicator } from '@/components/shell/OfflineIndicator';
+import { PresenceProvider } from '@/components/shell/PresenceProvider';
+import {
+  COVER_DELAY_MS,
+  COVER_FADE_MS,
+  DEFERRED_UI_DELAY_MS,
+  PUSH_START_DELAY_MS,
+  readSplashMinDuration,
+  runWhenIdle,
+} from '@/components/shell/startup';
+import { SyncProgressIndicator } from '@/components/shell/SyncProgressIndicator';
+import { UpdateModal } from '@/components/shell/UpdateModal';
+import { AlertHost } from '@/components/ui/AlertHost';
+import { useAppUpdate } from '@/hooks/useAppUpdate';
+import { useNotificationForegroundRefresh } from '@/hooks/useNotificationForegroundRefresh';
+import { useOfflineQueue } from '@/hooks/useOfflineQueue';
+import { usePushNotifications } from '@/hooks/usePushNotifications';
+import { useSupabaseDeepLink } from '@/lib/auth/useSupabaseDeepLink';
+import { NetworkProvider } from '@/lib/network';
+import { persistOptions, queryClient } from '@/lib/queryClient';
+import { prefetchHomeScreenData } from '@/lib/services/homePrefetch';
+import { AppThemeProvider, useAppTheme } from '@/lib/theme';
+import { useAuthStore } from '@/stores/useAuthStore';
+import { useConfigStore } from '@/stores/useConfigStore';
+
+// Few starts need these, so their code is evaluated on first use (a require
+// inside the loader; Jest has no dynamic import); nothing is drawn meanwhile.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const MaintenanceScreen = lazy(async () => require('@/components/shell/MaintenanceScreen'));
+const OTAUpdateIndicator = lazy(async () => require('@/components/shell/OTAUpdateIndicator'));
+const loadStartupOTACheck = (): typeof import('@/lib/updates/startupOTACheck') => require('@/lib/updates/startupOTACheck');
+const loadPushService = (): typeof import('@/lib/onesignal') => require('@/lib/onesignal');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ROOT_BACKGROUND = '#111827';
+
+/** The navigation theme, the store-update alert, the root stack and its overlays. */
+export function ThemedApp() {
+  const { isDark } = useAppTheme();
+  const { updateStatus, updateInfo, applyUpdate, dismissUpdate } = useAppUpdate();
+  const isForce = updateStatus === 'force-update';
+
+  return (
+    <ThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
+      <UpdateModal
+        visible={updateStatus === 'optional-update' || isForce}
+        updateType={isForce ? 'force' : 'optional'}
+        currentVersion={updateInfo?.currentVersion ?? ''}
+        latestVersion={updateInfo?.latestVersion ?? ''}
+        onUpdate={applyUpdate}
+        onDismiss={isForce ? undefined : dismissUpdate}
+      />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: ROOT_BACKGROUND },
+          animation: 'fade_from_bottom',
+          animationDuration: 300,
+        }}
+      >
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(main)" />
+        <Stack.Screen name="modal" />
+        <Stack.Screen name="strava-callback" options={{ presentation: 'modal', gestureEnabled: false }} />
+      </Stack>
+      <SyncProgressIndicator />
+      <OfflineIndicator />
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+    </ThemeProvider>
+  );
+}
+
+/** The app's own providers and app-wide hooks; mounted once initialisation has ended. */
+export function AppContent({ deferredUiEnabled }: { deferredUiEnabled: boolean }) {
+  // These keep running beneath the maintenance screen too.
+  useOfflineQueue();
+  useNotificationForegroundRefresh();
+  usePushNotifications();
+  const maintenance = useConfigStore((state) => state.flags.MAINTENANCE_MODE);
+
+  return (
+    <AppThemeProvider>
+      <NetworkProvider>
+        {maintenance ? (
+          <Suspense fallback={null}>
+            <MaintenanceScreen />
+          </Suspense>
+        ) : (
+          <NotificationRealtimeProvider>
+            <PresenceProvider>
+              <BottomSheetModalProvider>
+                <ThemedApp />
+                {deferredUiEnabled ? (
+                  <Suspense fallback={null}>
+                    <OTAUpdateIndicator />
+                  </Suspense>
+                ) : null}
+              </BottomSheetModalProvider>
+            </PresenceProvider>
+          </NotificationRealtimeProvider>
+        )}
+        <AlertHost />
+      </NetworkProvider>
+    </AppThemeProvider>
+  );
+}
+
+/** Restores the session and the configuration together, once; both flags end up set either way. */
+function useInitialisation(isMounted: () => boolean) {
+  const [isReady, setIsReady] = useState(false);
+  const started = useRef(false);
+  const unsubscribe = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void Promise.allSettled([useAuthStore.getState().initialize(), useConfigStore.getState().initialize()]).then(
+      ([auth, config]) => {
+        const stopListening = auth.status === 'fulfilled' ? auth.value : undefined;
+        if (!isMounted()) {
+          // Gone before start-up finished: release the listener that arrived late.
+          stopListening?.();
+          return;
+        }
+        unsubscribe.current = stopListening ?? undefined;
+        setIsReady(true);
+        if (auth.status === 'fulfilled' && config.status === 'fulfilled') {
+          prefetchHomeScreenData(useAuthStore.getState().user?.id ?? null);
+        }
+      },
+    );
+  }, [isMounted]);
+
+  useEffect(() => () => unsubscribe.current?.(), []);
+  return isReady;
+}
+
+/** Starts the over-the-air check beside start-up; it never holds the splash. */
+function useStartupOTACheck(isMounted: () => boolean) {
+  useEffect(() => {
+    try {
+      void loadStartupOTACheck()
+        .runStartupOTACheck(isMounted).catch(() => {});
+    } catch {
+      // No update service in this build.
+    }
+  }, [isMounted]);
+}
+
+/** Once the splash is done and auth is ready: at the next idle moment plus 2500 ms, start push. */
+function usePushServiceStart(canStart: boolean) {
+  const scheduled = useRef(false);
+  const cancel = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    if (!canStart || scheduled.current) return;
+    scheduled.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelIdle = runWhenIdle(() => {
+      timer = setTimeout(() => {
+        try {
+          void Promise.resolve(loadPushService().initOneSignal()).catch(() => {});
+        } catch {
+          // The app runs without push registration at the service.
+        }
+      }, PUSH_START_DELAY_MS);
+    });
+    cancel.current = () => {
+      cancelIdle();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [canStart]);
+
+  useEffect(() => () => cancel.current?.(), []);
+}
+
+export default function RootLayout() {
+  const colorScheme = useColorScheme();
+  const deviceIsDark = colorScheme === 'dark';
+  const [splashMinDuration] = useState(() => readSplashMinDuration(Date.now()));
+  const [isSplashComplete, setIsSplashComplete] = useState(false);
+  const [isCoverVisible, setIsCoverVisible] = useState(true);
+  const [deferredUiEnabled, setDeferredUiEnabled] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  useSupabaseDeepLink();
+  useStartupOTACheck(isMounted);
+  const isInitialised = useInitialisation(isMounted);
+  const isAuthReady = isInitialised;
+  const isConfigReady = isInitialised;
+  usePushServiceStart(isSplashComplete && isAuthReady);
+
+  const isAppReady = isAuthReady && isConfigReady && isSplashComplete;
+
+  useEffect(() => {
+    if (!isAppReady) return;
+    const cover = setTimeout(() => setIsCoverVisible(false), COVER_DELAY_MS);
+    const deferred = setTimeout(() => setDeferredUiEnabled(true), DEFERRED_UI_DELAY_MS);
+    return () => {
+      clearTimeout(cover);
+      clearTimeout(deferred);
+    };
+  }, [isAppReady]);
+
+  const onSplashComplete = useCallback(() => setIsSplashComplete(true), []);
+  const Splash = deviceIsDark ? NeonSplashScreenDark : NeonSplashScreenLight;
+
+  return (
+    <ErrorBoundary>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+            {isAuthReady ? <AppContent deferredUiEnabled={isAppReady && deferredUiEnabled} /> : null}
+            {!isAppReady ? <Splash minDuration={splashMinDuration} onAnimationComplete={onSplashComplete} /> : null}
+            {isAppReady && isCoverVisible ? (
+              <Animated.View
+                exiting={FadeOut.duration(COVER_FADE_MS)}
+                pointerEvents="none"
+                testID="startup-cover"
+                style={[styles.cover, { backgroundColor: deviceIsDark ? '#111827' : '#FFFFFF' }]}
+              />
+            ) : null}
+          </PersistQueryClientProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 999 },
+});

@@ -1,0 +1,4 @@
+import HomeScreen from '@/components/home/HomeScreen';
+import { withErrorBoundary } from '@/components/shell/ErrorBoundary';
+
+export default withErrorBoundary(HomeScreen);

@@ -1,0 +1,4 @@
+import MapScreen from '@/components/discovery/MapScreen';
+import { withErrorBoundary } from '@/components/shell/ErrorBoundary';
+
+export default withErrorBoundary(MapScreen);
