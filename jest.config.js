@@ -18,6 +18,8 @@ module.exports = {
       testMatch: ['<rootDir>/{lib,components,hooks,stores,constants,screens,test,supabase}/**/*.test.{ts,tsx}'],
       setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/afterEnv.ts'],
+      // The `@/` import alias of tsconfig.json.
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, '^@/(.*)$': '<rootDir>/$1' },
       transformIgnorePatterns: [
         // The preset's list, plus the ES-module packages the app uses.
         expoPreset.transformIgnorePatterns[0].replace(

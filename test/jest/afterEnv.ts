@@ -3,3 +3,7 @@ const net = (globalThis as unknown as { __NODE_NETWORK__: Record<string, unknown
 for (const [name, value] of Object.entries(net)) {
   if (value) (globalThis as Record<string, unknown>)[name] = value;
 }
+
+// Every test starts on a light device appearance.
+const { setDeviceColorScheme } = require('../fakes/appearance') as typeof import('../fakes/appearance');
+beforeEach(() => setDeviceColorScheme('light'));

@@ -16,6 +16,11 @@ jest.mock('react-native-nitro-modules', () => ({
 require('@rnmapbox/maps/setup-jest');
 jest.mock('react-native-onesignal', () => require('./mocks/onesignal').default);
 jest.mock('expo-video', () => require('./mocks/expoVideo').default);
+// The device appearance, switchable per test through test/fakes/appearance.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: require('../fakes/appearance').useFakeColorScheme,
+}));
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').default);
 // Build values for tests that load the app's configuration. Only unset ones are
 // filled: the backend harness points the URL and key at its test database. The

@@ -1,0 +1,94 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/constants/Colors';
+import { dismissAlert, getQueuedAlerts, subscribeToAlerts, type QueuedAlert } from '@/lib/platform/alertQueue';
+import { useSafeAppTheme } from '@/lib/theme';
+
+/**
+ * Draws the alerts raised through `showAlert` on the web as an in-app dialog.
+ * Mount once near the root; on phones the system alert is used and nothing is queued.
+ */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribeToAlerts, getQueuedAlerts, getQueuedAlerts);
+  const current = alerts[0];
+  if (!current) return null;
+  return <AlertDialog key={current.id} alert={current} />;
+}
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const { isDark } = useSafeAppTheme();
+  const mode = isDark ? 'dark' : 'light';
+  const text = Colors.text[mode];
+  const stacked = alert.buttons.length > 2;
+
+  const press = (index: number) => {
+    dismissAlert(alert.id);
+    alert.buttons[index].onPress?.();
+  };
+  const cancel = () => {
+    if (alert.cancelable) dismissAlert(alert.id);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessible={false} />
+        <View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.dialog, { backgroundColor: Colors[mode].card }]}
+        >
+          <Text accessibilityRole="header" style={[styles.title, { color: text.primary }]}>
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={[styles.message, { color: text.secondary }]}>{alert.message}</Text> : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text ?? ''}`}
+                accessibilityRole="button"
+                onPress={() => press(index)}
+                style={({ pressed }) => [
+                  styles.button,
+                  !stacked && styles.buttonInRow,
+                  { borderColor: Colors.border[mode] },
+                  pressed && { backgroundColor: Colors.ui[mode].surfaceMuted },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'destructive' ? Colors.error : Colors.info },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.overlay.dark,
+  },
+  dialog: { width: '100%', maxWidth: 320, borderRadius: 14, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, textAlign: 'center', paddingTop: 6, paddingHorizontal: 16 },
+  buttons: { flexDirection: 'row', marginTop: 20 },
+  buttonsStacked: { flexDirection: 'column' },
+  button: { paddingVertical: 12, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },
+  buttonInRow: { flex: 1 },
+  buttonText: { fontSize: 16 },
+  cancelText: { fontWeight: '600' },
+});

@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '@/constants/Colors';
+
+import { AVATAR_SIZES, getAvatarColor, getInitials, type AvatarSize } from './avatarLook';
+
+export interface AvatarProps {
+  source?: string | null;
+  size?: AvatarSize;
+  fallbackText?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, style }: AvatarProps) {
+  const { diameter, fontSize } = AVATAR_SIZES[size];
+  // The failure belongs to one address: a new source is always tried.
+  const [failedSource, setFailedSource] = useState<string | null>(null);
+  const showImage = Boolean(source) && failedSource !== source;
+
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={fallbackText ? `Avatar for ${fallbackText}` : 'User avatar'}
+      style={[
+        styles.circle,
+        { width: diameter, height: diameter, borderRadius: diameter / 2 },
+        { backgroundColor: showImage ? Colors.gray[200] : getAvatarColor(fallbackText) },
+        style,
+      ]}
+    >
+      {showImage ? (
+        <Image
+          source={{ uri: source as string }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          priority="high"
+          transition={200}
+          onError={() => setFailedSource(source as string)}
+        />
+      ) : (
+        <Text style={[styles.initials, { fontSize }]}>{getInitials(fallbackText)}</Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  initials: { color: Colors.white, fontWeight: 'bold' },
+});

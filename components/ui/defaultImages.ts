@@ -1,0 +1,10 @@
+// Stock photographs for rows without a picture of their own. Cards show them as
+// they are, without an image-host size preset.
+
+/** Stands in for an event's cover on the event, featured event and run recap cards. */
+export const DEFAULT_EVENT_COVER =
+  'https://images.unsplash.com/photo-1452626038306-9aae5e071dd3?auto=format&fit=crop&w=1200&q=80';
+
+/** Stands in for the organizer's picture on the featured event card. */
+export const DEFAULT_ORGANIZER_AVATAR =
+  'https://images.unsplash.com/photo-1535713875002-d1d0cf377fde?auto=format&fit=crop&w=200&h=200&q=80';

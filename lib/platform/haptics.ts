@@ -1,0 +1,38 @@
+import * as Haptics from 'expo-haptics';
+
+// Feedback is a nicety: it is never awaited, and platforms without it (the web,
+// some devices) must not turn a tap into an error.
+function fire(run: () => Promise<void>): void {
+  try {
+    run().catch(() => {});
+  } catch {
+    // The facility is missing on this platform.
+  }
+}
+
+const IMPACT = {
+  light: Haptics.ImpactFeedbackStyle.Light,
+  medium: Haptics.ImpactFeedbackStyle.Medium,
+  heavy: Haptics.ImpactFeedbackStyle.Heavy,
+} as const;
+
+const NOTIFICATION = {
+  success: Haptics.NotificationFeedbackType.Success,
+  warning: Haptics.NotificationFeedbackType.Warning,
+  error: Haptics.NotificationFeedbackType.Error,
+} as const;
+
+export type ImpactStrength = keyof typeof IMPACT;
+export type NotificationKind = keyof typeof NOTIFICATION;
+
+export const haptics = {
+  impact(strength: ImpactStrength): void {
+    fire(() => Haptics.impactAsync(IMPACT[strength]));
+  },
+  selection(): void {
+    fire(() => Haptics.selectionAsync());
+  },
+  notification(kind: NotificationKind): void {
+    fire(() => Haptics.notificationAsync(NOTIFICATION[kind]));
+  },
+};

@@ -1,0 +1,176 @@
+// Writes components/icons/generated/phosphor.ts: the SVG documents of the app's
+// icon set, taken from the installed @phosphor-icons/core package (regular weight,
+// 256-unit grid). Only the glyphs the icon set exports are generated, to keep the
+// bundle small. Run with `npx tsx scripts/generate-icons.ts` after changing the
+// table below or upgrading the package; a test fails while the output is stale.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Export name of the icon set → Phosphor glyph drawn for it. */
+export const ICON_GLYPHS: Record<string, string> = {
+  Activity: 'pulse',
+  ArrowLeft: 'arrow-left',
+  ArrowRight: 'arrow-right',
+  ArrowUp: 'arrow-up',
+  AtSign: 'at',
+  Ban: 'prohibit',
+  Bell: 'bell',
+  BellOff: 'bell-slash',
+  Bike: 'bicycle',
+  Bug: 'bug',
+  Calendar: 'calendar-blank',
+  Camera: 'camera',
+  ChartColumn: 'chart-bar',
+  Check: 'check',
+  ChevronDown: 'caret-down',
+  ChevronRight: 'caret-right',
+  ChevronUp: 'caret-up',
+  Circle: 'circle',
+  CircleAlert: 'warning-circle',
+  CircleArrowUp: 'arrow-circle-up',
+  CircleCheck: 'check-circle',
+  CircleMinus: 'minus-circle',
+  CirclePlus: 'plus-circle',
+  CircleQuestionMark: 'question',
+  CircleX: 'x-circle',
+  Clock3: 'clock',
+  Code: 'code',
+  Download: 'download-simple',
+  Dumbbell: 'barbell',
+  Ellipsis: 'dots-three',
+  Expand: 'arrows-out',
+  ExternalLink: 'arrow-square-out',
+  Eye: 'eye',
+  EyeOff: 'eye-slash',
+  Files: 'files',
+  FileText: 'file-text',
+  FingerprintPattern: 'fingerprint',
+  Flag: 'flag',
+  Flame: 'flame',
+  Footprints: 'footprints',
+  Gauge: 'gauge',
+  Globe: 'globe',
+  Heart: 'heart',
+  Hourglass: 'hourglass',
+  House: 'house',
+  Image: 'image',
+  // The family has no picture-with-plus glyph; its camera-with-plus says "add a photo".
+  ImagePlus: 'camera-plus',
+  Images: 'images',
+  Info: 'info',
+  Lightbulb: 'lightbulb',
+  Link: 'link',
+  List: 'list',
+  LocateFixed: 'crosshair',
+  Lock: 'lock',
+  LockKeyhole: 'lock-key',
+  LogOut: 'sign-out',
+  Mail: 'envelope-simple',
+  MailOpen: 'envelope-simple-open',
+  Map: 'map-trifold',
+  MapPin: 'map-pin',
+  Megaphone: 'megaphone',
+  MessageCircle: 'chat-circle',
+  Moon: 'moon',
+  Mountain: 'mountains',
+  Navigation: 'navigation-arrow',
+  Newspaper: 'newspaper',
+  Pencil: 'pencil-simple',
+  Phone: 'phone',
+  Pin: 'push-pin',
+  Plus: 'plus',
+  RefreshCw: 'arrows-clockwise',
+  // No ribbon glyph in the family; its medal is a rosette hanging from a ribbon.
+  Ribbon: 'medal',
+  Rocket: 'rocket',
+  RocketLaunch: 'rocket-launch',
+  Route: 'path',
+  Ruler: 'ruler',
+  ScanSearch: 'scan',
+  Search: 'magnifying-glass',
+  Send: 'paper-plane-tilt',
+  Server: 'hard-drives',
+  Settings: 'gear',
+  Share: 'export',
+  Share2: 'share-network',
+  Shield: 'shield',
+  ShieldCheck: 'shield-check',
+  Signpost: 'signpost',
+  SlidersHorizontal: 'sliders-horizontal',
+  Smartphone: 'device-mobile',
+  Smile: 'smiley',
+  Sparkle: 'sparkle',
+  Star: 'star',
+  StarHalf: 'star-half',
+  Sun: 'sun',
+  Timer: 'timer',
+  Trash2: 'trash',
+  TrendingUp: 'trend-up',
+  TriangleAlert: 'warning',
+  Trophy: 'trophy',
+  Type: 'text-t',
+  Undo2: 'arrow-u-up-left',
+  User: 'user',
+  UserMinus: 'user-minus',
+  UserPlus: 'user-plus',
+  Users: 'users',
+  Waves: 'waves',
+  Wrench: 'wrench',
+  X: 'x',
+};
+
+const PACKAGE_DIR = path.join(__dirname, '..', 'node_modules', '@phosphor-icons', 'core');
+const OUTPUT_DIR = path.join(__dirname, '..', 'components', 'icons', 'generated');
+export const OUTPUT_FILE = path.join(OUTPUT_DIR, 'phosphor.ts');
+
+const ROOT = /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 256 256" fill="currentColor">(.*)<\/svg>$/s;
+const PATH = /<path d="[^"]+"\/>/g;
+
+/**
+ * Reads one glyph and checks the document form the icon component relies on:
+ * a root with only the namespace, the 256 view box and fill "currentColor", and
+ * nothing inside but path elements carrying outline data alone.
+ */
+export function readGlyph(glyph: string): string {
+  const file = path.join(PACKAGE_DIR, 'assets', 'regular', `${glyph}.svg`);
+  const svg = fs.readFileSync(file, 'utf8').trim();
+  const root = ROOT.exec(svg);
+  if (!root) throw new Error(`${glyph}: unexpected root element`);
+  const body = root[1];
+  if (body.replace(PATH, '') !== '') throw new Error(`${glyph}: content other than plain paths`);
+  if (body.includes('currentColor')) throw new Error(`${glyph}: colour inside the drawing`);
+  return svg;
+}
+
+export function buildIconModule(): string {
+  const seen = new Map<string, string>();
+  const lines = Object.entries(ICON_GLYPHS)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, glyph]) => {
+      const doc = readGlyph(glyph);
+      const other = seen.get(doc);
+      if (other) throw new Error(`${name} and ${other} would share one drawing`);
+      seen.set(doc, name);
+      return `  ${name}: ${JSON.stringify(doc)},`;
+    });
+  return [
+    '// Generated by scripts/generate-icons.ts from @phosphor-icons/core; do not edit.',
+    '// The drawings are Phosphor Icons, MIT licensed: see LICENSE beside this file.',
+    '',
+    'export const ICON_DOCUMENTS = {',
+    ...lines,
+    '} as const;',
+    '',
+    'export type IconName = keyof typeof ICON_DOCUMENTS;',
+    '',
+  ].join('\n');
+}
+
+function main() {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  fs.writeFileSync(OUTPUT_FILE, buildIconModule());
+  fs.copyFileSync(path.join(PACKAGE_DIR, 'LICENSE'), path.join(OUTPUT_DIR, 'LICENSE'));
+  console.log(`wrote ${Object.keys(ICON_GLYPHS).length} icons to ${path.relative(process.cwd(), OUTPUT_FILE)}`);
+}
+
+if (require.main === module) main();
