@@ -32,6 +32,11 @@ import { pickProfilePhoto } from './shared/pickProfilePhoto';
 
 const EMPTY_FIELDS: ProfileFields = { fullName: '', bio: '', city: '', country: '' };
 
+/** The signed-in user's own row, private columns included; null while signed out. */
+function readOwnProfile(): Promise<EditableProfile | null> {
+  return fetchCurrentUser();
+}
+
 export default function EditProfileScreen() {
   const router = useRouter();
   const navigation = useNavigation();
@@ -61,20 +66,25 @@ export default function EditProfileScreen() {
     navigation.setOptions({ headerShown: true, title: 'Edit Profile', headerLargeTitle: true, headerTransparent: false });
   }, [navigation]);
 
-  const loadProfile = useCallback(async () => {
-    if (!userId) return;
-    try {
-      const row = await fetchCurrentUser();
-      if (!row) throw new Error('No signed-in user');
-      if (!mounted.current) return;
+  // Reads the row and shows it; a failure keeps the fields and says so.
+  const showLoaded = useCallback((row: EditableProfile | null, failed: boolean) => {
+    if (!mounted.current) return;
+    if (failed || !row) showAlert('Error', 'Failed to load profile');
+    else {
       setProfile(row);
       setFields(fieldsFrom(row));
-    } catch {
-      if (mounted.current) showAlert('Error', 'Failed to load profile');
-    } finally {
-      if (mounted.current) setLoading(false);
     }
-  }, [userId]);
+    setLoading(false);
+  }, []);
+
+  const loadProfile = useCallback(
+    () =>
+      readOwnProfile().then(
+        (row) => showLoaded(row, false),
+        () => showLoaded(null, true),
+      ),
+    [showLoaded],
+  );
 
   // Keyed on the account, not on the session object: a token refresh must not
   // put the stored values back over what the user is typing.
@@ -83,8 +93,12 @@ export default function EditProfileScreen() {
       router.replace('/login');
       return;
     }
-    void loadProfile();
-  }, [isAuthenticated, loadProfile, router]);
+    if (!userId) return;
+    readOwnProfile().then(
+      (row) => showLoaded(row, false),
+      () => showLoaded(null, true),
+    );
+  }, [isAuthenticated, userId, showLoaded, router]);
 
   const refreshCaches = () =>
     Promise.all([
@@ -301,7 +315,7 @@ const styles = StyleSheet.create({
   avatar: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   avatarImage: { width: 120, height: 120 },
   initial: { fontSize: 44, fontWeight: '700' },
-  veil: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   cameraBadge: {
     position: 'absolute',
     right: 2,

@@ -51,7 +51,7 @@ export default function OnboardingScreen() {
 
   return (
     <View style={styles.page}>
-      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <StatusBar style="light" />
       {ONBOARDING_SLIDES.map((slide, index) => (
         <BackgroundSlide
           key={slide.key}
@@ -161,7 +161,7 @@ export default function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
-  overlay: { ...StyleSheet.absoluteFillObject, paddingHorizontal: 24, justifyContent: 'space-between' },
+  overlay: { ...StyleSheet.absoluteFill, paddingHorizontal: 24, justifyContent: 'space-between' },
   header: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 24 },
   skip: { color: Colors.white, fontSize: 16, fontWeight: '600' },
   pressedSkip: { opacity: 0.6, transform: [{ scale: 0.96 }] },

@@ -61,6 +61,8 @@ export function formatLongDate(date: Date): string {
 export function parseCalendarDate(text: string | null | undefined): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
   if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // The Date constructor rolls "1990-13-01" over into 1991; such a text names no day.
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }

@@ -18,9 +18,11 @@ export interface UsernameAvailability {
   error: string | null;
 }
 
-interface Verdict {
+interface BackendVerdict {
   /** The candidate this verdict was computed for. */
   candidate: string;
+  /** Who asked: the answer counts the asker's own name as free. */
+  askedBy: string | null;
   isAvailable: boolean | null;
   error: string | null;
 }
@@ -41,46 +43,37 @@ export function useUsernameAvailability(
   const current = usernameCandidate(username);
   const candidate = useDebouncedValue(current, debounceMs);
   const userId = useAuthStore((state) => state.user?.id ?? null);
-  const [verdict, setVerdict] = useState<Verdict | null>(null);
-  const [checking, setChecking] = useState<string | null>(null);
+  const [answer, setAnswer] = useState<BackendVerdict | null>(null);
+  const local = judgeUsernameLocally(candidate, minLength);
+  const asksBackend = local.kind === 'ask-backend';
 
   useEffect(() => {
-    const local = judgeUsernameLocally(candidate, minLength);
-    if (local.kind === 'none') {
-      setChecking(null);
-      setVerdict({ candidate, isAvailable: null, error: null });
-      return;
-    }
-    if (local.kind === 'rejected') {
-      setChecking(null);
-      setVerdict({ candidate, isAvailable: false, error: local.error });
-      return;
-    }
-
-    let current = true;
-    setChecking(candidate);
+    if (!asksBackend) return;
+    let live = true;
     // The backend answers for the signed-in caller, so their own name counts as free.
     void isUsernameAvailable(candidate)
       .catch(() => null)
       .then((available) => {
-      if (!current) return;
-      setVerdict(
-        available === null
-          ? { candidate, isAvailable: null, error: USERNAME_CHECK_FAILED_MESSAGE }
-          : { candidate, isAvailable: available, error: null },
-      );
-      setChecking(null);
+        if (!live) return;
+        setAnswer(
+          available === null
+            ? { candidate, askedBy: userId, isAvailable: null, error: USERNAME_CHECK_FAILED_MESSAGE }
+            : { candidate, askedBy: userId, isAvailable: available, error: null },
+        );
       });
     return () => {
-      current = false;
+      live = false;
     };
-  }, [candidate, minLength, userId]);
+  }, [asksBackend, candidate, userId]);
 
-  if (checking === current) {
-    // The previous verdict stays in view while its successor is computed, but only
-    // when it is for this same name (a re-check after a sign-in, for example).
-    return { isAvailable: verdict?.candidate === current ? verdict.isAvailable : null, isChecking: true, error: null };
+  if (candidate !== current) return NO_VERDICT;
+  if (local.kind === 'none') return NO_VERDICT;
+  if (local.kind === 'rejected') return { isAvailable: false, isChecking: false, error: local.error };
+
+  const forThisName = answer?.candidate === current ? answer : null;
+  if (!forThisName || forThisName.askedBy !== userId) {
+    // Checking. An answer for this same name (asked before a sign-in, say) stays in view meanwhile.
+    return { isAvailable: forThisName?.isAvailable ?? null, isChecking: true, error: null };
   }
-  if (!verdict || verdict.candidate !== current) return NO_VERDICT;
-  return { isAvailable: verdict.isAvailable, isChecking: false, error: verdict.error };
+  return { isAvailable: forThisName.isAvailable, isChecking: false, error: forThisName.error };
 }
