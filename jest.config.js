@@ -9,6 +9,9 @@ const shared = {
 
 module.exports = {
   testTimeout: 20000,
+  // One local backend for the run (see test/backend.ts); workers get a tenant each.
+  globalSetup: '<rootDir>/test/jest/globalSetup.ts',
+  globalTeardown: '<rootDir>/test/jest/globalTeardown.ts',
   projects: [
     {
       ...shared,

@@ -22,6 +22,20 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: require('../fakes/appearance').useFakeColorScheme,
 }));
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').default);
+
+// Point the app's build values at this worker's tenant of the local backend
+// (started by globalSetup) before any app module reads them.
+{
+  const backendUrl = process.env.LOCAL_BACKEND_URL;
+  if (backendUrl && process.env.LOCAL_BACKEND_ANON_KEY) {
+    const { appEnvFor, BACKEND_BOUND_KEYS } = require('../../local-backend/appEnv') as typeof import('../../local-backend/appEnv');
+    const tenantUrl = `${backendUrl}/t/w${process.env.JEST_WORKER_ID ?? '1'}`;
+    for (const [key, value] of Object.entries(appEnvFor(tenantUrl, process.env.LOCAL_BACKEND_ANON_KEY))) {
+      if (BACKEND_BOUND_KEYS.includes(key) || !process.env[key]) process.env[key] = value;
+    }
+  }
+}
+
 // Build values for tests that load the app's configuration. Only unset ones are
 // filled: the backend harness points the URL and key at its test database. The
 // default address refuses connections, so a test that forgot the harness fails fast.

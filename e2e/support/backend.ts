@@ -1,0 +1,13 @@
+import { startBackend, type RunningBackend } from '../../local-backend/server';
+import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
+
+/** The port the web build used by the browser tests points at (see e2e/build.env). */
+export const E2E_BACKEND_PORT = 54329;
+
+/**
+ * Starts the local backend in this process for the browser tests: a throwaway
+ * in-memory database with all migrations, on the port the web build expects.
+ */
+export async function startE2eBackend(): Promise<RunningBackend> {
+  return startBackend({ port: E2E_BACKEND_PORT, quiet: true, jwtSecret: DEVELOPMENT_JWT_SECRET, databaseUrl: undefined, dataDir: undefined });
+}

@@ -1,0 +1,26 @@
+// The app's build values that point it at a running stand-in: the backend
+// address and key, and the image host and push relay bases, which the
+// stand-in serves too. Used by `npm run dev`, the Jest setup and the browser
+// tests' build values (e2e/build.env), so all three stay in step.
+
+/** A fixed id in the push service's format; the stand-in never calls that service. */
+export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000001';
+/** A stand-in map token (the web build reports maps unavailable). */
+export const LOCAL_MAPBOX_TOKEN = 'pk.local-development-token';
+export const LOCAL_CLOUD_NAME = 'velmora-local';
+
+export function appEnvFor(backendUrl: string, anonKey: string, webUrl = 'http://127.0.0.1:8081'): Record<string, string> {
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+    EXPO_PUBLIC_SUPABASE_KEY: anonKey,
+    EXPO_PUBLIC_ONESIGNAL_APP_ID: LOCAL_ONESIGNAL_APP_ID,
+    EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: LOCAL_MAPBOX_TOKEN,
+    EXPO_PUBLIC_WEB_URL: webUrl,
+    EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL: `${backendUrl}/v1_1`,
+    EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME: LOCAL_CLOUD_NAME,
+    EXPO_PUBLIC_PUSH_RELAY_URL: backendUrl,
+  };
+}
+
+/** The keys that must follow the backend; the rest are defaults a developer may override. */
+export const BACKEND_BOUND_KEYS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY', 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL', 'EXPO_PUBLIC_PUSH_RELAY_URL'];

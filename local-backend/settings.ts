@@ -1,0 +1,74 @@
+// The stand-in's settings and the API keys derived from them.
+import { resolve } from 'node:path';
+import { signJwt } from './auth/jwt';
+
+/**
+ * Used only when JWT_SECRET is not set, and announced as such at start: a
+ * fixed value keeps the development keys stable between runs and builds.
+ */
+export const DEVELOPMENT_JWT_SECRET = 'velmora-local-development-jwt-secret-not-for-production';
+
+// Fixed claims (no changing `iat`) so a key is the same for the same secret.
+const KEY_ISSUED_AT = 1735689600; // 2025-01-01
+const KEY_EXPIRES_AT = 2524608000; // 2050-01-01
+
+export function apiKeys(secret: string) {
+  return {
+    anonKey: signJwt({ iss: 'velmora-local', role: 'anon', iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }, secret),
+    serviceRoleKey: signJwt({ iss: 'velmora-local', role: 'service_role', iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }, secret),
+  };
+}
+
+export interface BackendSettings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  jwtSecret: string;
+  jwtSecretIsDefault: boolean;
+  /** Lifetime of access tokens. */
+  jwtExpirySeconds: number;
+  /** Real Postgres server; embedded Postgres when absent. */
+  databaseUrl?: string;
+  /** Folder of the embedded database and the uploaded files; in memory when absent. */
+  dataDir?: string;
+  migrationsDir: string;
+  functionsDir: string;
+  seedFile?: string;
+  /** Sign-ups are confirmed at once instead of by the e-mail link. */
+  autoconfirm: boolean;
+  /** Where e-mail links may send the browser (besides the loopback hosts). */
+  redirectAllowList: string[];
+  /** The page e-mail links open when no allowed `redirect_to` is given. */
+  siteUrl: string;
+  /** scrypt cost; tests lower it, nothing else should. */
+  passwordHashCost: number;
+  /** Serve isolated databases under `/t/<name>` (the test harness). */
+  tenants: boolean;
+  /** Secret of the tenant control endpoint (tenants mode only). */
+  controlToken?: string;
+  quiet: boolean;
+}
+
+export const REPO_ROOT = resolve(__dirname, '..');
+
+export function defaultSettings(overrides: Partial<BackendSettings> = {}): BackendSettings {
+  const envSecret = process.env.JWT_SECRET;
+  const jwtSecret = overrides.jwtSecret ?? (envSecret && envSecret.length > 0 ? envSecret : DEVELOPMENT_JWT_SECRET);
+  return {
+    host: '127.0.0.1',
+    port: 54321,
+    jwtExpirySeconds: 3600,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    migrationsDir: resolve(REPO_ROOT, 'supabase/migrations'),
+    functionsDir: resolve(REPO_ROOT, 'supabase/functions'),
+    autoconfirm: false,
+    redirectAllowList: (process.env.AUTH_REDIRECT_ALLOW_LIST ?? 'velmora://**,exp://**').split(',').filter(Boolean),
+    siteUrl: process.env.AUTH_SITE_URL ?? 'http://127.0.0.1:8081',
+    passwordHashCost: 16384,
+    tenants: false,
+    quiet: false,
+    ...overrides,
+    jwtSecret,
+    jwtSecretIsDefault: jwtSecret === DEVELOPMENT_JWT_SECRET,
+  };
+}

@@ -1,0 +1,84 @@
+// Starting the stand-in: command-line options, migrations applied once and in
+// order, and the browser tests' build values matching the development keys.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appEnvFor } from '../appEnv';
+import { parseArgs } from '../cli';
+import { apiKeys, DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
+import { launch, stop } from './support';
+
+describe('command line', () => {
+  it.each([
+    [[], { port: 54321, dataDir: join(REPO_ROOT, '.local-backend'), seed: false }],
+    [['--port', '6000', '--seed'], { port: 6000, dataDir: join(REPO_ROOT, '.local-backend'), seed: true }],
+    [['--memory'], { port: 54321, dataDir: undefined, seed: false }],
+    [['--data', '/tmp/x'], { port: 54321, dataDir: '/tmp/x', seed: false }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseArgs(argv)).toEqual(expected);
+  });
+
+  it.each([[['--port']], [['--port', 'abc']], [['--port', '70000']], [['--bogus']]])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
+  });
+});
+
+describe('build values of the browser tests', () => {
+  it('match the stand-in the browser tests start, with its development key', () => {
+    const file = readFileSync(join(REPO_ROOT, 'e2e/build.env'), 'utf8');
+    const values = Object.fromEntries(
+      file
+        .split('\n')
+        .filter((l) => l && !l.startsWith('#'))
+        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    );
+    expect(values).toEqual(appEnvFor('http://127.0.0.1:54329', apiKeys(DEVELOPMENT_JWT_SECRET).anonKey));
+  });
+
+  it('derive the same keys from the same secret every time', () => {
+    expect(apiKeys('a-secret')).toEqual(apiKeys('a-secret'));
+    expect(apiKeys('a-secret').anonKey).not.toBe(apiKeys('another-secret').anonKey);
+  });
+});
+
+describe('migrations', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'migrations-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const sqlAs = async (server: { url: string; controlToken?: string }, sql: string) => {
+    const res = await fetch(`${server.url}/_control/tenants/check/sql`, {
+      method: 'POST',
+      headers: { 'x-control-token': server.controlToken!, 'content-type': 'application/json' },
+      body: JSON.stringify({ sql }),
+    });
+    return (await res.json()).rows;
+  };
+
+  it('applies each file once, in name order, and keeps a record of it', async () => {
+    const migrations = join(dir, 'migrations');
+    require('node:fs').mkdirSync(migrations);
+    writeFileSync(join(migrations, '20250102000000_second.sql'), 'insert into public.log values (2);');
+    writeFileSync(join(migrations, '20250101000000_first.sql'), 'create table public.log (n int);');
+    const data = join(dir, 'data');
+    const first = await launch({ migrationsDir: migrations, dataDir: data, tenants: true });
+    expect(await sqlAs(first, 'select version, name from local_backend.migrations order by version')).toEqual([
+      { version: '20250101000000', name: 'first' },
+      { version: '20250102000000', name: 'second' },
+    ]);
+    await stop(first.id);
+    // Started again on the same data: nothing runs twice (the second file would insert again).
+    writeFileSync(join(migrations, '20250103000000_third.sql'), 'insert into public.log values (3);');
+    const again = await launch({ migrationsDir: migrations, dataDir: data, tenants: true });
+    expect(await sqlAs(again, 'select n from public.log order by n')).toEqual([{ n: 2 }, { n: 3 }]);
+    await stop(again.id);
+  }, 30000);
+
+  it('rolls a failing migration back whole and names it', async () => {
+    writeFileSync(join(dir, '20250101000000_ok.sql'), 'create table public.fine (n int);');
+    writeFileSync(join(dir, '20250102000000_broken.sql'), 'create table public.half (n int); select no_such_function();');
+    await expect(launch({ migrationsDir: dir })).rejects.toThrow(/20250102000000_broken\.sql failed: .*no_such_function/);
+  }, 30000);
+});

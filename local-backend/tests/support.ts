@@ -1,0 +1,100 @@
+// A stand-in on a free port with the fixture schema, for the stand-in's own tests.
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { BackendSettings } from '../settings';
+import { DEVELOPMENT_JWT_SECRET } from '../settings';
+import type { Launched } from './launcher';
+
+export const FIXTURES = join(__dirname, '..', 'fixtures');
+
+export interface Fixture {
+  backend: Launched;
+  url: string;
+  client(key?: string, options?: SupabaseClientOptions<'public'>): SupabaseClient;
+  service: SupabaseClient;
+  /** A confirmed user with a profile, signed in on its own client. */
+  user(name: string): Promise<{ id: string; email: string; password: string; client: SupabaseClient; token: string }>;
+  /** A raw request with the anon key unless headers say otherwise. */
+  fetch(path: string, init?: RequestInit & { headers?: Record<string, string> }): Promise<Response>;
+  close(): Promise<void>;
+}
+
+function launcher() {
+  const url = process.env.LOCAL_BACKEND_LAUNCHER_URL;
+  const token = process.env.LOCAL_BACKEND_LAUNCHER_TOKEN;
+  if (!url || !token) throw new Error('The launcher is started by test/jest/globalSetup.ts; run these tests through Jest');
+  return { url, headers: { 'x-launcher-token': token, 'content-type': 'application/json' } };
+}
+
+/** Starts a stand-in in the Jest parent process with these settings. */
+export async function launch(settings: Partial<BackendSettings>): Promise<Launched> {
+  const l = launcher();
+  const res = await fetch(`${l.url}/servers`, { method: 'POST', headers: l.headers, body: JSON.stringify(settings) });
+  const body = await res.json();
+  if (!res.ok) throw new Error(body.message);
+  return body as Launched;
+}
+
+export async function stop(id: string): Promise<void> {
+  const l = launcher();
+  await fetch(`${l.url}/servers/${id}`, { method: 'DELETE', headers: l.headers });
+}
+
+export async function startFixture(overrides: Partial<BackendSettings> = {}): Promise<Fixture> {
+  const backend = await launch({
+    jwtSecret: DEVELOPMENT_JWT_SECRET,
+    databaseUrl: undefined,
+    migrationsDir: join(FIXTURES, 'migrations'),
+    functionsDir: join(FIXTURES, 'functions'),
+    passwordHashCost: 1024,
+    ...overrides,
+  });
+  const clients: SupabaseClient[] = [];
+  const client = (key = backend.anonKey, options: SupabaseClientOptions<'public'> = {}) => {
+    const c = createClient(backend.url, key, {
+      ...options,
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, ...(options.auth ?? {}) },
+      realtime: { transport: WebSocket as never, ...(options.realtime ?? {}) },
+    });
+    clients.push(c);
+    return c;
+  };
+  const service = client(backend.serviceRoleKey);
+  return {
+    backend,
+    url: backend.url,
+    client,
+    service,
+    async user(name) {
+      const email = `${name.toLowerCase()}@example.test`;
+      const password = `${name}-password`;
+      const { data, error } = await service.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: name, username: name.toLowerCase() } });
+      if (error) throw error;
+      const c = client();
+      const s = await c.auth.signInWithPassword({ email, password });
+      if (s.error) throw s.error;
+      return { id: data.user!.id, email, password, client: c, token: s.data.session!.access_token };
+    },
+    fetch(path, init = {}) {
+      return fetch(`${backend.url}${path}`, { ...init, headers: { apikey: backend.anonKey, ...(init.headers ?? {}) } });
+    },
+    async close() {
+      for (const c of clients) await c.removeAllChannels();
+      await stop(backend.id);
+    },
+  };
+}
+
+/** Waits until `check` passes or the time is up. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 3000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (err) {
+      if (Date.now() > until) throw err;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}

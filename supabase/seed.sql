@@ -1,0 +1,2 @@
+-- Demo data for local development only (`npm run backend -- --seed`).
+-- Feature areas add their rows here; it runs once per data folder, after the migrations.
