@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { isUsernameAvailable } from '@/lib/services/userService';
 import { useAuthStore } from '@/stores/useAuthStore';
 
-import { useUsernameAvailability } from './useUsernameAvailability';
+import { useUsernameAvailability, type UsernameAvailability } from './useUsernameAvailability';
 
 jest.mock('@/lib/services/userService', () => ({ isUsernameAvailable: jest.fn() }));
 
@@ -27,7 +27,8 @@ function pendingAnswers() {
   };
 }
 
-const typing = (initial: string) => renderHook(({ name }) => useUsernameAvailability(name), { initialProps: { name: initial } });
+const typing = (initial: string) =>
+  renderHook<UsernameAvailability, { name: string }>(({ name }) => useUsernameAvailability(name), { initialProps: { name: initial } });
 const pause = (ms = 500) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => jest.useFakeTimers());
