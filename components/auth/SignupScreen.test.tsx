@@ -9,22 +9,14 @@ import { useTimeZone } from '@/test/timeZone';
 import { formatLongDate, yearsBefore } from './birthDate';
 import SignupScreen from './SignupScreen';
 import { routerRecord } from './testing/routerFake';
+import { fillProfile, pickBirthDate, pickCountry, pickGender, pressButton, settle } from './testing/wizard';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
 jest.mock('@/lib/services/userService', () => ({
   ...jest.requireActual('@/lib/services/userService'),
   isUsernameAvailable: jest.fn(),
 }));
-// The system date dialog as a plain view whose report the test sends.
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return {
-    __esModule: true,
-    default: (props: object) => createElement(View, props),
-    DateTimePickerAndroid: { open: jest.fn() },
-  };
-});
+jest.mock('@react-native-community/datetimepicker', () => require('@/components/auth/testing/datePickerFake').datePickerModule);
 
 const alerts = installAlertFake();
 installHapticsFake();
@@ -37,32 +29,10 @@ beforeEach(() => {
 async function open(params: { step?: string; email?: string } = {}) {
   renderWithProviders(<SignupScreen {...params} />);
   // The start check asks the backend client for a session; nobody is signed in.
-  await act(async () => {});
+  await settle();
 }
 
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-
-async function fillProfile(fullName: string, username: string) {
-  fireEvent.changeText(screen.getByTestId('signup-fullname-input'), fullName);
-  fireEvent.changeText(screen.getByTestId('signup-username-input'), username);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 550));
-  });
-  await waitFor(() => expect(screen.getByText('Username is available!')).toBeTruthy());
-}
-
-async function pickBirthDate(date: Date | null) {
-  press('Date of Birth');
-  const picker = screen.getByTestId('date-of-birth-picker');
-  if (date) fireEvent(picker, 'change', { type: 'set' }, date);
-  press(date ? 'Done' : 'Cancel');
-}
-
-async function pickCountry(name: string) {
-  press('Select your country');
-  fireEvent.changeText(screen.getByPlaceholderText('Search countries...'), name.slice(0, 4));
-  fireEvent.press(screen.getByText(name));
-}
+const press = pressButton;
 
 describe('the sign-up wizard', () => {
   it.each([
@@ -141,11 +111,10 @@ describe('the sign-up wizard', () => {
 
     it('refuses a birth date one day short of 9 years', async () => {
       await open({ step: '2.5' });
-      press('Gender');
-      fireEvent.press(screen.getByRole('button', { name: 'Female' }));
+      pickGender('Female');
       const nineYearsAgo = yearsBefore(new Date(), 9);
-      await pickBirthDate(new Date(nineYearsAgo.getFullYear(), nineYearsAgo.getMonth(), nineYearsAgo.getDate() + 1));
-      await pickCountry('France');
+      pickBirthDate(new Date(nineYearsAgo.getFullYear(), nineYearsAgo.getMonth(), nineYearsAgo.getDate() + 1));
+      pickCountry('France');
       press('Continue');
       expect(alerts.last()).toMatchObject({ title: 'Age Requirement', message: 'You must be at least 9 years old to use Velmora.' });
     });
@@ -154,12 +123,9 @@ describe('the sign-up wizard', () => {
       await open({ step: '2' });
       expect(screen.queryByTestId('signup-back-button')).toBeNull();
       await fillProfile('Ann Lee', 'ann_lee');
-      fireEvent.press(screen.getByTestId('signup-continue-button'));
-
-      press('Gender');
-      fireEvent.press(screen.getByRole('button', { name: 'Male' }));
-      await pickBirthDate(yearsBefore(new Date(), 9));
-      await pickCountry('France');
+      pickGender('Male');
+      pickBirthDate(yearsBefore(new Date(), 9));
+      pickCountry('France');
       await act(async () => press('Continue'));
 
       await waitFor(() => expect(alerts.last()?.title).toBe('Profile Update Failed'));
