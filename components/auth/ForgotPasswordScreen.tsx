@@ -11,14 +11,13 @@ import { useAppTheme } from '@/lib/theme';
 import { isValidEmail } from '@/lib/validation';
 
 import { AuthErrorBanner } from './shared/AuthErrorBanner';
-import { AuthField } from './shared/AuthField';
+import { EmailField } from './shared/AuthField';
 import { AuthLink } from './shared/AuthLink';
 import { AuthPrimaryButton } from './shared/AuthPrimaryButton';
 import { AuthScreenFrame } from './shared/AuthScreenFrame';
 import { BackButton } from './shared/BackButton';
 import { entrance, entranceFromAbove } from './shared/entrance';
 import { authPalette, type AuthPalette } from './shared/palette';
-import { EMAIL_PLACEHOLDER } from './shared/texts';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
@@ -73,17 +72,7 @@ export default function ForgotPasswordScreen() {
       <AuthErrorBanner title="Reset Failed" message={error} isDark={isDark} />
 
       <Animated.View entering={entrance(100)}>
-        <AuthField
-          label="Email Address"
-          palette={palette}
-          icon="mail-outline"
-          value={email}
-          onChangeText={setEmail}
-          placeholder={EMAIL_PLACEHOLDER}
-          keyboardType="email-address"
-          autoCorrect={false}
-          autoComplete="email"
-        />
+        <EmailField palette={palette} value={email} onChangeText={setEmail} />
       </Animated.View>
 
       <Animated.View entering={entrance(200)}>

@@ -11,11 +11,7 @@ import LoginScreen from './LoginScreen';
 import { routerRecord } from './testing/routerFake';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
-jest.mock('@/lib/onesignal', () => ({
-  initOneSignal: jest.fn(),
-  setOneSignalExternalId: jest.fn(),
-  clearOneSignalExternalId: jest.fn(),
-}));
+jest.mock('@/lib/onesignal', () => require('@/components/auth/testing/pushServiceFake').pushServiceModule);
 
 const backend = setupTestBackend();
 const alerts = installAlertFake();

@@ -12,14 +12,14 @@ import { isValidEmail } from '@/lib/validation';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 import { AuthErrorBanner } from './shared/AuthErrorBanner';
-import { AuthField } from './shared/AuthField';
+import { AuthField, EmailField } from './shared/AuthField';
 import { AuthLink } from './shared/AuthLink';
 import { AuthPrimaryButton } from './shared/AuthPrimaryButton';
 import { AuthScreenFrame } from './shared/AuthScreenFrame';
 import { entrance } from './shared/entrance';
 import { authPalette } from './shared/palette';
 import { useLatest } from './shared/useLatest';
-import { cooldownMessage, EMAIL_PLACEHOLDER } from './shared/texts';
+import { cooldownMessage } from './shared/texts';
 
 const MIN_LOGIN_PASSWORD_LENGTH = 6;
 
@@ -96,17 +96,7 @@ export default function LoginScreen() {
       <AuthErrorBanner title="Login Failed" message={error} isDark={isDark} />
 
       <Animated.View entering={entrance(100)}>
-        <AuthField
-          label="Email Address"
-          palette={palette}
-          icon="mail-outline"
-          value={email}
-          onChangeText={setEmail}
-          placeholder={EMAIL_PLACEHOLDER}
-          keyboardType="email-address"
-          autoCorrect={false}
-          autoComplete="email"
-        />
+        <EmailField palette={palette} value={email} onChangeText={setEmail} />
         <AuthField
           label="Password"
           palette={palette}

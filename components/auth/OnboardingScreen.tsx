@@ -119,28 +119,21 @@ export default function OnboardingScreen() {
           <View style={styles.actions}>
             {onLastPage ? (
               <Animated.View entering={FadeIn.duration(400)} style={styles.accountButtons}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Get Started"
+                <AccountButton
+                  label="Get Started"
+                  filled
                   onPress={() => {
                     haptics.impact('medium');
                     router.push('/signup');
                   }}
-                  style={({ pressed }) => [styles.getStarted, pressed && styles.pressed]}
-                >
-                  <Text style={styles.getStartedText}>Get Started</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="I have an account"
+                />
+                <AccountButton
+                  label="I have an account"
                   onPress={() => {
                     haptics.impact('light');
                     router.push('/login');
                   }}
-                  style={({ pressed }) => [styles.haveAccount, pressed && styles.pressed]}
-                >
-                  <Text style={styles.haveAccountText}>I have an account</Text>
-                </Pressable>
+                />
               </Animated.View>
             ) : (
               <Pressable
@@ -156,6 +149,19 @@ export default function OnboardingScreen() {
         </View>
       </View>
     </View>
+  );
+}
+
+function AccountButton({ label, filled = false, onPress }: { label: string; filled?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [filled ? styles.getStarted : styles.haveAccount, pressed && styles.pressed]}
+    >
+      <Text style={filled ? styles.getStartedText : styles.haveAccountText}>{label}</Text>
+    </Pressable>
   );
 }
 

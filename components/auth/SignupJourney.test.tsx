@@ -16,11 +16,7 @@ import { fillCredentials, fillProfile, pickBirthDate, pickCountry, pickGender, p
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
 jest.mock('@react-native-community/datetimepicker', () => require('@/components/auth/testing/datePickerFake').datePickerModule);
-jest.mock('@/lib/onesignal', () => ({
-  initOneSignal: jest.fn(),
-  setOneSignalExternalId: jest.fn(),
-  clearOneSignalExternalId: jest.fn(),
-}));
+jest.mock('@/lib/onesignal', () => require('@/components/auth/testing/pushServiceFake').pushServiceModule);
 
 const backend = setupTestBackend();
 const alerts = installAlertFake();

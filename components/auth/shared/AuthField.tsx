@@ -6,6 +6,7 @@ import type { MaterialIconName } from '@/components/icons';
 import { haptics } from '@/lib/platform/haptics';
 
 import type { AuthPalette } from './palette';
+import { EMAIL_PLACEHOLDER } from './texts';
 
 const EYE_HIT_SLOP = { top: 16, bottom: 16, left: 16, right: 16 };
 
@@ -94,3 +95,20 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 14 },
 });
+
+/** The "Email Address" field of the login and forgot-password screens. */
+export function EmailField({ palette, value, onChangeText }: { palette: AuthPalette; value: string; onChangeText: (text: string) => void }) {
+  return (
+    <AuthField
+      label="Email Address"
+      palette={palette}
+      icon="mail-outline"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={EMAIL_PLACEHOLDER}
+      keyboardType="email-address"
+      autoCorrect={false}
+      autoComplete="email"
+    />
+  );
+}

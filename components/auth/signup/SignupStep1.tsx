@@ -37,19 +37,17 @@ const CHECKBOX_HIT_SLOP = 10;
 
 export function SignupStep1(props: SignupStep1Props) {
   const { email, password, confirmPassword, showPassword, showConfirmPassword, agreedToTerms, loadingAction, isDark } = props;
-  const [focused, setFocused] = useState<'email' | 'password' | 'confirm' | null>(null);
+  const [emailFocused, setEmailFocused] = useState(false);
   const rules = useMemo(() => getPasswordRules(password), [password]);
   const matches = confirmPassword === password;
   const inputStyle = [styles.input, isDark && styles.inputDark];
-  const iconColor = (field: 'email' | 'password' | 'confirm') => (focused === field ? PRIMARY_COLOR : GREY);
-  const blur = () => setFocused(null);
   const disabled = loadingAction !== null || !agreedToTerms;
 
   return (
     <View style={styles.step}>
       <FieldGroup>
         <StepLabel text="Email Address" isDark={isDark} />
-        <View style={inputBoxStyle(isDark, focused === 'email')}>
+        <View style={inputBoxStyle(isDark, emailFocused)}>
           <TextInput
             accessibilityLabel="Email Address"
             style={inputStyle}
@@ -61,31 +59,25 @@ export function SignupStep1(props: SignupStep1Props) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
-            onFocus={() => setFocused('email')}
-            onBlur={blur}
+            onFocus={() => setEmailFocused(true)}
+            onBlur={() => setEmailFocused(false)}
           />
-          <MaterialIcons name="mail-outline" size={20} color={iconColor('email')} />
+          <MaterialIcons name="mail-outline" size={20} color={emailFocused ? PRIMARY_COLOR : GREY} />
         </View>
       </FieldGroup>
 
       <FieldGroup>
         <StepLabel text="Password" isDark={isDark} />
-        <View style={inputBoxStyle(isDark, focused === 'password')}>
-          <TextInput
-            accessibilityLabel="Password"
-            style={inputStyle}
-            value={password}
-            onChangeText={props.setPassword}
-            placeholder="Min. 8 characters"
-            placeholderTextColor={GREY}
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            autoComplete="new-password"
-            onFocus={() => setFocused('password')}
-            onBlur={blur}
-          />
-          <EyeToggle shown={showPassword} onPress={() => props.setShowPassword(!showPassword)} color={iconColor('password')} name="password" />
-        </View>
+        <SecretInput
+          label="Password"
+          value={password}
+          onChangeText={props.setPassword}
+          placeholder="Min. 8 characters"
+          shown={showPassword}
+          onToggle={() => props.setShowPassword(!showPassword)}
+          toggleName="password"
+          isDark={isDark}
+        />
         {password ? (
           <View style={styles.requirements}>
             {PASSWORD_RULE_ROWS.map((row) => (
@@ -97,27 +89,16 @@ export function SignupStep1(props: SignupStep1Props) {
 
       <FieldGroup>
         <StepLabel text="Confirm Password" isDark={isDark} />
-        <View style={inputBoxStyle(isDark, focused === 'confirm')}>
-          <TextInput
-            accessibilityLabel="Confirm Password"
-            style={inputStyle}
-            value={confirmPassword}
-            onChangeText={props.setConfirmPassword}
-            placeholder="Re-enter password"
-            placeholderTextColor={GREY}
-            secureTextEntry={!showConfirmPassword}
-            autoCapitalize="none"
-            autoComplete="new-password"
-            onFocus={() => setFocused('confirm')}
-            onBlur={blur}
-          />
-          <EyeToggle
-            shown={showConfirmPassword}
-            onPress={() => props.setShowConfirmPassword(!showConfirmPassword)}
-            color={iconColor('confirm')}
-            name="confirmation"
-          />
-        </View>
+        <SecretInput
+          label="Confirm Password"
+          value={confirmPassword}
+          onChangeText={props.setConfirmPassword}
+          placeholder="Re-enter password"
+          shown={showConfirmPassword}
+          onToggle={() => props.setShowConfirmPassword(!showConfirmPassword)}
+          toggleName="confirmation"
+          isDark={isDark}
+        />
         {confirmPassword ? (
           <View style={styles.matchRow}>
             <MaterialIcons name={matches ? 'check-circle' : 'error'} size={18} color={matches ? GREEN : RED} />
@@ -158,10 +139,45 @@ export function SignupStep1(props: SignupStep1Props) {
   );
 }
 
-function EyeToggle({ shown, onPress, color, name }: { shown: boolean; onPress: () => void; color: string; name: string }) {
+/** A hidden-text input with its eye toggle; the wizard keeps whether the text is shown. */
+function SecretInput({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  shown,
+  onToggle,
+  toggleName,
+  isDark,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  shown: boolean;
+  onToggle: () => void;
+  toggleName: string;
+  isDark: boolean;
+}) {
+  const [focused, setFocused] = useState(false);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shown ? `Hide ${name}` : `Show ${name}`} hitSlop={12} onPress={onPress}>
-      <MaterialIcons name={shown ? 'visibility' : 'visibility-off'} size={20} color={color} />
-    </Pressable>
+    <View style={inputBoxStyle(isDark, focused)}>
+      <TextInput
+        accessibilityLabel={label}
+        style={[styles.input, isDark && styles.inputDark]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={GREY}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel={shown ? `Hide ${toggleName}` : `Show ${toggleName}`} hitSlop={12} onPress={onToggle}>
+        <MaterialIcons name={shown ? 'visibility' : 'visibility-off'} size={20} color={focused ? PRIMARY_COLOR : GREY} />
+      </Pressable>
+    </View>
   );
 }
