@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
     minHeight: 54,
     gap: 10,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14 },
+  // The frame marks the focus; no browser focus ring inside it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
 });
 
 /** The "Email Address" field of the login and forgot-password screens. */

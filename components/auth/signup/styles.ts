@@ -31,7 +31,8 @@ export const styles = StyleSheet.create({
   inputBoxDark: { backgroundColor: Colors.ui.dark.input, borderColor: Colors.borderAlpha.dark.medium },
   inputBoxFocused: { borderColor: PRIMARY_COLOR, backgroundColor: Colors.white },
   inputBoxFocusedDark: { borderColor: PRIMARY_COLOR, backgroundColor: Colors.dark.background },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, color: Colors.text.light.primary },
+  // The box marks the focus; no browser focus ring inside it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, color: Colors.text.light.primary, outlineWidth: 0 },
   inputDark: { color: Colors.white },
   placeholderText: { flex: 1, fontSize: 16, color: GREY },
   valueText: { flex: 1, fontSize: 16, color: Colors.text.light.primary },
