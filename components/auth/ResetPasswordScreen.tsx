@@ -157,6 +157,7 @@ function SuccessView({ palette, onSignIn }: { palette: AuthPalette; onSignIn: ()
           haptics.impact('light');
           onSignIn();
         }}
+        pressedScale={0.96}
         style={styles.signIn}
       />
     </Animated.View>

@@ -11,11 +11,21 @@ export interface AuthPrimaryButtonProps {
   /** Disabled for reasons other than running (drawn at half opacity). */
   disabled?: boolean;
   onPress: () => void;
+  /** The scale while pressed. */
+  pressedScale?: number;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The full-width accent button of the sign-in screens: black label and arrow, 98% while pressed. */
-export function AuthPrimaryButton({ label, busyLabel, busy, disabled = false, onPress, style }: AuthPrimaryButtonProps) {
+export function AuthPrimaryButton({
+  label,
+  busyLabel,
+  busy,
+  disabled = false,
+  onPress,
+  pressedScale = 0.98,
+  style,
+}: AuthPrimaryButtonProps) {
   const isDisabled = busy || disabled;
   return (
     <Pressable
@@ -26,7 +36,7 @@ export function AuthPrimaryButton({ label, busyLabel, busy, disabled = false, on
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        pressed && !busy && styles.pressed,
+        pressed && !busy && { transform: [{ scale: pressedScale }] },
         busy ? styles.busy : disabled && styles.disabled,
         style,
       ]}
@@ -52,7 +62,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  pressed: { transform: [{ scale: 0.98 }] },
   busy: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   label: { color: Colors.black, fontSize: 17, fontWeight: '700' },
