@@ -1,5 +1,200 @@
-import { TitledScreen } from '@/components/shell/TitledScreen';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import {
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Animated, { FadeIn, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Ionicons } from '@/components/icons';
+import { Colors } from '@/constants/Colors';
+import { haptics } from '@/lib/platform/haptics';
+
+import { BackgroundSlide, ForegroundSlideText, PaginationDot, Shade, SlideText } from './onboarding/SlideLayers';
+import { ONBOARDING_SLIDES } from './onboarding/slides';
+
+const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
 
 export default function OnboardingScreen() {
-  return <TitledScreen title="Welcome" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // Measured once, when the screen is first loaded.
+  const [screenSize] = useState(() => Dimensions.get('window'));
+  const pager = useRef<ScrollView>(null);
+  const scrollOffset = useSharedValue(0);
+  const [currentPage, setCurrentPage] = useState(0);
+
+  // The offset feeds the animations without rendering the screen; the page only
+  // changes state (and so the buttons) once the pager has passed half a page.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const position = event.nativeEvent.contentOffset.x / screenSize.width;
+    scrollOffset.value = position;
+    setCurrentPage(Math.min(LAST_PAGE, Math.max(0, Math.round(position))));
+  };
+
+  const next = () => {
+    haptics.impact('light');
+    const target = currentPage + 1;
+    if (target <= LAST_PAGE) pager.current?.scrollTo({ x: target * screenSize.width, animated: true });
+    else router.push('/signup');
+  };
+
+  const onLastPage = currentPage === LAST_PAGE;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      {ONBOARDING_SLIDES.map((slide, index) => (
+        <BackgroundSlide
+          key={slide.key}
+          index={index}
+          slide={slide}
+          scrollOffset={scrollOffset}
+          width={screenSize.width}
+          height={screenSize.height}
+        />
+      ))}
+      <Shade />
+      <ScrollView
+        ref={pager}
+        testID="onboarding-pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={StyleSheet.absoluteFill}
+      >
+        {ONBOARDING_SLIDES.map((slide) => (
+          <View key={slide.key} style={{ width: screenSize.width, height: screenSize.height }} />
+        ))}
+      </ScrollView>
+
+      <View
+        pointerEvents="box-none"
+        style={[styles.overlay, { paddingTop: insets.top + 10, paddingBottom: insets.bottom + 20 }]}
+      >
+        <View style={styles.header} pointerEvents="box-none">
+          {onLastPage ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Skip"
+              hitSlop={20}
+              onPress={() => {
+                haptics.impact('light');
+                router.replace('/login');
+              }}
+              style={({ pressed }) => pressed && styles.pressedSkip}
+            >
+              <Text style={styles.skip}>Skip</Text>
+            </Pressable>
+          )}
+        </View>
+
+        <View pointerEvents="box-none">
+          <View pointerEvents="none" style={styles.textArea}>
+            {/* An invisible copy of the first slide gives the area its one height. */}
+            <View style={styles.sizer}>
+              <SlideText slide={ONBOARDING_SLIDES[0]} />
+            </View>
+            {ONBOARDING_SLIDES.map((slide, index) => (
+              <ForegroundSlideText key={slide.key} index={index} slide={slide} scrollOffset={scrollOffset} />
+            ))}
+          </View>
+
+          <View style={styles.dots}>
+            {ONBOARDING_SLIDES.map((slide, index) => (
+              <PaginationDot key={slide.key} index={index} scrollOffset={scrollOffset} />
+            ))}
+          </View>
+
+          <View style={styles.actions}>
+            {onLastPage ? (
+              <Animated.View entering={FadeIn.duration(400)} style={styles.accountButtons}>
+                <AccountButton
+                  label="Get Started"
+                  filled
+                  onPress={() => {
+                    haptics.impact('medium');
+                    router.push('/signup');
+                  }}
+                />
+                <AccountButton
+                  label="I have an account"
+                  onPress={() => {
+                    haptics.impact('light');
+                    router.push('/login');
+                  }}
+                />
+              </Animated.View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Next"
+                onPress={next}
+                style={({ pressed }) => [styles.next, pressed && styles.pressed]}
+              >
+                <Ionicons name="arrow-forward" size={28} color={Colors.black} />
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+function AccountButton({ label, filled = false, onPress }: { label: string; filled?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [filled ? styles.getStarted : styles.haveAccount, pressed && styles.pressed]}
+    >
+      <Text style={filled ? styles.getStartedText : styles.haveAccountText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
+  overlay: { ...StyleSheet.absoluteFill, paddingHorizontal: 24, justifyContent: 'space-between' },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 24 },
+  skip: { color: Colors.white, fontSize: 16, fontWeight: '600' },
+  pressedSkip: { opacity: 0.6, transform: [{ scale: 0.96 }] },
+  textArea: { minHeight: 140, justifyContent: 'flex-end', marginBottom: 24 },
+  sizer: { opacity: 0 },
+  dots: { flexDirection: 'row', gap: 8, marginBottom: 24 },
+  actions: { height: 130, justifyContent: 'center' },
+  next: {
+    alignSelf: 'flex-end',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.96 }] },
+  accountButtons: { gap: 12 },
+  getStarted: { height: 56, borderRadius: 28, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
+  getStartedText: { color: Colors.black, fontSize: 17, fontWeight: '700' },
+  haveAccount: {
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  haveAccountText: { color: Colors.white, fontSize: 17, fontWeight: '700' },
+});

@@ -1,1 +1,13 @@
-export { default } from '@/components/auth/SignupScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import SignupScreen from '@/components/auth/SignupScreen';
+
+/** A repeated parameter counts as its first value. */
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export default function SignupRoute() {
+  const { step, email } = useLocalSearchParams<{ step?: string | string[]; email?: string | string[] }>();
+  return <SignupScreen step={single(step)} email={single(email)} />;
+}

@@ -1,0 +1,36 @@
+// A stand-in for expo-router in the sign-in screens' tests: it records where a
+// screen navigates and the screen options it sets. Use from a test file with
+//   jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
+export interface RouterRecord {
+  /** "push /signup", "replace /login", "back", in call order. */
+  readonly moves: string[];
+  /** Every options record passed to `setOptions`. */
+  readonly options: Record<string, unknown>[];
+  params: Record<string, string | undefined>;
+  reset(): void;
+}
+
+export const routerRecord: RouterRecord = {
+  moves: [],
+  options: [],
+  params: {},
+  reset() {
+    this.moves.length = 0;
+    this.options.length = 0;
+    this.params = {};
+  },
+};
+
+const router = {
+  push: (href: string) => void routerRecord.moves.push(`push ${href}`),
+  replace: (href: string) => void routerRecord.moves.push(`replace ${href}`),
+  back: () => void routerRecord.moves.push('back'),
+};
+const navigation = { setOptions: (options: Record<string, unknown>) => void routerRecord.options.push(options) };
+
+export const routerModule = {
+  useRouter: () => router,
+  router,
+  useNavigation: () => navigation,
+  useLocalSearchParams: () => routerRecord.params,
+};

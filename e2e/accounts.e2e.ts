@@ -1,0 +1,126 @@
+// The accounts journey on the web build against the local backend: sign up,
+// confirm from the mailbox, complete the profile, land on the tabs, then sign
+// in again in a fresh browser session.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { RunningBackend } from '../local-backend/server';
+import { startE2eBackend } from './support/backend';
+import { artifactsDir, launchBrowser, watchPage } from './support/browser';
+import { serveStatic, type RunningServer } from './support/staticServer';
+
+let server: RunningServer;
+let browser: Browser;
+let backend: RunningBackend;
+
+before(async () => {
+  backend = await startE2eBackend();
+  server = await serveStatic(join(__dirname, '..', 'dist'));
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.close();
+});
+
+const EMAIL = 'ivy.runner@example.com';
+const PASSWORD = 'Trail2025run';
+
+/** The stack keeps screens it covers in the page; only the one in view counts. */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `accounts-${name}.png`) });
+
+interface Mail {
+  to: string;
+  type: string;
+  link: string;
+}
+
+async function mailsTo(address: string): Promise<Mail[]> {
+  const reply = await fetch(`${backend.url}/mailbox.json?to=${encodeURIComponent(address)}`);
+  const body = (await reply.json()) as Mail[] | { mails: Mail[] };
+  return Array.isArray(body) ? body : body.mails;
+}
+
+test('a visitor signs up, confirms the address from the mailbox, lands on the tabs and signs in again', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  const watch = watchPage(page);
+
+  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  await shown(page.getByTestId('splash-screen')).waitFor({ state: 'detached', timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 20000 });
+  await shown(page.getByText('Run With')).waitFor({ timeout: 15000 });
+  // The launch cover fades out over the first screen.
+  await page.waitForTimeout(1000);
+  await shot(page, 'onboarding');
+  await shown(page.getByRole('button', { name: 'Skip' })).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await shown(page.getByText('Welcome Back.')).waitFor();
+  await shot(page, 'login');
+  await shown(page.getByRole('link', { name: 'Sign Up' })).click();
+  await page.waitForURL((url) => url.pathname === '/signup');
+
+  // Credentials.
+  await shown(page.getByLabel('Email Address')).fill(` ${EMAIL.toUpperCase()} `);
+  await shown(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
+  await shown(page.getByLabel('Confirm Password')).fill(PASSWORD);
+  await shown(page.getByRole('checkbox')).click();
+  await shot(page, 'signup-credentials');
+  await shown(page.getByRole('button', { name: 'Continue' })).click();
+
+  // Name and username, checked live.
+  await shown(page.getByTestId('signup-fullname-input')).fill('Ivy Chen');
+  await shown(page.getByTestId('signup-username-input')).fill('Ivy Chen!');
+  assert.equal(await shown(page.getByTestId('signup-username-input')).inputValue(), 'ivychen');
+  await shown(page.getByText('Username is available!')).waitFor({ timeout: 10000 });
+  await shot(page, 'signup-profile');
+  await shown(page.getByTestId('signup-continue-button')).click();
+
+  // Personal details: the browser's date input stands for the system dialog.
+  await shown(page.getByRole('button', { name: 'Gender' })).click();
+  await shown(page.getByRole('button', { name: 'Female' })).click();
+  await shown(page.getByRole('button', { name: 'Date of Birth' })).click();
+  await shown(page.getByTestId('date-of-birth-input')).fill('1996-04-12');
+  await shown(page.getByRole('button', { name: 'Done' })).click();
+  await shown(page.getByText('April 12, 1996')).waitFor();
+  await shown(page.getByRole('button', { name: 'Select your country' })).click();
+  await shown(page.getByPlaceholder('Search countries...')).fill('Portu');
+  await shown(page.getByText('Portugal', { exact: true })).click();
+  await shown(page.getByText('Portugal', { exact: true })).waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, 'signup-details');
+  await shown(page.getByRole('button', { name: 'Continue' })).click();
+
+  // The address awaits confirmation.
+  await shown(page.getByText('Verify Your Email')).waitFor({ timeout: 15000 });
+  await shot(page, 'signup-verify');
+  const [confirmation] = await mailsTo(EMAIL);
+  assert.equal(confirmation?.type, 'signup');
+  await fetch(confirmation.link, { redirect: 'manual' });
+  await shown(page.getByRole('button', { name: "I've Confirmed My Email" })).click();
+
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+  await shown(page.getByRole('tab').first()).waitFor({ timeout: 15000 });
+  await shot(page, 'tabs');
+  assert.deepEqual(watch.consoleErrors, []);
+  await context.close();
+
+  // A fresh browser session starts signed out and signs in with the same account.
+  const again = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const second = await again.newPage();
+  const secondWatch = watchPage(second);
+  await second.goto(`${server.url}/login`, { waitUntil: 'domcontentloaded' });
+  await shown(second.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
+  await shown(second.getByLabel('Email Address')).fill(EMAIL);
+  await shown(second.getByLabel('Password', { exact: true })).fill(PASSWORD);
+  await shown(second.getByRole('button', { name: 'Log In' })).click();
+  await second.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+  await shown(second.getByRole('tab').first()).waitFor({ timeout: 15000 });
+  assert.deepEqual(secondWatch.consoleErrors, []);
+  await again.close();
+});
