@@ -38,7 +38,7 @@ test('the web build starts on the splash, then sends a signed-out visitor to onb
   // The splash holds for its minimum time, then the launch decision redirects.
   await splash.waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15000 });
-  await page.getByRole('heading', { name: 'Welcome' }).waitFor({ timeout: 15000 });
+  await page.getByText('Run With').first().waitFor({ timeout: 15000 });
   await page.screenshot({ path: join(artifactsDir(), 'onboarding.png') });
   // Route modules load when their route is first shown: onboarding's came, a screen never opened did not.
   const chunks = requested.filter((path) => path.startsWith('/_expo/static/js/web/'));

@@ -1,8 +1,11 @@
-// The backend a Jest run talks to, in a process of its own: the embedded
+// One backend a Jest run talks to, in a process of its own: the embedded
 // database runs on this process's thread, so a slow query never stalls the
 // timers of a test that Jest runs in its own parent process (a single file
-// runs in band). Prints one JSON line with the addresses and keys once ready,
-// and stops when its parent goes away.
+// runs in band), and several of these serve the workers in parallel. Prints one
+// JSON line with the addresses and keys once ready, and stops when its parent
+// goes away. LOCAL_BACKEND_CONTROL_TOKEN, when set, is the control token;
+// LOCAL_BACKEND_WITH_LAUNCHER=1 also starts the launcher for the stand-in's
+// own tests.
 import { startBackend } from './server';
 import { DEVELOPMENT_JWT_SECRET } from './settings';
 import { startLauncher } from './tests/launcher';
@@ -17,11 +20,12 @@ async function main(): Promise<void> {
     // Tests never depend on a developer's own secret or server.
     jwtSecret: DEVELOPMENT_JWT_SECRET,
     databaseUrl: undefined,
+    controlToken: process.env.LOCAL_BACKEND_CONTROL_TOKEN || undefined,
   });
   // Servers with settings of their own, for the stand-in's own tests.
-  const launcher = await startLauncher();
+  const launcher = process.env.LOCAL_BACKEND_WITH_LAUNCHER === '1' ? await startLauncher() : undefined;
   const stop = async () => {
-    await launcher.close().catch(() => undefined);
+    await launcher?.close().catch(() => undefined);
     await backend.close().catch(() => undefined);
     process.exit(0);
   };
@@ -36,8 +40,7 @@ async function main(): Promise<void> {
       LOCAL_BACKEND_ANON_KEY: backend.anonKey,
       LOCAL_BACKEND_SERVICE_ROLE_KEY: backend.serviceRoleKey,
       LOCAL_BACKEND_CONTROL_TOKEN: backend.settings.controlToken,
-      LOCAL_BACKEND_LAUNCHER_URL: launcher.url,
-      LOCAL_BACKEND_LAUNCHER_TOKEN: launcher.token,
+      ...(launcher ? { LOCAL_BACKEND_LAUNCHER_URL: launcher.url, LOCAL_BACKEND_LAUNCHER_TOKEN: launcher.token } : {}),
     })}\n`,
   );
 }

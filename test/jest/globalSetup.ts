@@ -1,26 +1,32 @@
-// Starts one local backend for the whole Jest run, in a child process: a
-// template database migrated once from supabase/migrations, served to each
-// worker as its own tenant (`/t/w<worker id>`), reset per test file by cloning
-// the template. Workers learn where it is from these environment variables.
+// Starts the local backends for the whole Jest run, each in a child process
+// of its own: a template database migrated once per process from
+// supabase/migrations, served to workers as their own tenant
+// (`/t/w<worker id>`), reset per test file by cloning the template. One process
+// per Jest worker (the embedded database is single-threaded, so a shared one
+// would serialise every worker's queries). Workers learn where theirs is from
+// these environment variables (see setup.ts).
+import type { Config } from '@jest/types';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-const STARTUP_LIMIT_MS = 60000;
+const STARTUP_LIMIT_MS = 90000;
+const MAX_BACKENDS = 8;
 
-export default async function globalSetup(): Promise<void> {
-  const root = join(__dirname, '..', '..');
+function startOne(root: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; values: Record<string, string> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'local-backend', 'testServer.ts')], {
     cwd: root,
+    env,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const values = await new Promise<Record<string, string>>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The local backend did not start in time')), STARTUP_LIMIT_MS);
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => {
       clearTimeout(timer);
       try {
-        resolve(JSON.parse(line) as Record<string, string>);
+        resolve({ child, values: JSON.parse(line) as Record<string, string> });
       } catch {
         reject(new Error(`Unexpected output from the local backend: ${line}`));
       }
@@ -30,6 +36,22 @@ export default async function globalSetup(): Promise<void> {
       reject(new Error(`The local backend exited during start-up (code ${code})`));
     });
   });
-  Object.assign(process.env, values);
-  (globalThis as { __LOCAL_BACKEND_PROCESS__?: ChildProcess }).__LOCAL_BACKEND_PROCESS__ = child;
+}
+
+export default async function globalSetup(globalConfig: Config.GlobalConfig): Promise<void> {
+  const root = join(__dirname, '..', '..');
+  const count = Math.max(1, Math.min(MAX_BACKENDS, globalConfig.maxWorkers || 1));
+  const controlToken = randomBytes(24).toString('hex');
+  const started = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      startOne(root, {
+        ...process.env,
+        LOCAL_BACKEND_CONTROL_TOKEN: controlToken,
+        LOCAL_BACKEND_WITH_LAUNCHER: i === 0 ? '1' : '0',
+      }),
+    ),
+  );
+  Object.assign(process.env, started[0].values);
+  process.env.LOCAL_BACKEND_URLS = started.map((s) => s.values.LOCAL_BACKEND_URL).join(',');
+  (globalThis as { __LOCAL_BACKEND_PROCESSES__?: ChildProcess[] }).__LOCAL_BACKEND_PROCESSES__ = started.map((s) => s.child);
 }

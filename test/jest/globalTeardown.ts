@@ -1,13 +1,17 @@
-// Stops the backend process globalSetup started (globals carry over between the two).
+// Stops the backend processes globalSetup started (globals carry over between the two).
 import type { ChildProcess } from 'node:child_process';
 
-export default async function globalTeardown(): Promise<void> {
-  const g = globalThis as { __LOCAL_BACKEND_PROCESS__?: ChildProcess };
-  const child = g.__LOCAL_BACKEND_PROCESS__;
-  g.__LOCAL_BACKEND_PROCESS__ = undefined;
-  if (!child || child.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+export default async function globalTeardown(): Promise<void> {
+  const g = globalThis as { __LOCAL_BACKEND_PROCESSES__?: ChildProcess[] };
+  const children = g.__LOCAL_BACKEND_PROCESSES__ ?? [];
+  g.__LOCAL_BACKEND_PROCESSES__ = undefined;
+  await Promise.all(children.map(stop));
 }

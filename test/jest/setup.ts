@@ -26,6 +26,12 @@ jest.mock('expo-secure-store', () => require('./mocks/secureStore').default);
 // Point the app's build values at this worker's tenant of the local backend
 // (started by globalSetup) before any app module reads them.
 {
+  // Each worker has a backend process of its own (see globalSetup.ts).
+  const urls = (process.env.LOCAL_BACKEND_URLS ?? '').split(',').filter(Boolean);
+  if (urls.length > 0) {
+    const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+    process.env.LOCAL_BACKEND_URL = urls[(worker - 1) % urls.length];
+  }
   const backendUrl = process.env.LOCAL_BACKEND_URL;
   if (backendUrl && process.env.LOCAL_BACKEND_ANON_KEY) {
     const { appEnvFor, BACKEND_BOUND_KEYS } = require('../../local-backend/appEnv') as typeof import('../../local-backend/appEnv');

@@ -81,7 +81,7 @@ describe('paths', () => {
     ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
     ['/create-run', 'Community Run', ['(main)', 'create-run']],
     ['/map', 'Run', ['(main)', '(tabs)', 'map']],
-    ['/onboarding', 'Welcome', ['(auth)', 'onboarding']],
+    ['/onboarding', 'Run With\nYour Crew.', ['(auth)', 'onboarding']],
     ['/modal', 'This is a modal', ['modal']],
   ])('%s opens "%s"', async (url, title, segments) => {
     renderRouter(routeModules(), { initialUrl: url });
