@@ -106,6 +106,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
 
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
   await shown(page.getByRole('tab').first()).waitFor({ timeout: 15000 });
+  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
   await shot(page, 'tabs');
   assert.deepEqual(watch.consoleErrors, []);
   await context.close();

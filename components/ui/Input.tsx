@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type Text
 
 import { MaterialIcons, type MaterialIconName } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
+import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 export interface InputProps extends TextInputProps {
   label?: string;
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   fieldError: { borderColor: Colors.error },
-  text: { flex: 1, fontSize: 16, color: Colors.text.light.primary, paddingVertical: 12 },
+  text: { flex: 1, fontSize: 16, color: Colors.text.light.primary, paddingVertical: 12, ...noFocusRing },
   error: { fontSize: 12, color: Colors.error, marginTop: 4 },
 });

@@ -17,6 +17,7 @@ import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
+import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 export interface PickerColors {
   card: string;
@@ -299,7 +300,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   // The field's own border marks it; no browser focus ring inside it.
-  searchInput: { flex: 1, fontSize: 16, height: '100%', outlineWidth: 0 },
+  searchInput: { flex: 1, fontSize: 16, height: '100%', ...noFocusRing },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
+import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 export interface SearchBarProps {
   value: string;
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   // The pill's accent border marks focus; no browser focus ring inside it.
-  input: { flex: 1, fontSize: 16, fontWeight: '600', marginLeft: 10, height: '100%', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, fontWeight: '600', marginLeft: 10, height: '100%', ...noFocusRing },
   clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   clearPressed: { opacity: 0.7, transform: [{ scale: 0.92 }] },
 });

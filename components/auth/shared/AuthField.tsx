@@ -7,6 +7,7 @@ import { haptics } from '@/lib/platform/haptics';
 
 import type { AuthPalette } from './palette';
 import { EMAIL_PLACEHOLDER } from './texts';
+import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 const EYE_HIT_SLOP = { top: 16, bottom: 16, left: 16, right: 16 };
 
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   // The frame marks the focus; no browser focus ring inside it.
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, ...noFocusRing },
 });
 
 /** The "Email Address" field of the login and forgot-password screens. */

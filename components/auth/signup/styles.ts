@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 /** The accent; the same value as the palette's primary colour. */
 export const PRIMARY_COLOR = '#13ec5b';
@@ -32,7 +33,7 @@ export const styles = StyleSheet.create({
   inputBoxFocused: { borderColor: PRIMARY_COLOR, backgroundColor: Colors.white },
   inputBoxFocusedDark: { borderColor: PRIMARY_COLOR, backgroundColor: Colors.dark.background },
   // The box marks the focus; no browser focus ring inside it.
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, color: Colors.text.light.primary, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, color: Colors.text.light.primary, ...noFocusRing },
   inputDark: { color: Colors.white },
   placeholderText: { flex: 1, fontSize: 16, color: GREY },
   valueText: { flex: 1, fontSize: 16, color: Colors.text.light.primary },
