@@ -3,28 +3,12 @@
 // in again in a fresh browser session.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { RunningBackend } from '../local-backend/server';
-import { startE2eBackend } from './support/backend';
-import { artifactsDir, launchBrowser, watchPage } from './support/browser';
-import { serveStatic, type RunningServer } from './support/staticServer';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { artifactsDir, watchPage } from './support/browser';
+import { setupWebApp } from './support/webApp';
 
-let server: RunningServer;
-let browser: Browser;
-let backend: RunningBackend;
-
-before(async () => {
-  backend = await startE2eBackend();
-  server = await serveStatic(join(__dirname, '..', 'dist'));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.close();
-});
+const app = setupWebApp();
 
 const EMAIL = 'ivy.runner@example.com';
 const PASSWORD = 'Trail2025run';
@@ -41,17 +25,17 @@ interface Mail {
 }
 
 async function mailsTo(address: string): Promise<Mail[]> {
-  const reply = await fetch(`${backend.url}/mailbox.json?to=${encodeURIComponent(address)}`);
+  const reply = await fetch(`${app.backend.url}/mailbox.json?to=${encodeURIComponent(address)}`);
   const body = (await reply.json()) as Mail[] | { mails: Mail[] };
   return Array.isArray(body) ? body : body.mails;
 }
 
 test('a visitor signs up, confirms the address from the mailbox, lands on the tabs and signs in again', async () => {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const context = await app.browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   const watch = watchPage(page);
 
-  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  await page.goto(app.url, { waitUntil: 'domcontentloaded' });
   await shown(page.getByTestId('splash-screen')).waitFor({ state: 'detached', timeout: 20000 });
   await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 20000 });
   await shown(page.getByText('Run With')).waitFor({ timeout: 15000 });
@@ -112,10 +96,10 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await context.close();
 
   // A fresh browser session starts signed out and signs in with the same account.
-  const again = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const again = await app.browser.newContext({ viewport: { width: 420, height: 900 } });
   const second = await again.newPage();
   const secondWatch = watchPage(second);
-  await second.goto(`${server.url}/login`, { waitUntil: 'domcontentloaded' });
+  await second.goto(`${app.url}/login`, { waitUntil: 'domcontentloaded' });
   await shown(second.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
   await shown(second.getByLabel('Email Address')).fill(EMAIL);
   await shown(second.getByLabel('Password', { exact: true })).fill(PASSWORD);

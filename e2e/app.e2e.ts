@@ -1,35 +1,17 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningBackend } from '../local-backend/server';
-import { startE2eBackend } from './support/backend';
-import { artifactsDir, launchBrowser, watchPage } from './support/browser';
-import { serveStatic, type RunningServer } from './support/staticServer';
+import { test } from 'node:test';
+import { artifactsDir, watchPage } from './support/browser';
+import { setupWebApp } from './support/webApp';
 
-let server: RunningServer;
-let browser: Browser;
-let backend: RunningBackend;
-
-before(async () => {
-  // The web build's backend (e2e/build.env points it here).
-  backend = await startE2eBackend();
-  server = await serveStatic(join(__dirname, '..', 'dist'));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  await backend?.close();
-});
+const app = setupWebApp();
 
 test('the web build starts on the splash, then sends a signed-out visitor to onboarding', async () => {
-  const page = await browser.newPage();
+  const page = await app.browser.newPage();
   const watch = watchPage(page);
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  await page.goto(app.url, { waitUntil: 'domcontentloaded' });
 
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ state: 'visible', timeout: 15000 });
