@@ -221,8 +221,18 @@ class PostgresDatabase implements Database {
     };
   }
 
+  private cloning: Promise<unknown> = Promise.resolve();
+
   /** A copy made with CREATE DATABASE … TEMPLATE (needs the right to create databases). */
-  async clone(): Promise<Database> {
+  clone(): Promise<Database> {
+    // One at a time: each copy closes and reopens this database's pool, and
+    // two interleaved copies would close the same pool twice.
+    const next = this.cloning.then(() => this.cloneNow());
+    this.cloning = next.catch(() => undefined);
+    return next;
+  }
+
+  private async cloneNow(): Promise<Database> {
     const source = new URL(this.url);
     const sourceName = decodeURIComponent(source.pathname.slice(1)) || 'postgres';
     const name = `${sourceName}_clone_${process.pid}_${++this.clones}_${Date.now().toString(36)}`;

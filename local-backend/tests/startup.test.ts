@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { appEnvFor } from '../appEnv';
 import { parseArgs } from '../cli';
 import { apiKeys, DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
-import { launch, stop } from './support';
+import { freshPostgresDatabase, launch, stop } from './support';
 
 describe('command line', () => {
   it.each([
@@ -62,8 +62,10 @@ describe('migrations', () => {
     require('node:fs').mkdirSync(migrations);
     writeFileSync(join(migrations, '20250102000000_second.sql'), 'insert into public.log values (2);');
     writeFileSync(join(migrations, '20250101000000_first.sql'), 'create table public.log (n int);');
-    const data = join(dir, 'data');
-    const first = await launch({ migrationsDir: migrations, dataDir: data, tenants: true });
+    // The same data twice: a folder of the embedded engine, or one database of a real server.
+    const postgres = await freshPostgresDatabase();
+    const data = postgres ? { databaseUrl: postgres.url } : { dataDir: join(dir, 'data') };
+    const first = await launch({ migrationsDir: migrations, ...data, tenants: true });
     expect(await sqlAs(first, 'select version, name from local_backend.migrations order by version')).toEqual([
       { version: '20250101000000', name: 'first' },
       { version: '20250102000000', name: 'second' },
@@ -71,14 +73,39 @@ describe('migrations', () => {
     await stop(first.id);
     // Started again on the same data: nothing runs twice (the second file would insert again).
     writeFileSync(join(migrations, '20250103000000_third.sql'), 'insert into public.log values (3);');
-    const again = await launch({ migrationsDir: migrations, dataDir: data, tenants: true });
+    const again = await launch({ migrationsDir: migrations, ...data, tenants: true });
     expect(await sqlAs(again, 'select n from public.log order by n')).toEqual([{ n: 2 }, { n: 3 }]);
     await stop(again.id);
+    await postgres?.drop();
   }, 30000);
 
   it('rolls a failing migration back whole and names it', async () => {
     writeFileSync(join(dir, '20250101000000_ok.sql'), 'create table public.fine (n int);');
     writeFileSync(join(dir, '20250102000000_broken.sql'), 'create table public.half (n int); select no_such_function();');
-    await expect(launch({ migrationsDir: dir })).rejects.toThrow(/20250102000000_broken\.sql failed: .*no_such_function/);
+    const postgres = await freshPostgresDatabase();
+    await expect(launch({ migrationsDir: dir, databaseUrl: postgres?.url })).rejects.toThrow(
+      /20250102000000_broken\.sql failed: .*no_such_function/,
+    );
+    await postgres?.drop();
+  }, 30000);
+
+  it("applies the app's own migrations, whose tables and procedures then answer clients", async () => {
+    const postgres = await freshPostgresDatabase();
+    const server = await launch({ migrationsDir: join(REPO_ROOT, 'supabase', 'migrations'), databaseUrl: postgres?.url, jwtSecret: DEVELOPMENT_JWT_SECRET });
+    try {
+      const headers = { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}`, 'content-type': 'application/json' };
+      const flags = await fetch(`${server.url}/rest/v1/app_config?select=key&key=eq.MAINTENANCE_MODE`, { headers });
+      expect(await flags.json()).toEqual([{ key: 'MAINTENANCE_MODE' }]);
+      const free = await fetch(`${server.url}/rest/v1/rpc/is_username_available`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ p_username: 'admin' }),
+      });
+      expect(free.status).toBe(200);
+      expect(await free.json()).toBe(false);
+    } finally {
+      await stop(server.id);
+      await postgres?.drop();
+    }
   }, 30000);
 });

@@ -1,6 +1,8 @@
 // A stand-in on a free port with the fixture schema, for the stand-in's own tests.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import pg from 'pg';
 import WebSocket from 'ws';
 import type { BackendSettings } from '../settings';
 import { DEVELOPMENT_JWT_SECRET } from '../settings';
@@ -41,10 +43,35 @@ export async function stop(id: string): Promise<void> {
   await fetch(`${l.url}/servers/${id}`, { method: 'DELETE', headers: l.headers });
 }
 
+/**
+ * A fresh, empty database on the Postgres server named by
+ * LOCAL_BACKEND_TEST_POSTGRES_URL (see withPostgres.ts), or none when the
+ * tests run on the embedded engine.
+ */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const adminUrl = process.env.LOCAL_BACKEND_TEST_POSTGRES_URL;
+  if (!adminUrl) return undefined;
+  const name = `fixture_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 export async function startFixture(overrides: Partial<BackendSettings> = {}): Promise<Fixture> {
+  const postgres = 'databaseUrl' in overrides ? undefined : await freshPostgresDatabase();
   const backend = await launch({
     jwtSecret: DEVELOPMENT_JWT_SECRET,
-    databaseUrl: undefined,
+    databaseUrl: postgres?.url,
     migrationsDir: join(FIXTURES, 'migrations'),
     functionsDir: join(FIXTURES, 'functions'),
     passwordHashCost: 1024,
@@ -82,6 +109,7 @@ export async function startFixture(overrides: Partial<BackendSettings> = {}): Pr
     async close() {
       for (const c of clients) await c.removeAllChannels();
       await stop(backend.id);
+      await postgres?.drop();
     },
   };
 }
