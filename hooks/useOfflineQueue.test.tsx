@@ -254,6 +254,31 @@ describe('offline queue replay', () => {
     expect(mockedJoinEvent).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the first wait when the service repeats the same working state', async () => {
+    await queueAll(joins(1));
+    renderWithProviders(<Replay />);
+    await goOnline();
+    await advance(300);
+    // As at a cold start, when every pending read of the service reports the state again.
+    await goOnline();
+    await goOnline();
+    await advance(1699);
+    expect(mockedJoinEvent).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockedJoinEvent).toHaveBeenCalledTimes(1);
+    // A repeat after the replay is no new working state either: a change queued
+    // since then waits for the next real change of the connection.
+    await advance(500);
+    await queueAll(joins(2).slice(1));
+    await goOnline();
+    await advance(1000);
+    expect(mockedJoinEvent).toHaveBeenCalledTimes(1);
+    await act(async () => setNetworkState({ isConnected: false, isInternetReachable: false }));
+    await goOnline();
+    await advance(0);
+    expect(mockedJoinEvent).toHaveBeenLastCalledWith({ eventId: eventId(2), userId: USER });
+  });
+
   it.each([
     ['connected without internet', { isConnected: true, isInternetReachable: false }],
     ['not yet known', { isConnected: null, isInternetReachable: null }],
@@ -274,6 +299,7 @@ describe('offline queue replay', () => {
     await goOnline();
     await advance(2000);
     await queueAll([{ type: 'JOIN_EVENT', entityId: eventId(2), entityType: 'event', userId: USER }]);
+    await act(async () => setNetworkState({ isConnected: false, isInternetReachable: false }));
     await goOnline();
     await advance(0);
     await act(async () => finishFirst());

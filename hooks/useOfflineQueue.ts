@@ -193,8 +193,14 @@ export function useOfflineQueue(): { processQueue: () => Promise<void> } {
 
   useEffect(() => {
     let firstReplay: ReturnType<typeof setTimeout> | null = null;
+    let lastReport: string | null = null;
     const onNetworkState = (state: NetInfoState) => {
-      // Any new report cancels a pending first replay; the next working state replays at once.
+      // The service repeats an unchanged state (a new listener hears it once per
+      // pending read at start-up); only a change of what is read here counts.
+      const report = `${state.isConnected}/${state.isInternetReachable}`;
+      if (report === lastReport) return;
+      lastReport = report;
+      // A change cancels a pending first replay; the next working state replays at once.
       if (firstReplay) {
         clearTimeout(firstReplay);
         firstReplay = null;
