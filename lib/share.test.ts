@@ -165,6 +165,13 @@ describe('sharing through the share sheet', () => {
     expect(alerts.shown).toEqual([]);
   });
 
+  it('counts a web share dialog that resolves without a result as shared', async () => {
+    shareSheet.mockResolvedValue(undefined);
+    await expect(sharePost({ id: POST_ID, author_username: 'ann' })).resolves.toBe(true);
+    expect(setClipboard).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
+  });
+
   it('treats a cancelled web share dialog as a dismissal', async () => {
     shareSheet.mockRejectedValue(Object.assign(new Error('Share canceled'), { name: 'AbortError' }));
     await expect(shareClub({ id: CLUB_ID, name: 'Harbour Runners' })).resolves.toBe(false);

@@ -115,8 +115,9 @@ function isAbort(error: unknown): boolean {
 async function shareText({ message, link, title, subject, clipboardLabel }: TextShare): Promise<boolean> {
   const text = `${message}\n\n${link}`;
   try {
-    const result = await Share.share({ message: text, title }, { dialogTitle: title, subject });
-    return result.action !== Share.dismissedAction;
+    // The web build's share dialog resolves with no result once the text was shared.
+    const result: { action?: string } | undefined = await Share.share({ message: text, title }, { dialogTitle: title, subject });
+    return result?.action !== Share.dismissedAction;
   } catch (error) {
     // The web share dialog reports a cancel as an AbortError: a dismissal, not a failure.
     if (isAbort(error)) return false;

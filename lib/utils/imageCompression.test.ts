@@ -115,6 +115,21 @@ describe('compressImage', () => {
   });
 });
 
+describe('native image memory', () => {
+  // Each manipulator context and rendered image holds a decoded picture until released.
+  it.each([
+    ['a compression', () => compressImage(PHOTO)],
+    ['a refused oversized source', () => compressImage(PHOTO).catch(() => undefined), 10485761],
+    ['an undecodable image', () => compressImage(PHOTO).catch(() => undefined), 1000, new Error('unsupported image')],
+    ['a validation', () => validateImage(PHOTO)],
+  ])('is released after %s', async (_label, run, size = 1000, decodeFailure?: Error) => {
+    imageFiles.add(PHOTO, { width: 4000, height: 3000, size });
+    if (decodeFailure) imageFiles.failNextDecode(decodeFailure);
+    await run();
+    expect(imageFiles.unreleased()).toBe(0);
+  });
+});
+
 describe('validateImage', () => {
   it.each([
     ['a normal photo', { width: 4000, height: 3000, size: 3 * MB }, { valid: true }],

@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 
 import { logError } from '@/lib/errors';
 
@@ -64,16 +64,32 @@ interface ImageFacts {
   size: number;
 }
 
+/**
+ * Renders a manipulation and hands the image to `read`. The context and the rendered image
+ * each hold a decoded picture in native memory, so both are released however `read` ends.
+ */
+async function withRendered<T>(context: ImageManipulatorContext, read: (image: ImageRef) => Promise<T> | T): Promise<T> {
+  try {
+    const image = await context.renderAsync();
+    try {
+      return await read(image);
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
 async function getImageInfo(uri: string): Promise<ImageFacts> {
   try {
     const file = await getLocalFileInfo(uri);
     if (!file.exists) throw new Error('File does not exist');
-    const image = await ImageManipulator.manipulate(uri).renderAsync();
-    try {
-      return { width: image.width, height: image.height, size: file.size };
-    } finally {
-      image.release();
-    }
+    return await withRendered(ImageManipulator.manipulate(uri), (image) => ({
+      width: image.width,
+      height: image.height,
+      size: file.size,
+    }));
   } catch (error) {
     logError(error, 'getImageInfo');
     throw new Error(`Failed to get image info: ${causeText(error)}`);
@@ -114,18 +130,12 @@ export async function compressImage(uri: string, options: CompressionOptions = {
 
     // Always re-encoded, even when the image already fits: the quality setting is what
     // keeps uploads small.
-    const context = ImageManipulator.manipulate(uri).resize(target);
-    const rendered = await context.renderAsync();
-    let saved: ImageResult;
-    try {
-      saved = await rendered.saveAsync({
+    const saved = await withRendered(ImageManipulator.manipulate(uri).resize(target), (rendered) =>
+      rendered.saveAsync({
         compress: settings.quality,
         format: settings.format === 'jpeg' ? SaveFormat.JPEG : SaveFormat.PNG,
-      });
-    } finally {
-      rendered.release();
-      context.release();
-    }
+      }),
+    );
 
     const output = await getLocalFileInfo(saved.uri);
     const compressedSize = output.exists ? output.size : 0;

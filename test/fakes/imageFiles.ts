@@ -38,6 +38,8 @@ let nextOutput = 1;
 let outputSize: (source: FakeImage) => number | null = (source) => Math.round((source.size ?? 0) / 2);
 let failNextDecode: Error | null = null;
 let outputUri: ((source: string, extension: string) => string) | null = null;
+/** Native objects (manipulator contexts and rendered images) handed out and not yet released. */
+let unreleased = 0;
 
 export const imageFiles = {
   add(uri: string, image: FakeImage): void {
@@ -65,6 +67,10 @@ export const imageFiles = {
   downloads(): readonly Download[] {
     return downloads;
   },
+  /** How many manipulator contexts and rendered images are still held (each holds native memory). */
+  unreleased(): number {
+    return unreleased;
+  },
   reset(): void {
     files.clear();
     saved.length = 0;
@@ -74,8 +80,21 @@ export const imageFiles = {
     outputSize = (source) => Math.round((source.size ?? 0) / 2);
     failNextDecode = null;
     outputUri = null;
+    unreleased = 0;
   },
 };
+
+/** A native object of the manipulator: counted until its release(), which may be called once. */
+function nativeObject<T extends object>(object: T): T & { release(): void } {
+  unreleased += 1;
+  let released = false;
+  return Object.assign(object, {
+    release() {
+      if (!released) unreleased -= 1;
+      released = true;
+    },
+  });
+}
 
 class FakeFile {
   /** Downloads into the destination file; the file then exists with a small size. */
@@ -102,7 +121,7 @@ class FakeFile {
 
 function manipulate(source: string) {
   let target: { width: number; height: number } | null = null;
-  const context = {
+  const context = nativeObject({
     resize(size: { width: number; height: number }) {
       target = size;
       return context;
@@ -117,7 +136,7 @@ function manipulate(source: string) {
       if (!image) throw new Error(`Could not decode ${source}`);
       const width = target?.width ?? image.width;
       const height = target?.height ?? image.height;
-      return {
+      return nativeObject({
         width,
         height,
         async saveAsync(options: { compress?: number; format?: string } = {}) {
@@ -128,11 +147,9 @@ function manipulate(source: string) {
           saved.push({ uri, source, width, height, compress: options.compress, format: options.format });
           return { uri, width, height };
         },
-        release() {},
-      };
+      });
     },
-    release() {},
-  };
+  });
   return context;
 }
 
