@@ -124,6 +124,8 @@ describe('normalizeError', () => {
     ['a database code of its own', { message: 'division by zero', code: '22012' }, DatabaseError, 'division by zero'],
     ['an empty code and no status', { message: 'TypeError: fetch failed', code: '' }, NetworkError, 'Network error. Please check your connection.'],
     ['status 0', { message: 'offline', status: 0 }, NetworkError, 'Network error. Please check your connection.'],
+    ['a null code and a null status', { message: 'offline', code: null, status: null }, NetworkError, 'Network error. Please check your connection.'],
+    ['a null code and a status of its own', { message: 'bad gateway', code: null, status: 502 }, DatabaseError, 'bad gateway'],
   ])('a backend record with %s', (_case, record, type, message) => {
     const normalized = normalizeError(record);
     expect(normalized).toBeInstanceOf(type);

@@ -103,7 +103,8 @@ export class RateLimitError extends AppError {
 export interface BackendErrorRecord {
   message: string;
   code?: string | null;
-  status?: number;
+  /** Absent (or null) when the call did not fail at the HTTP level. */
+  status?: number | null;
   details?: string | null;
   hint?: string | null;
 }
@@ -142,7 +143,8 @@ function fromPlatformError(error: Error): AppError {
 function fromBackendRecord(record: BackendErrorRecord): AppError {
   const { message } = record;
   const code = record.code ?? '';
-  const status = record.status;
+  // A null status is no status, as a null code is no code.
+  const status = record.status ?? undefined;
   if (code === 'PGRST301' || message.includes('JWT')) {
     return new AuthenticationError('Session expired. Please sign in again.');
   }
