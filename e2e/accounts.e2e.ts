@@ -1,6 +1,6 @@
 // The accounts journey on the web build against the local backend: sign up,
-// confirm from the mailbox, complete the profile, land on the tabs, then sign
-// in again in a fresh browser session.
+// confirm from the mailbox, complete the profile, land on the tabs, sign out
+// from the settings page and sign in again.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -30,7 +30,7 @@ async function mailsTo(address: string): Promise<Mail[]> {
   return Array.isArray(body) ? body : body.mails;
 }
 
-test('a visitor signs up, confirms the address from the mailbox, lands on the tabs and signs in again', async () => {
+test('a visitor signs up, confirms the address from the mailbox, lands on the tabs, signs out and signs in again', async () => {
   const context = await app.browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   const watch = watchPage(page);
@@ -92,20 +92,28 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await shown(page.getByRole('tab').first()).waitFor({ timeout: 15000 });
   await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
   await shot(page, 'tabs');
+
+  // Sign out from the settings page, confirming in the dialog.
+  const sessionKeys = () =>
+    page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('supabase_auth_')));
+  assert.notDeepEqual(await sessionKeys(), []);
+  await page.goto(`${app.url}/settings`, { waitUntil: 'domcontentloaded' });
+  await shown(page.getByRole('button', { name: 'Log Out' })).click();
+  const dialog = shown(page.getByRole('alert'));
+  await dialog.getByText('Are you sure you want to log out?').waitFor();
+  await shot(page, 'logout-confirm');
+  await dialog.getByRole('button', { name: 'Log Out' }).click();
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 15000 });
+  await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 15000 });
+  assert.deepEqual(await sessionKeys(), []);
+
+  // Signing in again with the same account returns to the tabs.
+  await shown(page.getByLabel('Email Address')).fill(EMAIL);
+  await shown(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
+  await shown(page.getByRole('button', { name: 'Log In' })).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
+  await shot(page, 'signed-in-again');
   assert.deepEqual(watch.consoleErrors, []);
   await context.close();
-
-  // A fresh browser session starts signed out and signs in with the same account.
-  const again = await app.browser.newContext({ viewport: { width: 420, height: 900 } });
-  const second = await again.newPage();
-  const secondWatch = watchPage(second);
-  await second.goto(`${app.url}/login`, { waitUntil: 'domcontentloaded' });
-  await shown(second.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
-  await shown(second.getByLabel('Email Address')).fill(EMAIL);
-  await shown(second.getByLabel('Password', { exact: true })).fill(PASSWORD);
-  await shown(second.getByRole('button', { name: 'Log In' })).click();
-  await second.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
-  await shown(second.getByRole('tab').first()).waitFor({ timeout: 15000 });
-  assert.deepEqual(secondWatch.consoleErrors, []);
-  await again.close();
 });

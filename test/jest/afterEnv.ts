@@ -7,3 +7,8 @@ for (const [name, value] of Object.entries(net)) {
 // Every test starts on a light device appearance.
 const { setDeviceColorScheme } = require('../fakes/appearance') as typeof import('../fakes/appearance');
 beforeEach(() => setDeviceColorScheme('light'));
+
+// Screens here wait on a real backend, and a full run shares the machine with a
+// backend process per worker; a second of patience is too little under that load.
+const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+configure({ asyncUtilTimeout: 5000 });

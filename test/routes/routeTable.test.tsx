@@ -1,6 +1,6 @@
 // The route table as the router sees it: the files under screens/, how paths
 // reach them, and which navigator hosts each.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { readdirSync, statSync } from 'node:fs';
@@ -77,7 +77,7 @@ describe('paths', () => {
     ['/(main)/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
     ['/friends', 'Friends', ['(main)', 'friends']],
     ['/notifications', 'Notifications', ['(main)', 'notifications']],
-    ['/settings', 'Settings', ['(main)', 'settings']],
+    ['/settings', 'Log Out', ['(main)', 'settings']],
     ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
     ['/create-run', 'Community Run', ['(main)', 'create-run']],
     ['/map', 'Run', ['(main)', '(tabs)', 'map']],
@@ -120,8 +120,7 @@ describe('the main stack', () => {
     renderRouter(routeModules(), { initialUrl: '/events' });
     await screen.findAllByText('Events');
     act(() => router.push(url as never));
-    await screen.findAllByRole('header');
-    expect(headerOf(title)).toMatchObject(header);
+    await waitFor(() => expect(headerOf(title)).toMatchObject(header));
   });
 });
 
