@@ -95,7 +95,7 @@ function loadPgliteAssets(): Promise<PgliteAssets> {
 }
 
 /** The regular files of a ustar archive (all an extension bundle holds). */
-export function readTar(archive: Uint8Array): EngineFile[] {
+function readTar(archive: Uint8Array): EngineFile[] {
   const files: EngineFile[] = [];
   const text = (from: number, length: number) => {
     const field = archive.subarray(from, from + length);
