@@ -121,9 +121,19 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   const SPARE_TARGET = settings.tenants ? 2 : 0;
   let closing = false;
 
+  // Spares are made one after another, and only once a clone someone waits
+  // for is done: clones made side by side would share this one thread and
+  // all finish late.
+  let cloning: Promise<unknown> = Promise.resolve();
+  const nextClone = (source: Database) => {
+    const p = cloning.then(() => source.clone());
+    cloning = p.catch(() => undefined);
+    return p;
+  };
+
   const refill = () => {
     while (!closing && template && spares.length < SPARE_TARGET) {
-      const p = template.clone();
+      const p = nextClone(template);
       p.catch(() => undefined);
       spares.push(p);
     }
@@ -132,8 +142,14 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   async function freshClone(): Promise<Database> {
     if (!template) throw new Error('no template database');
     const spare = spares.shift();
+    if (spare) {
+      refill();
+      return spare;
+    }
+    const own = template.clone();
+    cloning = own.catch(() => undefined);
     refill();
-    return spare ?? template.clone();
+    return own;
   }
 
   async function makeTenant(name: string): Promise<Tenant> {
@@ -174,6 +190,9 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   if (!settings.tenants) {
     single = await Tenant.open({ name: 'default', db, baseUrl: url, storageDir: storageRoot, ownsStorage, jwtSecret: settings.jwtSecret });
     template = undefined;
+  } else {
+    // The first test database is usually asked for right after start.
+    refill();
   }
 
   // ----- authentication -----------------------------------------------------

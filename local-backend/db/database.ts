@@ -1,12 +1,9 @@
 // One interface over the two database engines the stand-in can use: embedded
 // Postgres (PGlite, the default) and a real server reached through `pg`.
-import { PGlite } from '@electric-sql/pglite';
-import { citext } from '@electric-sql/pglite/contrib/citext';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { PGlite, parse as pgliteParse, protocol, type Extension } from '@electric-sql/pglite';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import pg from 'pg';
 
 export interface QueryResult<T = Record<string, unknown>> {
@@ -20,10 +17,16 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** Transaction-local settings (`set_config(name, value, true)`), e.g. the role and the JWT claims. */
+export type Settings = Record<string, string>;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs `fn` in one transaction: committed when it returns, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` in one transaction: committed when it returns, rolled back when
+   * it throws. `settings` are in force before its first statement runs.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: Settings): Promise<T>;
   /** Subscribes to NOTIFY on a channel; returns the unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   /** A new, independent database with the same contents (used for test tenants). */
@@ -44,29 +47,133 @@ export function isDatabaseError(err: unknown): err is DatabaseErrorFields & Erro
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
 
+/** One statement setting them all, values bound; undefined when there are none. */
+function settingsStatement(settings: Settings | undefined): { sql: string; params: string[] } | undefined {
+  const entries = Object.entries(settings ?? {});
+  if (entries.length === 0) return undefined;
+  const params: string[] = [];
+  const calls = entries.map(([name, value]) => {
+    params.push(name, value);
+    return `set_config($${params.length - 1}, $${params.length}, true)`;
+  });
+  return { sql: `select ${calls.join(', ')}`, params };
+}
+
 // ---------------------------------------------------------------------------
 // PGlite
 
 type PGliteInstance = PGlite;
 
-let pgliteAssets: { wasm: WebAssembly.Module; fsBundle: Blob } | undefined;
+interface EngineFile {
+  /** Relative to the engine's install prefix, e.g. `lib/postgresql/citext.so`. */
+  path: string;
+  data: Uint8Array;
+}
 
-/** Compiles the engine once per process; every instance and clone reuses it. */
-async function loadPgliteAssets() {
-  if (!pgliteAssets) {
+interface PgliteAssets {
+  wasm: WebAssembly.Module;
+  fsBundle: Uint8Array;
+  extensionFiles: EngineFile[];
+}
+
+// Extensions must be known when an instance starts; these are the ones the
+// hosted platform offers that migrations commonly create.
+const EXTENSION_BUNDLES = ['pgcrypto', 'uuid-ossp', 'pg_trgm', 'citext'];
+
+let pgliteAssets: Promise<PgliteAssets> | undefined;
+
+/** Compiles and unpacks the engine once per process; every instance and clone reuses it. */
+function loadPgliteAssets(): Promise<PgliteAssets> {
+  pgliteAssets ??= (async () => {
     const dist = dirname(require.resolve('@electric-sql/pglite'));
     const wasm = await WebAssembly.compile(readFileSync(join(dist, 'pglite.wasm')));
-    const fsBundle = new Blob([readFileSync(join(dist, 'pglite.data'))]);
-    pgliteAssets = { wasm, fsBundle };
-  }
+    const fsBundle = new Uint8Array(readFileSync(join(dist, 'pglite.data')));
+    const extensionFiles = EXTENSION_BUNDLES.flatMap((name) => readTar(gunzipSync(readFileSync(join(dist, `${name}.tar.gz`)))));
+    return { wasm, fsBundle, extensionFiles };
+  })();
   return pgliteAssets;
 }
 
-function pgliteExtensions() {
-  // Extensions must be known when the instance starts; these are the ones the
-  // hosted platform offers that migrations commonly create.
-  return { pgcrypto, uuid_ossp, pg_trgm, citext };
+/** The regular files of a ustar archive (all an extension bundle holds). */
+function readTar(archive: Uint8Array): EngineFile[] {
+  const files: EngineFile[] = [];
+  const text = (from: number, length: number) => {
+    const field = archive.subarray(from, from + length);
+    const end = field.indexOf(0);
+    return Buffer.from(end < 0 ? field : field.subarray(0, end)).toString('utf8');
+  };
+  for (let at = 0; at + 512 <= archive.length; ) {
+    const name = text(at, 100);
+    if (name === '') break;
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = archive[at + 156];
+    const prefix = text(at + 345, 155);
+    // '0' (or NUL in old archives) is a regular file; folders are made as files need them.
+    if (type === 0x30 || type === 0) files.push({ path: prefix ? `${prefix}/${name}` : name, data: archive.slice(at + 512, at + 512 + size) });
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
 }
+
+/**
+ * Puts the extensions' files in place as an instance starts. Unlike the
+ * engine's own loader, which unzips each bundle and compiles its library for
+ * every instance, a library is compiled only when a statement first needs it,
+ * so a clone that never calls pgcrypto never pays for compiling it.
+ */
+function extensionFilesLoader(files: EngineFile[]): Extension {
+  return {
+    name: 'extension-files',
+    setup: async (_pg, emscriptenOpts: { preRun?: ((mod: EngineModule) => void)[] }) => ({
+      emscriptenOpts: {
+        ...emscriptenOpts,
+        preRun: [
+          ...(emscriptenOpts.preRun ?? []),
+          (mod: EngineModule) => {
+            for (const f of files) {
+              const path = `${mod.WASM_PREFIX}/${f.path}`;
+              mod.FS.mkdirTree(path.slice(0, path.lastIndexOf('/')));
+              mod.FS.writeFile(path, f.data);
+            }
+          },
+        ],
+      },
+    }),
+  };
+}
+
+interface EngineModule {
+  WASM_PREFIX: string;
+  FS: { mkdirTree(path: string): void; writeFile(path: string, data: Uint8Array): void };
+}
+
+/**
+ * Bytes kept in memory, handed to the engine as the Blob it asks for. The
+ * engine only reads them through `arrayBuffer()`; a Blob built from the bytes
+ * would copy them out in chunks on every read, which for a snapshot of the
+ * template is a good part of the time a clone takes. `copy` gives each read
+ * its own copy, for readers that keep the buffer and may write into it.
+ */
+class InMemoryBlob extends Blob {
+  constructor(
+    private readonly content: Uint8Array,
+    private readonly copy: boolean,
+    type = '',
+  ) {
+    super([], { type });
+  }
+
+  override async arrayBuffer(): Promise<ArrayBuffer> {
+    const { buffer, byteOffset, byteLength } = this.content;
+    if (!this.copy && byteOffset === 0 && byteLength === buffer.byteLength) return buffer as ArrayBuffer;
+    return buffer.slice(byteOffset, byteOffset + byteLength) as ArrayBuffer;
+  }
+}
+
+// The database files live in memory, where a page missing from the buffer
+// pool costs one copy, so a small pool is enough; a large one makes every
+// start (and so every test database) slower. One session needs few slots.
+const ENGINE_SETTINGS = ['shared_buffers=16MB', 'max_connections=10'];
 
 // int8 and numeric come back as text so no precision is lost on the way to JSON.
 const TEXT_PARSERS: Record<number, (value: string) => unknown> = {
@@ -74,18 +181,30 @@ const TEXT_PARSERS: Record<number, (value: string) => unknown> = {
   1700: (v) => v,
 };
 
+/**
+ * Parameters the engine would send as the same text whatever their type:
+ * strings and nulls. Others (numbers, dates, objects) are serialised by the
+ * driver after it has asked for the parameter types.
+ */
+function textOnly(params: unknown[]): params is (string | null | undefined)[] {
+  return params.every((p) => p === null || p === undefined || typeof p === 'string');
+}
+
 class PGliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   constructor(private readonly db: PGliteInstance) {}
 
-  static async open(options: { dataDir?: string; loadDataDir?: Blob }): Promise<PGliteDatabase> {
+  static async open(options: { dataDir?: string; snapshot?: Uint8Array }): Promise<PGliteDatabase> {
     const assets = await loadPgliteAssets();
     const db = new PGlite({
       dataDir: options.dataDir,
-      loadDataDir: options.loadDataDir,
-      extensions: pgliteExtensions(),
+      // Loading reads the archive and copies each file out; the bytes stay shared.
+      loadDataDir: options.snapshot && new InMemoryBlob(options.snapshot, false, 'application/x-tar'),
+      extensions: { files: extensionFilesLoader(assets.extensionFiles) },
       pgliteWasmModule: assets.wasm,
-      fsBundle: assets.fsBundle,
+      // The engine's file system takes ownership of these bytes: each instance gets its own.
+      fsBundle: new InMemoryBlob(assets.fsBundle, true),
+      startParams: [...PGlite.defaultStartParams, ...ENGINE_SETTINGS.flatMap((s) => ['-c', s])],
       parsers: TEXT_PARSERS,
       relaxedDurability: !options.dataDir,
     });
@@ -104,19 +223,67 @@ class PGliteDatabase implements Database {
     await this.db.exec(sql);
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: Settings): Promise<T> {
     return this.db.transaction(async (tx) => {
+      // The settings travel with the first statement, in the same call.
+      let pending = settingsStatement(settings);
+      const flushSettings = async () => {
+        if (!pending) return;
+        const statement = pending;
+        pending = undefined;
+        await tx.query(statement.sql, statement.params);
+      };
       const q: Queryable = {
-        async query<R>(sql: string, params: unknown[] = []) {
+        query: async <R>(sql: string, params: unknown[] = []) => {
+          if (tx.closed) throw new Error('Transaction is closed');
+          if (textOnly(params)) {
+            const steps = pending ? [pending, { sql, params }] : [{ sql, params }];
+            pending = undefined;
+            return this.pipeline<R>(steps);
+          }
+          await flushSettings();
           const res = await tx.query<R>(sql, params);
           return { rows: res.rows, rowCount: res.affectedRows ?? res.rows.length };
         },
         async exec(sql: string) {
+          await flushSettings();
           await tx.exec(sql);
         },
       };
       return fn(q);
     });
+  }
+
+  /**
+   * Runs statements inside the open transaction in a single call into the
+   * engine (parse, bind and execute each, one sync at the end) and answers
+   * with the last one's rows. Parameters go as text of unknown type, so the
+   * server infers their types as it does when the driver describes them first;
+   * the engine stops at the first failing statement and the error is thrown.
+   */
+  private async pipeline<R>(steps: { sql: string; params: (string | null | undefined)[] }[]): Promise<QueryResult<R>> {
+    const { serialize } = protocol;
+    const parts: Uint8Array[] = [];
+    steps.forEach((step, i) => {
+      parts.push(serialize.parse({ text: step.sql }), serialize.bind({ values: step.params.map((v) => v ?? null) }));
+      if (i === steps.length - 1) parts.push(serialize.describe({ type: 'P' }));
+      parts.push(serialize.execute({}));
+    });
+    parts.push(serialize.sync());
+    const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let offset = 0;
+    for (const p of parts) {
+      message.set(p, offset);
+      offset += p.length;
+    }
+    const messages = await this.db.runExclusive(() => this.db.execProtocolStream(message, { syncToFs: false }));
+    // Earlier statements were not described: only the last one's messages are read.
+    let start = 0;
+    for (let done = 0; done < steps.length - 1 && start < messages.length; start++) {
+      if (messages[start].name === 'commandComplete') done++;
+    }
+    const [res] = pgliteParse.parseResults(messages.slice(start), this.db.parsers);
+    return { rows: res.rows as R[], rowCount: res.affectedRows ?? res.rows.length };
   }
 
   async listen(channel: string, onPayload: (payload: string) => void) {
@@ -126,15 +293,22 @@ class PGliteDatabase implements Database {
     };
   }
 
-  private snapshot: Blob | undefined;
+  private snapshot: Promise<Uint8Array> | undefined;
 
   /**
    * Clones from a snapshot taken once: the template never changes after its
-   * migrations, so every later clone only loads the saved files.
+   * migrations, so every later clone only loads the saved files. Clones asked
+   * for together share the one snapshot.
    */
   async clone(): Promise<Database> {
-    if (!this.snapshot) this.snapshot = (await this.db.dumpDataDir('none')) as Blob;
-    return PGliteDatabase.open({ loadDataDir: this.snapshot });
+    if (!this.snapshot) {
+      const taking = this.db.dumpDataDir('none').then(async (tar) => new Uint8Array(await tar.arrayBuffer()));
+      this.snapshot = taking;
+      taking.catch(() => {
+        if (this.snapshot === taking) this.snapshot = undefined;
+      });
+    }
+    return PGliteDatabase.open({ snapshot: await this.snapshot });
   }
 
   /** Forgets the saved snapshot (after the template itself changed). */
@@ -177,10 +351,12 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: Settings): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('begin');
+      const prelude = settingsStatement(settings);
+      if (prelude) await client.query(prelude.sql, prelude.params);
       const q: Queryable = {
         async query<R>(sql: string, params: unknown[] = []) {
           const res = await client.query(sql, params as unknown[]);

@@ -463,7 +463,6 @@ export class RealtimeHub {
     const where = keys.map((k) => `_t.${qi(k)} is not distinct from _r.${qi(k)}`).join(' and ');
     try {
       return await this.opts.db.transaction(async (tx) => {
-        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [m.role, JSON.stringify(m.claims)]);
         const found = await tx.query(`select 1 from ${t} as _t, json_populate_record(null::${t}, $1::json) as _r where ${where} limit 1`, [JSON.stringify(record)]);
         if (!found.rows.length) return null;
         const cacheKey = `${m.role}:${table}`;
@@ -477,7 +476,7 @@ export class RealtimeHub {
           this.hiddenColumns.set(cacheKey, hidden);
         }
         return hidden;
-      });
+      }, { role: m.role, 'request.jwt.claims': JSON.stringify(m.claims) });
     } catch {
       // No right to read the table at all.
       return null;

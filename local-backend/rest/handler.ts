@@ -459,15 +459,18 @@ export async function handleRest(ctx: RestContext, req: ApiRequest): Promise<Api
     if (rpc && !schema.functions.has(name)) {
       throw new ApiError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`, `Searched for the function public.${name}, but no matches were found in the schema cache.`);
     }
-    return await ctx.db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.method', $3, true), set_config('request.path', $4, true), set_config('request.headers', $5, true)`,
-        [ctx.role.role, JSON.stringify(ctx.role.claims), method, `/${path}`, JSON.stringify(requestHeaders(req))],
-      );
+    const settings = {
+      role: ctx.role.role,
+      'request.jwt.claims': JSON.stringify(ctx.role.claims),
+      'request.method': method,
+      'request.path': `/${path}`,
+      'request.headers': JSON.stringify(requestHeaders(req)),
+    };
+    return await ctx.db.transaction((tx) => {
       if (rpc) return callFunction(tx, schema, req, name);
       if (method === 'GET' || method === 'HEAD') return readTable(tx, schema, req, name);
       return writeTable(tx, schema, req, name);
-    });
+    }, settings);
   } catch (err) {
     return errorReply(toApiError(err, anonymous));
   }

@@ -178,7 +178,8 @@ export function fieldSql(alias: string, relation: Relation, field: FieldRef, par
   checkColumn(relation, field.column);
   let sql = `${qi(alias)}.${qi(field.column)}`;
   for (const step of field.json) {
-    const key = /^-?\d+$/.test(step.key) ? `${params.add(Number(step.key))}::int` : `${params.add(step.key)}::text`;
+    // Text either way (the cast gives the type), so the statement can take the one-call path.
+    const key = `${params.add(step.key)}::${/^-?\d+$/.test(step.key) ? 'int' : 'text'}`;
     sql = `(${sql}${step.arrow}${key})`;
   }
   return sql;

@@ -79,6 +79,21 @@ describe('reading tables', () => {
     expect(data).toEqual({ name: 'Alpha', cap: '2', level: 'easy' });
   });
 
+  it('reads array elements of JSON by index, negative ones from the end, in selects and filters', async () => {
+    const { data: row, error } = await fx.service
+      .from('events')
+      .insert({ title: 'Splits', organizer_id: ann.id, status: 'Draft', details: { splits: [61, 62, 63] } })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    try {
+      const read = await fx.service.from('events').select('second:details->splits->1, last:details->splits->>-1').eq('details->splits->>0', '61');
+      expect(read).toMatchObject({ error: null, data: [{ second: 62, last: '63' }] });
+    } finally {
+      await fx.service.from('events').delete().eq('id', row!.id);
+    }
+  });
+
   it('embeds to-one, to-many, many-to-many and counts through foreign keys', async () => {
     const { data, error } = await anon
       .from('events')

@@ -79,6 +79,24 @@ describe('migrations', () => {
     await postgres?.drop();
   }, 30000);
 
+  // Test databases are copies of the migrated template; the extensions the
+  // platform offers must work in each copy, whether the template created them
+  // or a test creates them later.
+  it.each([
+    ['pgcrypto', undefined, "select extensions.crypt('pw', s) = s as ok from (select extensions.crypt('pw', extensions.gen_salt('bf', 4)) as s) x"],
+    ['uuid-ossp', undefined, "select extensions.uuid_generate_v4()::text ~ '^[0-9a-f]{8}-[0-9a-f]{4}-4' as ok"],
+    ['pg_trgm', 'create extension pg_trgm with schema extensions', "select extensions.similarity('trail run', 'trail runs') > 0.5 as ok"],
+    ['citext', 'create extension citext with schema extensions', "select 'Trail'::extensions.citext = 'TRAIL'::extensions.citext as ok"],
+  ])('offers %s in a fresh test database', async (_name, create, check) => {
+    const server = await launch({ migrationsDir: dir, tenants: true });
+    try {
+      if (create) expect(await sqlAs(server, create)).toEqual([]);
+      expect(await sqlAs(server, check)).toEqual([{ ok: true }]);
+    } finally {
+      await stop(server.id);
+    }
+  }, 30000);
+
   it('rolls a failing migration back whole and names it', async () => {
     writeFileSync(join(dir, '20250101000000_ok.sql'), 'create table public.fine (n int);');
     writeFileSync(join(dir, '20250102000000_broken.sql'), 'create table public.half (n int); select no_such_function();');
