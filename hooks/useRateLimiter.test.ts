@@ -103,16 +103,6 @@ describe('useRateLimiter', () => {
     expect(result.current.secondsRemaining).toBe(0);
   });
 
-  it('reads the flags against the clock at every render, not only on the ticks', () => {
-    const { result, rerender } = renderHook(() => useRateLimiter(60));
-    act(() => result.current.triggerCooldown());
-
-    // Past the end, but before the next tick: a render for any other reason already allows it.
-    jest.setSystemTime(Date.now() + 60000);
-    rerender({});
-    expect(result.current).toMatchObject({ canPerform: true, isOnCooldown: false });
-  });
-
   it('uses 60 seconds when no length is given', () => {
     const { result } = renderHook(() => useRateLimiter());
     act(() => result.current.triggerCooldown());

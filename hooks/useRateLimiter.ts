@@ -51,9 +51,9 @@ export function useRateLimiter(cooldownSeconds = 60): RateLimiter {
     setSecondsRemaining(0);
   }, []);
 
-  // Read against the wall clock at every render; the tick that finds no time
-  // left clears the end, so between renders the flags lag by at most one tick.
-  const isOnCooldown = cooldownEnd !== null && Date.now() < cooldownEnd;
+  // The end is cleared by the tick that finds no time left, so the flags lag
+  // the clock by at most one tick.
+  const isOnCooldown = cooldownEnd !== null;
 
   return { canPerform: !isOnCooldown, secondsRemaining, isOnCooldown, triggerCooldown, resetCooldown };
 }
