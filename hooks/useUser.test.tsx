@@ -3,7 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useUpdateProfile, useUser, useUserById, useUserProfile } from '@/hooks/useUser';
+import { NetworkError } from '@/lib/errors';
+import { queryClient as appQueryClient } from '@/lib/queryClient';
 import { userKeys } from '@/lib/queryKeys';
+import * as userService from '@/lib/services/userService';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 
@@ -25,7 +28,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   queryClient.clear();
+  appQueryClient.clear();
   await supabase.auth.signOut({ scope: 'local' });
 });
 
@@ -63,6 +68,25 @@ describe('profile hooks', () => {
     expect(queryClient.getQueryState(userKeys.isAdmin())?.isInvalidated).toBe(true);
     // The profile card on screen is fetched again at once.
     await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Renamed'), { timeout: 5000 });
+  });
+
+  it("tries a lost update again under the app cache's rules", async () => {
+    await backend.signInApp(ann);
+    const real = userService.updateCurrentUserProfile;
+    const service = jest
+      .spyOn(userService, 'updateCurrentUserProfile')
+      .mockRejectedValueOnce(new NetworkError('Network request failed'))
+      .mockImplementation(real);
+    const appWrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={appQueryClient}>{children}</QueryClientProvider>
+    );
+    const update = renderHook(() => useUpdateProfile(), { wrapper: appWrapper });
+    let row: Awaited<ReturnType<typeof real>> | undefined;
+    await act(async () => {
+      row = await update.result.current.mutateAsync({ bio: 'Second try' });
+    });
+    expect(service).toHaveBeenCalledTimes(2);
+    expect(row).toMatchObject({ id: ann.id, bio: 'Second try' });
   });
 
   it('surfaces a signed-out update as an authentication error', async () => {

@@ -53,6 +53,9 @@ export function useUpdateProfile() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (fields: ProfileUpdate) => updateCurrentUserProfile(fields),
+    // Sets the same fields to the same values however often it runs, so the
+    // cache may try it again after a lost answer.
+    meta: { idempotent: true },
     onSuccess: async (row) => {
       queryClient.setQueryData(currentUserKey, row);
       await queryClient.invalidateQueries({ queryKey: userKeys.all });

@@ -1,4 +1,4 @@
-import { AuthenticationError, NotFoundError, ValidationError } from '@/lib/errors';
+import { AppError, AuthenticationError, NotFoundError, recordSink, ValidationError } from '@/lib/errors';
 import {
   fetchCurrentUser,
   fetchUserById,
@@ -227,6 +227,20 @@ describe('profile reads of the hooks', () => {
     await signInAs(bob);
     await expect(fetchUserProfile('3f2b6c1a-9d8e-4f7a-8b6c-5d4e3f2a1b0c')).rejects.toThrow('User profile not found');
     await expect(fetchUserById('3f2b6c1a-9d8e-4f7a-8b6c-5d4e3f2a1b0c')).rejects.toBeInstanceOf(NotFoundError);
+  });
+});
+
+describe('a session read that throws', () => {
+  it.each([
+    ['fetchCurrentUser', () => fetchCurrentUser()],
+    ['updateUserProfile', () => updateCurrentUserProfile({ bio: 'x' })],
+  ])('fails %s as a logged application error', async (context, call) => {
+    recordSink.clear();
+    jest.spyOn(supabase.auth, 'getSession').mockRejectedValue(new Error('Lock acquisition timeout for session'));
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ message: 'Lock acquisition timeout for session' });
+    expect(recordSink.errors().map((record) => record.context)).toContain(context);
   });
 });
 

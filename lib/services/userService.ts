@@ -268,9 +268,10 @@ export async function fetchUserProfile(userId: string | null | undefined): Promi
 
 /** The signed-in user's whole row; null while signed out. */
 export async function fetchCurrentUser(): Promise<UserProfile | null> {
-  const userId = await sessionUserId('fetchCurrentUser:getSession');
-  if (!userId) return null;
+  let userId: string | null = null;
   try {
+    userId = await sessionUserId('fetchCurrentUser:getSession');
+    if (!userId) return null;
     const { data, error } = await readOwnRow();
     if (error) {
       if (error.code === NO_ROWS) throw new NotFoundError('User profile');
@@ -280,7 +281,7 @@ export async function fetchCurrentUser(): Promise<UserProfile | null> {
     if (!data) throw new NotFoundError('User profile');
     return data;
   } catch (error) {
-    rethrow(error, 'fetchCurrentUser', { userId });
+    rethrow(error, 'fetchCurrentUser', userId ? { userId } : {});
   }
 }
 
@@ -305,9 +306,10 @@ export async function fetchUserById(userId: string | null | undefined): Promise<
 
 /** Updates the signed-in user's profile columns and gives back the whole row. */
 export async function updateCurrentUserProfile(fields: ProfileUpdate): Promise<UserProfile> {
-  const userId = await sessionUserId('updateUserProfile:getSession');
-  if (!userId) throw new AuthenticationError('You must be logged in to update your profile');
+  let userId: string | null = null;
   try {
+    userId = await sessionUserId('updateUserProfile:getSession');
+    if (!userId) throw new AuthenticationError('You must be logged in to update your profile');
     const changes: Record<string, unknown> = { updated_at: new Date().toISOString() };
     for (const column of PROFILE_UPDATE_COLUMNS) {
       if (column in fields) changes[column] = fields[column];
@@ -330,6 +332,6 @@ export async function updateCurrentUserProfile(fields: ProfileUpdate): Promise<U
     if (!data) throw new NotFoundError('User profile');
     return data;
   } catch (error) {
-    rethrow(error, 'updateUserProfile', { userId });
+    rethrow(error, 'updateUserProfile', userId ? { userId } : {});
   }
 }
