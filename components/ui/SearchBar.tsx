@@ -87,7 +87,9 @@ export const SearchBar = memo(function SearchBar({
         autoCapitalize="none"
         autoCorrect={false}
         // A press on the search key must not drop the keyboard when nothing is submitted.
+        // Phones read `submitBehavior`; the web build reads only the older setting.
         submitBehavior="submit"
+        blurOnSubmit={false}
         onChangeText={(next) => {
           setText(next);
           onChangeText(next);
