@@ -109,4 +109,15 @@ describe('Avatar', () => {
     rerender(<Avatar source="https://example.com/b.jpg" fallbackText="runner_42" />);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/b.jpg' });
   });
+
+  it('tries a source that failed before again once the source has changed in between', () => {
+    const { rerender } = renderWithProviders(<Avatar source="https://example.com/a.jpg" fallbackText="Ada" />);
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'offline' }));
+    expect(screen.getByText('AD')).toBeTruthy();
+
+    rerender(<Avatar source={null} fallbackText="Ada" />);
+    rerender(<Avatar source="https://example.com/a.jpg" fallbackText="Ada" />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/a.jpg' });
+    expect(screen.queryByText('AD')).toBeNull();
+  });
 });

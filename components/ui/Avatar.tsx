@@ -16,8 +16,14 @@ export interface AvatarProps {
 
 export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, style }: AvatarProps) {
   const { diameter, fontSize, preset } = AVATAR_SIZES[size];
-  // The failure belongs to one address: a new source is always tried.
+  // The failure belongs to one address, and any change of source forgets it, so
+  // a new address, or one that failed before, is always tried again.
   const [failedSource, setFailedSource] = useState<string | null>(null);
+  const [currentSource, setCurrentSource] = useState(source);
+  if (source !== currentSource) {
+    setCurrentSource(source);
+    setFailedSource(null);
+  }
   const showImage = Boolean(source) && failedSource !== source;
 
   return (

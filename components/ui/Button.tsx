@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
@@ -35,7 +36,8 @@ const SIZES: Record<ButtonSize, { box: ViewStyle; fontSize: number }> = {
   lg: { box: { paddingHorizontal: 24, paddingVertical: 16 }, fontSize: 18 },
 };
 
-export function Button({
+// Drawn again only when a property changes: no state, no theme.
+export const Button = memo(function Button({
   title,
   variant = 'primary',
   size = 'md',
@@ -76,7 +78,7 @@ export function Button({
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 16 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
@@ -6,7 +6,7 @@ import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 
 import { CITIES_BY_COUNTRY } from './cities';
-import { SheetPicker, usePickerColors, useSheetState } from './PickerSheet';
+import { PickerRow, SheetPicker, usePickerColors, useSheetState, type PickerColors } from './PickerSheet';
 
 export interface CityPickerProps {
   value?: string | null;
@@ -17,6 +17,18 @@ export interface CityPickerProps {
 }
 
 const NO_CITIES: readonly string[] = [];
+
+export interface CityRowProps {
+  city: string;
+  isSelected: boolean;
+  onSelect: (city: string) => void;
+  theme: PickerColors;
+}
+
+/** One city of the sheet's list; drawn again only when one of its properties changes. */
+export const CityRow = memo(function CityRow({ city, isSelected, onSelect, theme }: CityRowProps) {
+  return <PickerRow name={city} isSelected={isSelected} onSelect={onSelect} colors={theme} />;
+});
 
 /** Exact key match: "usa" is not "USA". */
 export function citiesFor(country: string | null | undefined): readonly string[] {
@@ -33,6 +45,12 @@ export function CityPicker({ value, onChange, country, placeholder = 'Enter city
   const sheet = useSheetState();
   const [manual, setManual] = useState(false);
   const [shownCountry, setShownCountry] = useState(country);
+  const renderRow = useCallback(
+    (city: string, isSelected: boolean, onSelect: (city: string) => void) => (
+      <CityRow city={city} isSelected={isSelected} onSelect={onSelect} theme={colors} />
+    ),
+    [colors],
+  );
 
   // A new country always starts in list mode.
   if (country !== shownCountry) {
@@ -87,6 +105,7 @@ export function CityPicker({ value, onChange, country, placeholder = 'Enter city
       searchPlaceholder="Search cities..."
       emptyText="No cities found"
       colors={colors}
+      renderRow={renderRow}
       footer={
         <View style={styles.footer}>
           <Text style={styles.footerLabel}>City not listed?</Text>

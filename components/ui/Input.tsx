@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { MaterialIcons, type MaterialIconName } from '@/components/icons';
@@ -16,7 +16,7 @@ export interface InputProps extends TextInputProps {
 
 const ICON_SIZE = 20;
 
-export function Input({
+export const Input = memo(function Input({
   label,
   error,
   leftIcon,
@@ -66,7 +66,7 @@ export function Input({
       {hasError ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
-}
+});
 
 // Like Button, the field uses fixed light-mode palette entries in both modes.
 const styles = StyleSheet.create({

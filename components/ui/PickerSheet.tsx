@@ -1,6 +1,6 @@
 // The pieces shared by the country and city pickers: the field-like trigger, the
 // bottom sheet with its search field and list, and the list row.
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -129,6 +129,8 @@ export interface PickerSheetProps {
   onClose: () => void;
   footer?: ReactNode;
   colors: PickerColors;
+  /** A picker's own row; a pure component, so rows that stay in the result keep their drawing. */
+  renderRow?: (name: string, isSelected: boolean, onSelect: (name: string) => void) => ReactElement;
 }
 
 export function PickerSheet({
@@ -144,6 +146,7 @@ export function PickerSheet({
   onClose,
   footer,
   colors,
+  renderRow,
 }: PickerSheetProps) {
   const shown = filterByText(items, search);
   return (
@@ -184,9 +187,13 @@ export function PickerSheet({
           <FlatList
             data={shown}
             keyExtractor={(name) => name}
-            renderItem={({ item }) => (
-              <PickerRow name={item} isSelected={item === selected} onSelect={onSelect} colors={colors} />
-            )}
+            renderItem={({ item }) =>
+              renderRow ? (
+                renderRow(item, item === selected, onSelect)
+              ) : (
+                <PickerRow name={item} isSelected={item === selected} onSelect={onSelect} colors={colors} />
+              )
+            }
             // The first tap picks a row even while the keyboard is up.
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}
@@ -229,6 +236,7 @@ export interface SheetPickerProps {
   emptyText: string;
   footer?: ReactNode;
   colors: PickerColors;
+  renderRow?: PickerSheetProps['renderRow'];
 }
 
 /** The trigger and its sheet: a tick on opening and on choosing; closing gives none. */

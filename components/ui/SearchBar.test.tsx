@@ -52,6 +52,8 @@ describe('SearchBar', () => {
     if (submitted === null) {
       expect(onSubmit).not.toHaveBeenCalled();
       expect(dismiss).not.toHaveBeenCalled();
+      // Nor does the field itself let go of the focus, on phones or in the browser.
+      expect(field().props).toMatchObject({ submitBehavior: 'submit', blurOnSubmit: false });
     } else {
       expect(onSubmit).toHaveBeenCalledWith(submitted);
       expect(dismiss).toHaveBeenCalledTimes(1);

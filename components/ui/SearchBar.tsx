@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
@@ -25,7 +25,7 @@ const AUTO_FOCUS_DELAY_MS = 100;
 const CLEAR_HIT_SLOP = { top: 16, bottom: 16, left: 16, right: 16 };
 
 /** The pill search field; reports every edit at once (callers debounce on their side). */
-export function SearchBar({
+export const SearchBar = memo(function SearchBar({
   value,
   onChangeText,
   onSubmit,
@@ -87,7 +87,9 @@ export function SearchBar({
         autoCapitalize="none"
         autoCorrect={false}
         // A press on the search key must not drop the keyboard when nothing is submitted.
+        // Phones read `submitBehavior`; the web build reads only the older setting.
         submitBehavior="submit"
+        blurOnSubmit={false}
         onChangeText={(next) => {
           setText(next);
           onChangeText(next);
@@ -129,7 +131,7 @@ export function SearchBar({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -15,7 +15,7 @@ const PULSE_LOW = 0.3;
 const PULSE_HALF_MS = 1000;
 
 /** A pulsing grey block standing in for content while it loads; never announced. */
-export function Skeleton({ width, height, borderRadius = 4, style }: SkeletonProps) {
+export const Skeleton = memo(function Skeleton({ width, height, borderRadius = 4, style }: SkeletonProps) {
   const { isDark } = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(PULSE_LOW));
 
@@ -43,7 +43,7 @@ export function Skeleton({ width, height, borderRadius = 4, style }: SkeletonPro
       ]}
     />
   );
-}
+});
 
 export interface SkeletonListProps {
   SkeletonComponent: ComponentType;

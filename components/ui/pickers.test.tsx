@@ -198,6 +198,21 @@ describe('CityPicker', () => {
     expect(within(selectedRows()[0]).UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'checkmark-circle', size: 20 });
   });
 
+  it('draws only the rows that newly enter the result while the user types', () => {
+    renderWithProviders(<Form country="France" initial="Lyon" />);
+    fireEvent.press(screen.getByRole('button', { name: /Lyon/ }));
+    const search = screen.getByPlaceholderText('Search cities...');
+    fireEvent.changeText(search, 'on');
+    expect(rowNames()).toEqual(['Lyon', 'Montpellier', 'Toulon', 'Dijon', 'Clermont-Ferrand', 'Besançon', 'Monaco']);
+    const lyon = within(selectedRows()[0]).getByText('Lyon').props;
+    const monaco = screen.getByText('Monaco').props;
+    fireEvent.changeText(search, 'o');
+    expect(rowNames()).toContain('Bordeaux');
+    // Compared by identity: the rows that stayed were not drawn again.
+    expect(within(selectedRows()[0]).getByText('Lyon').props === lyon).toBe(true);
+    expect(screen.getByText('Monaco').props === monaco).toBe(true);
+  });
+
   it('shows "No cities found" for a search without result', () => {
     renderWithProviders(<Form country="Egypt" />);
     fireEvent.press(screen.getByRole('button', { name: /Select city/ }));
