@@ -111,12 +111,20 @@ describe('the store update alert', () => {
       ['Later', 'cancel'],
       ['Update Now', 'default'],
     ]);
-    expect(alert.options).toEqual({ cancelable: true });
+    expect(alert.options?.cancelable).toBe(true);
 
     await alerts.press('Later');
     expect(latest.updateStatus).toBe('up-to-date');
     expect(linking.opened).toEqual([]);
     expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('puts an optional update off as well when the alert is closed without a button', async () => {
+    mockExpoConfig.version = '1.3.4';
+    await mountAndSettle();
+    act(() => alerts.last()!.options!.onDismiss!());
+    expect(latest.updateStatus).toBe('up-to-date');
+    expect(linking.opened).toEqual([]);
   });
 
   it('keeps an optional update after "Update Now" and raises it again with the next check result', async () => {

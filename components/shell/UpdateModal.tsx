@@ -38,7 +38,7 @@ export function UpdateModal({ visible, updateType, currentVersion, latestVersion
       OPTIONAL_UPDATE_TITLE,
       `Version ${latestVersion} is now available with new features and improvements.`,
       buttons,
-      { cancelable: true },
+      { cancelable: true, onDismiss },
     );
   }, [visible, updateType, currentVersion, latestVersion, onUpdate, onDismiss]);
 

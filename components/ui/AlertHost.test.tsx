@@ -65,6 +65,19 @@ describe('web alert dialog', () => {
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(Boolean(screen.queryByRole('header'))).toBe(stays);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('cancelable %p: closing without a button calls onDismiss %p times, and no button', (cancelable, calls) => {
+    const onDismiss = jest.fn();
+    const onPress = jest.fn();
+    renderWithProviders(<AlertHost />);
+    show('Update Available', undefined, [{ text: 'Later', style: 'cancel', onPress }], { cancelable, onDismiss });
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onDismiss).toHaveBeenCalledTimes(calls);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });
 
 describe('phone alert', () => {

@@ -27,7 +27,9 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     alert.buttons[index].onPress?.();
   };
   const cancel = () => {
-    if (alert.cancelable) dismissAlert(alert.id);
+    if (!alert.cancelable) return;
+    dismissAlert(alert.id);
+    alert.onDismiss?.();
   };
 
   return (
