@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -8,6 +9,7 @@ import { renderWithProviders } from '@/test/render';
 
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 import ResetPasswordScreen from './ResetPasswordScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
@@ -25,6 +27,54 @@ beforeEach(() => routerRecord.reset());
 afterEach(() => supabase.auth.signOut({ scope: 'local' }));
 
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+const opacityOf = (element: ReturnType<typeof screen.getByRole>) => StyleSheet.flatten(element.props.style)?.opacity;
+
+describe('while the request of a password screen runs', () => {
+  it.each([
+    {
+      name: 'the forgot-password screen',
+      ui: <ForgotPasswordScreen />,
+      method: 'resetPasswordForEmail' as const,
+      fill: () => fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com'),
+      idle: 'Send Reset Link',
+      busy: 'Sending Link...',
+      busyOpacity: 0.7,
+      done: 'Check Your Email',
+    },
+    {
+      name: 'the reset-password screen',
+      ui: <ResetPasswordScreen />,
+      method: 'updateUser' as const,
+      fill: () => {
+        fireEvent.changeText(screen.getByLabelText('New Password'), 'Newpass2025');
+        fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Newpass2025');
+      },
+      idle: 'Reset Password',
+      busy: 'Updating...',
+      // Disabled, as it is then, the button is drawn at half opacity.
+      busyOpacity: 0.5,
+      done: 'Reset Failed',
+    },
+  ])('$name shows the progress label, ignores taps and sends once', async ({ ui, method, fill, idle, busy, busyOpacity, done }) => {
+    const held = holdAuthCall(method);
+    try {
+      renderWithProviders(ui);
+      fill();
+      await press(idle);
+      const button = screen.getByRole('button', { name: busy });
+      expect(button).toBeDisabled();
+      expect(screen.queryByRole('button', { name: idle })).toBeNull();
+      expect(opacityOf(button)).toBe(busyOpacity);
+      await act(async () => fireEvent.press(button));
+      expect(held.spy).toHaveBeenCalledTimes(1);
+      await act(async () => held.release());
+      await waitFor(() => expect(screen.getAllByText(done).length).toBeGreaterThan(0));
+    } finally {
+      held.spy.mockRestore();
+    }
+  });
+});
 
 describe('the forgot-password screen', () => {
   it.each([
