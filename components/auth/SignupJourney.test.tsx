@@ -71,6 +71,25 @@ it('creates an account that waits for confirmation, then enters once the mailed 
   expect(useAuthStore.getState().user?.email).toBe('dana@x.com');
 });
 
+it('resends the confirmation to the address as registered, then holds a second resend for a minute', async () => {
+  await backend.createUser({ email: 'bea@x.com', password: 'Runner2024', confirmed: false });
+  renderWithProviders(<SignupScreen step="verify" email=" Bea@X.com " />);
+  await settle();
+  const before = (await backend.mailbox('bea@x.com')).length;
+
+  await act(async () => pressButton('Resend verification email'));
+  await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
+  expect(alerts.last()?.message).toBe('We sent a new verification email to Bea@X.com');
+  const mails = await backend.mailbox('bea@x.com');
+  expect(mails).toHaveLength(before + 1);
+  expect(mails.at(-1)?.type).toBe('signup');
+
+  await act(async () => pressButton('Resend verification email'));
+  expect(alerts.last()?.title).toBe('Please Wait');
+  expect(alerts.last()?.message).toMatch(/^You can resend the verification email in (1:00|59s)\.$/);
+  expect(await backend.mailbox('bea@x.com')).toHaveLength(before + 1);
+});
+
 it('refuses a name that another account holds, whatever its case', async () => {
   await backend.createUser({ metadata: { username: 'Eli_Runs', full_name: 'Eli' } });
   renderWithProviders(<SignupScreen step="2.5" />);
