@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import {
 } from './editProfile/profileForm';
 import { updateMetadataFullName } from './shared/accountSession';
 import { pickProfilePhoto } from './shared/pickProfilePhoto';
+import { useMountedRef } from './shared/useMountedRef';
 
 const EMPTY_FIELDS: ProfileFields = { fullName: '', bio: '', city: '', country: '' };
 
@@ -53,14 +54,7 @@ export default function EditProfileScreen() {
   const [uploading, setUploading] = useState(false);
   const [profile, setProfile] = useState<EditableProfile | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY_FIELDS);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: true, title: 'Edit Profile', headerLargeTitle: true, headerTransparent: false });
@@ -75,7 +69,7 @@ export default function EditProfileScreen() {
       setFields(fieldsFrom(row));
     }
     setLoading(false);
-  }, []);
+  }, [mounted]);
 
   const loadProfile = useCallback(
     () =>

@@ -21,6 +21,7 @@ import { authPalette } from './shared/palette';
 import { pickProfilePhoto } from './shared/pickProfilePhoto';
 import { cooldownMessage } from './shared/texts';
 import { useLatest } from './shared/useLatest';
+import { useMountedRef } from './shared/useMountedRef';
 import { markOnboardingCompleted, readCurrentSession, signInForVerification } from './shared/accountSession';
 import { SignupStep1 } from './signup/SignupStep1';
 import { SignupStep2 } from './signup/SignupStep2';
@@ -61,7 +62,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
   const resendCooldown = useLatest(useRateLimiter(60));
   const health = useHealthKit();
   const scrollRef = useRef<ScrollView>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const [step, setStep] = useState<WizardStep>(() => stepFromParam(stepParam));
   const [email, setEmail] = useState(emailParam ?? '');
@@ -80,13 +81,6 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
   const [hasExistingName, setHasExistingName] = useState(false);
   const [loadingAction, setLoadingAction] = useState<'signup' | null>(null);
   const [isCheckingVerification, setIsCheckingVerification] = useState(false);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // A signed-in account either has nothing left to choose (the tabs) or
   // completes its profile here; the requested step lasts until this answers.
