@@ -104,6 +104,28 @@ describe('the forgot-password screen', () => {
     expect(screen.queryByText('Reset Failed')).toBeNull();
   });
 
+  it('shows a failed request in the alert and the banner, which stays while typing and goes when the next request starts', async () => {
+    const failing = jest.spyOn(supabase.auth, 'resetPasswordForEmail').mockRejectedValueOnce(new Error('Network request failed'));
+    try {
+      renderWithProviders(<ForgotPasswordScreen />);
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com');
+      await press('Send Reset Link');
+      await waitFor(() => expect(alerts.last()?.title).toBe('Reset Failed'));
+      const text = alerts.last()!.message!;
+      expect(text).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.co');
+      expect(screen.getByText(text)).toBeTruthy();
+
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com');
+      await press('Send Reset Link');
+      await waitFor(() => expect(screen.getByText('Check Your Email')).toBeTruthy());
+      expect(screen.queryByText(text)).toBeNull();
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
   it('goes back with the arrow and to the login screen from "Sign In"', () => {
     renderWithProviders(<ForgotPasswordScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
