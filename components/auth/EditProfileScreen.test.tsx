@@ -13,6 +13,7 @@ import { uploadAvatar } from '@/lib/uploadService';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import EditProfileScreen from './EditProfileScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
@@ -123,6 +124,27 @@ describe('the edit-profile screen', () => {
     expect(queryClient.getQueryState(userKeys.all)?.isInvalidated).toBe(true);
     const { data } = await supabase.auth.getUser();
     expect(data.user?.user_metadata.full_name).toBe('Hana K.');
+  });
+
+  it('does not go back a second time when the save ends after the person has left', async () => {
+    await signIn();
+    const view = renderWithProviders(<EditProfileScreen />);
+    await waitFor(() => expect(screen.getByLabelText('Full Name').props.value).toBe('Hana Kim'));
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana Left');
+    const held = holdAuthCall('updateUser');
+    try {
+      await act(async () => fireEvent.press(saveButton()));
+      // The header's back control, pressed while the save runs.
+      view.unmount();
+      held.release();
+      await waitFor(() => expect(held.spy).toHaveBeenCalledTimes(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    } finally {
+      held.spy.mockRestore();
+    }
+    const [row] = await backend.sql<{ full_name: string }>('select full_name from public.users where id = $1', [hana.id]);
+    expect(row.full_name).toBe('Hana Left');
+    expect(routerRecord.moves).toEqual([]);
   });
 
   it('keeps what is typed when the session is refreshed for the same account', async () => {

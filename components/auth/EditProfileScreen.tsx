@@ -113,7 +113,8 @@ export default function EditProfileScreen() {
       await updateCurrentUserProfile(payload);
       await updateMetadataFullName(payload.full_name);
       await refreshCaches();
-      router.back();
+      // Left already (the header's back control during the save): going back again would leave the screen under it.
+      if (mounted.current) router.back();
     } catch {
       showAlert('Error', 'Failed to update profile');
     } finally {

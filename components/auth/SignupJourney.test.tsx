@@ -11,6 +11,7 @@ import { installHapticsFake } from '@/test/fakes/haptics';
 import { renderWithProviders } from '@/test/render';
 
 import SignupScreen from './SignupScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 import { fillCredentials, fillProfile, pickBirthDate, pickCountry, pickGender, pressButton, settle } from './testing/wizard';
 
@@ -129,4 +130,31 @@ it('takes a signed-in account with a chosen username and name straight to the ta
   await backend.signInApp(gus);
   renderWithProviders(<SignupScreen step="verify" />);
   await waitFor(() => expect(routerRecord.moves).toEqual([TABS]));
+});
+
+it('changes nothing when a profile completion answers after the wizard has gone', async () => {
+  const ida = await backend.createUser();
+  await backend.signInApp(ida);
+  const view = renderWithProviders(<SignupScreen />);
+  await waitFor(() => expect(screen.getByTestId('signup-username-input')).toBeTruthy());
+  await fillProfile('Ida Berg', 'ida_b');
+  pickGender('Female');
+  pickBirthDate(new Date(1999, 2, 3));
+  pickCountry('France');
+
+  const held = holdAuthCall('updateUser');
+  try {
+    await act(async () => pressButton('Continue'));
+    // The person leaves (the footer's "Sign In" replaces the wizard) while the update runs.
+    view.unmount();
+    held.release();
+    await waitFor(async () => {
+      const [row] = await backend.sql<{ username: string }>('select username from public.users where id = $1', [ida.id]);
+      expect(row.username).toBe('ida_b');
+    });
+  } finally {
+    held.spy.mockRestore();
+  }
+  expect(routerRecord.moves).toEqual([]);
+  expect(alerts.shown).toEqual([]);
 });

@@ -152,6 +152,8 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
 
     if (isAppleSignUp) {
       const result = await updateUserProfile(username.trim(), avatarUri ?? undefined, fullName.trim(), gender, dateText, country);
+      // An answer that arrives after the wizard has gone changes nothing.
+      if (!mounted.current) return;
       if (result.error) {
         setLoadingAction(null);
         showAlert('Profile Update Failed', result.error);
@@ -172,6 +174,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
       dateText,
       country,
     );
+    if (!mounted.current) return;
     if (result.error) {
       setLoadingAction(null);
       showAlert('Sign Up Failed', result.error);
@@ -199,6 +202,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
     setIsCheckingVerification(true);
     try {
       const session = await readCurrentSession();
+      if (!mounted.current) return;
       if (session?.user?.email_confirmed_at) {
         setSession(session);
         toTabs();
@@ -212,6 +216,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
         return;
       }
       const signIn = await signInForVerification(email, password);
+      if (!mounted.current) return;
       if (signIn.errorMessage) {
         if (signIn.errorMessage.includes('Email not confirmed')) {
           showAlert('Not Yet Verified', 'Please check your email and click the verification link.');
@@ -225,7 +230,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
         toTabs();
       }
     } catch {
-      showAlert('Error', 'Failed to check verification status');
+      if (mounted.current) showAlert('Error', 'Failed to check verification status');
     } finally {
       if (mounted.current) setIsCheckingVerification(false);
     }
@@ -247,6 +252,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
       return;
     }
     const result = await resendVerificationEmail(address);
+    if (!mounted.current) return;
     if (result.error) {
       showAlert('Error', result.error);
       return;
@@ -258,6 +264,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
   const handleConnectHealth = async () => {
     const granted = await health.requestPermissions();
     await markOnboardingCompleted();
+    if (!mounted.current) return;
     if (granted) {
       toTabs();
       return;
@@ -267,7 +274,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
 
   const handleSkipHealth = async () => {
     await markOnboardingCompleted();
-    toTabs();
+    if (mounted.current) toTabs();
   };
 
   const busy = loading || loadingAction === 'signup';

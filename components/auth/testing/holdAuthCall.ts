@@ -2,7 +2,7 @@
 // so a screen can be looked at while its request runs.
 import { supabase } from '@/lib/supabase';
 
-type HeldMethod = 'signInWithPassword' | 'resetPasswordForEmail' | 'updateUser' | 'resend';
+type HeldMethod = 'signInWithPassword' | 'signUp' | 'resetPasswordForEmail' | 'updateUser' | 'resend';
 
 export function holdAuthCall(method: HeldMethod) {
   let release!: () => void;
