@@ -1,4 +1,5 @@
-// The accounts journey on the web build against the local backend: sign up,
+// The accounts journey on the web build against the local backend: through the
+// slides to the login screen, sign up,
 // confirm from the mailbox, complete the profile, land on the tabs, sign out
 // from the settings page and sign in again.
 import assert from 'node:assert/strict';
@@ -28,7 +29,17 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   // The launch cover fades out over the first screen.
   await page.waitForTimeout(1000);
   await shot(page, 'onboarding');
-  await shown(page.getByRole('button', { name: 'Skip' })).click();
+  // Next pages on to the last slide, where the account buttons take over once it rests there.
+  await shown(page.getByRole('button', { name: 'Next' })).click();
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('[data-testid="onboarding-pager"]');
+    return pager !== null && Math.abs(pager.scrollLeft - pager.clientWidth) < 2;
+  });
+  await shown(page.getByRole('button', { name: 'Next' })).click();
+  await shown(page.getByRole('button', { name: 'I have an account' })).waitFor({ timeout: 5000 });
+  assert.equal(await page.getByRole('button', { name: 'Skip' }).filter({ visible: true }).count(), 0);
+  await shot(page, 'onboarding-last');
+  await shown(page.getByRole('button', { name: 'I have an account' })).click();
   await page.waitForURL((url) => url.pathname === '/login');
   await shown(page.getByText('Welcome Back.')).waitFor();
   await shot(page, 'login');

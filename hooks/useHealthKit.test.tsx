@@ -61,6 +61,28 @@ describe('useHealthKit', () => {
     expect(store.readTodayStatistics).not.toHaveBeenCalled();
   });
 
+  it('answers false with "Auth failed." when the request itself throws, and stops loading', async () => {
+    const store = fakeStore('granted');
+    jest.mocked(store.requestReadAccess).mockRejectedValue(new Error('HealthKit exploded'));
+    const { result } = renderHook(() => useHealthKit(store));
+    await waitFor(() => expect(result.current.isAvailable).toBe(true));
+    let granted: boolean | undefined;
+    await act(async () => {
+      granted = await result.current.requestPermissions();
+    });
+    expect(granted).toBe(false);
+    expect(result.current.error).toBe('Auth failed.');
+    expect(result.current.isLoading).toBe(false);
+  });
+
+  it('settles as unavailable when the start-up check fails', async () => {
+    const store = fakeStore('granted');
+    jest.mocked(store.isAvailable).mockRejectedValue(new Error('no entitlement'));
+    const { result } = renderHook(() => useHealthKit(store));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.isAvailable).toBe(false);
+  });
+
   it('answers false without asking when the store reports itself unavailable', async () => {
     const store = fakeStore('granted', false);
     const { result } = renderHook(() => useHealthKit(store));

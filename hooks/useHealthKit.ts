@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logError } from '@/lib/errors';
 
-import type { HealthStatistics, HealthStore } from './useHealthKit.types';
+import type { HealthStatistics, HealthStore, PermissionOutcome } from './useHealthKit.types';
 import { healthStore as platformStore } from './useHealthKitStore';
 
 export type { HealthStatistics } from './useHealthKit.types';
@@ -31,11 +31,15 @@ export function useHealthKit(store: HealthStore | null = platformStore): HealthK
   useEffect(() => {
     mounted.current = true;
     if (!store) return;
-    void store.isAvailable().then((available) => {
-      if (!mounted.current) return;
-      setIsAvailable(available);
-      setIsLoading(false);
-    });
+    // A failed check leaves the store unavailable rather than loading for ever.
+    void store
+      .isAvailable()
+      .catch(() => false)
+      .then((available) => {
+        if (!mounted.current) return;
+        setIsAvailable(available);
+        setIsLoading(false);
+      });
     return () => {
       mounted.current = false;
     };
@@ -46,7 +50,11 @@ export function useHealthKit(store: HealthStore | null = platformStore): HealthK
     setIsLoading(true);
     setError(null);
     try {
-      const outcome = await store.requestReadAccess();
+      // A request that throws counts as a failed one: the caller always gets an answer.
+      const outcome = await store.requestReadAccess().catch((failure: unknown): PermissionOutcome => {
+        logError(failure, 'useHealthKit.requestPermissions');
+        return 'failed';
+      });
       if (outcome !== 'granted') {
         if (mounted.current) setError(outcome === 'refused' ? 'Permissions not granted.' : 'Auth failed.');
         return false;

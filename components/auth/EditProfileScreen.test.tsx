@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Session } from '@supabase/supabase-js';
+import * as ImagePicker from 'expo-image-picker';
 
 import { eventKeys, userKeys } from '@/lib/queryKeys';
 import { supabase } from '@/lib/supabase';
@@ -7,17 +8,30 @@ import { useAuthStore } from '@/stores/useAuthStore';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
+import { installLinkingFake } from '@/test/fakes/linking';
+import { uploadAvatar } from '@/lib/uploadService';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import EditProfileScreen from './EditProfileScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
 jest.mock('@/lib/onesignal', () => require('@/components/auth/testing/pushServiceFake').pushServiceModule);
+jest.mock('expo-image-picker', () => ({
+  getMediaLibraryPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+// The image host is outside this machine; the row update that follows is real.
+jest.mock('@/lib/uploadService', () => ({ ...jest.requireActual('@/lib/uploadService'), uploadAvatar: jest.fn() }));
 
 const backend = setupTestBackend();
 const alerts = installAlertFake();
 installHapticsFake();
+const linking = installLinkingFake();
+const picker = ImagePicker as unknown as Record<string, jest.Mock>;
+const upload = jest.mocked(uploadAvatar);
 
 let hana: TestUser;
 
@@ -36,13 +50,23 @@ async function signIn() {
 
 beforeEach(async () => {
   routerRecord.reset();
-  await backend.sql("update public.users set full_name = 'Hana Kim', bio = null, location_city = 'Paris', location_country = 'France' where id = $1", [hana.id]);
+  await backend.sql(
+    "update public.users set full_name = 'Hana Kim', bio = null, location_city = 'Paris', location_country = 'France', avatar_url = null where id = $1",
+    [hana.id],
+  );
+  for (const fn of Object.values(picker)) if (jest.isMockFunction(fn)) fn.mockReset();
+  picker.getMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///me.heic' }] });
+  upload.mockReset().mockResolvedValue({ publicUrl: PHOTO, path: 'velmora/avatars/x/avatar_1' });
 });
 afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
   useAuthStore.setState({ session: null, user: null, isAuthenticated: false });
 });
 
+const PHOTO = 'https://res.cloudinary.com/demo/image/upload/velmora/avatars/hana.jpg';
+const storedPhoto = async () =>
+  (await backend.sql<{ avatar_url: string | null }>('select avatar_url from public.users where id = $1', [hana.id]))[0].avatar_url;
 const saveButton = () => screen.getByRole('button', { name: 'Save Changes' });
 
 async function openSignedIn(queryClient = createTestQueryClient()) {
@@ -112,6 +136,27 @@ describe('the edit-profile screen', () => {
     expect(row.full_name).toBe('Hana Park');
   });
 
+  it('does not go back a second time when the save ends after the person has left', async () => {
+    await signIn();
+    const view = renderWithProviders(<EditProfileScreen />);
+    await waitFor(() => expect(screen.getByLabelText('Full Name').props.value).toBe('Hana Kim'));
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana Left');
+    const held = holdAuthCall('updateUser');
+    try {
+      await act(async () => fireEvent.press(saveButton()));
+      // The header's back control, pressed while the save runs.
+      view.unmount();
+      held.release();
+      await waitFor(() => expect(held.spy).toHaveBeenCalledTimes(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    } finally {
+      held.spy.mockRestore();
+    }
+    const [row] = await backend.sql<{ full_name: string }>('select full_name from public.users where id = $1', [hana.id]);
+    expect(row.full_name).toBe('Hana Left');
+    expect(routerRecord.moves).toEqual([]);
+  });
+
   it('keeps what is typed when the session is refreshed for the same account', async () => {
     await openSignedIn();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana typing');
@@ -127,5 +172,52 @@ describe('the edit-profile screen', () => {
     fireEvent.press(screen.getByText('Egypt'));
     expect(screen.getByText('Select city')).toBeTruthy();
     expect(saveButton()).toBeEnabled();
+  });
+
+  describe('the photo change', () => {
+    const changePhoto = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
+
+    it('uploads into the user’s own folder, stores the address at once and puts the stored values back', async () => {
+      await openSignedIn();
+      fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana edited');
+      await changePhoto();
+      await waitFor(() => expect(screen.getByTestId('profile-photo').props.source).toEqual([expect.objectContaining({ uri: PHOTO })]));
+      expect(upload).toHaveBeenCalledWith(hana.id, 'file:///me.heic');
+      expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 }),
+      );
+      expect(await storedPhoto()).toBe(PHOTO);
+      expect(screen.getByLabelText('Full Name').props.value).toBe('Hana Kim');
+      expect(saveButton()).toBeDisabled();
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('reports a failed upload and keeps the former photo', async () => {
+      upload.mockRejectedValue(new Error('Failed to upload avatar: offline'));
+      await openSignedIn();
+      await changePhoto();
+      await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Upload Failed', message: 'Please try again.' }));
+      expect(screen.queryByTestId('profile-photo')).toBeNull();
+      expect(screen.queryByLabelText('Uploading photo')).toBeNull();
+      expect(await storedPhoto()).toBeNull();
+    });
+
+    it.each([
+      ['refused for good', { granted: false, canAskAgain: false }, ['Photo Library Access Needed']],
+      ['refused for now', { granted: false, canAskAgain: true }, []],
+    ])('asks nothing more when access is %s', async (_case, permission, titles) => {
+      picker.getMediaLibraryPermissionsAsync.mockResolvedValue(permission);
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permission);
+      await openSignedIn();
+      await changePhoto();
+      expect(alerts.shown.map((alert) => alert.title)).toEqual(titles);
+      expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+      expect(upload).not.toHaveBeenCalled();
+      if (titles.length) {
+        expect(alerts.last()?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Open Settings']);
+        await alerts.press('Open Settings');
+        expect(linking.opened).toEqual(['settings']);
+      }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import {
 } from './editProfile/profileForm';
 import { updateMetadataFullName } from './shared/accountSession';
 import { pickProfilePhoto } from './shared/pickProfilePhoto';
+import { useMountedRef } from './shared/useMountedRef';
 
 const PROFILE_TAB = '/(main)/(tabs)/profile';
 
@@ -55,14 +56,7 @@ export default function EditProfileScreen() {
   const [uploading, setUploading] = useState(false);
   const [profile, setProfile] = useState<EditableProfile | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY_FIELDS);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: true, title: 'Edit Profile', headerLargeTitle: true, headerTransparent: false });
@@ -77,7 +71,7 @@ export default function EditProfileScreen() {
       setFields(fieldsFrom(row));
     }
     setLoading(false);
-  }, []);
+  }, [mounted]);
 
   const loadProfile = useCallback(
     () =>
@@ -121,10 +115,13 @@ export default function EditProfileScreen() {
       await updateCurrentUserProfile(payload);
       await updateMetadataFullName(payload.full_name);
       await refreshCaches();
-      // Opened from its address on the web there is no screen to go back to,
-      // and going back would leave the saved form in view as if nothing happened.
-      if (router.canGoBack()) router.back();
-      else router.replace(PROFILE_TAB);
+      // Left already (the header's back control during the save): going back again would leave the screen under it.
+      if (mounted.current) {
+        // Opened from its address on the web there is no screen to go back to,
+        // and staying would leave the saved form in view as if nothing happened.
+        if (router.canGoBack()) router.back();
+        else router.replace(PROFILE_TAB);
+      }
     } catch {
       showAlert('Error', 'Failed to update profile');
     } finally {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -8,6 +9,7 @@ import { installHapticsFake } from '@/test/fakes/haptics';
 import { renderWithProviders } from '@/test/render';
 
 import LoginScreen from './LoginScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
@@ -91,6 +93,23 @@ describe('the login screen', () => {
     expect(alerts.last()?.title).toBe('Please Wait');
     expect(alerts.last()?.message).toMatch(/^You can resend the verification email in (1:00|59s|58s)\.$/);
     expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
+  });
+
+  it('reads "Logging in..." while the sign-in runs and ignores further taps', async () => {
+    const held = holdAuthCall('signInWithPassword');
+    try {
+      renderWithProviders(<LoginScreen />);
+      await logIn('ann@x.com', 'Runner2024');
+      const button = screen.getByRole('button', { name: 'Logging in...' });
+      expect(button).toBeDisabled();
+      expect(StyleSheet.flatten(button.props.style)?.opacity).toBe(0.7);
+      await act(async () => fireEvent.press(button));
+      expect(held.spy).toHaveBeenCalledTimes(1);
+      await act(async () => held.release());
+      await waitFor(() => expect(routerRecord.moves).toEqual(['replace /(main)/(tabs)']));
+    } finally {
+      held.spy.mockRestore();
+    }
   });
 
   it('leads to the password reset and to sign-up', () => {

@@ -25,7 +25,7 @@ describe('the onboarding slides', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
     scrollTo(1.4);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
-    scrollTo(1.6);
+    scrollTo(2);
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
@@ -34,6 +34,28 @@ describe('the onboarding slides', () => {
     expect(haptics.calls).toEqual(['impact:medium', 'impact:light']);
     scrollTo(1);
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+  });
+
+  it('keeps the buttons of the page in view until the pager comes to rest on another', () => {
+    renderWithProviders(<OnboardingScreen />);
+    scrollTo(1);
+    // A swipe from the second page past half of the third, not yet released.
+    for (const position of [1.3, 1.6, 1.9]) {
+      scrollTo(position);
+      expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+    }
+    // A fling that ends on the last page, whose last scroll step did not land exactly.
+    fireEvent(screen.getByTestId('onboarding-pager'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 1.97 * width, y: 0 } },
+    });
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+    // Swiping back restores them once the second page is reached.
+    scrollTo(1.4);
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+    scrollTo(1);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
   });
 
   it('tells the pager to go to the next page on Next', () => {

@@ -22,6 +22,8 @@ import { BackgroundSlide, ForegroundSlideText, PaginationDot, Shade, SlideText }
 import { ONBOARDING_SLIDES } from './onboarding/slides';
 
 const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
+/** How close to a whole page (as a fraction of one) the pager counts as resting there. */
+const SETTLED_TOLERANCE = 0.01;
 
 export default function OnboardingScreen() {
   const router = useRouter();
@@ -32,12 +34,17 @@ export default function OnboardingScreen() {
   const scrollOffset = useSharedValue(0);
   const [currentPage, setCurrentPage] = useState(0);
 
-  // The offset feeds the animations without rendering the screen; the page only
-  // changes state (and so the buttons) once the pager has passed half a page.
+  const pageAt = (event: NativeSyntheticEvent<NativeScrollEvent>) => event.nativeEvent.contentOffset.x / screenSize.width;
+  const selectPage = (position: number) => setCurrentPage(Math.min(LAST_PAGE, Math.max(0, Math.round(position))));
+
+  // The offset feeds the animations without rendering the screen. The page (and
+  // so the buttons) changes only once the pager has come to rest on a page, not
+  // while a swipe passes half of one: a scroll step that lands on a page counts
+  // (the web reports no momentum end), and so does the end of a fling.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const position = event.nativeEvent.contentOffset.x / screenSize.width;
+    const position = pageAt(event);
     scrollOffset.value = position;
-    setCurrentPage(Math.min(LAST_PAGE, Math.max(0, Math.round(position))));
+    if (Math.abs(position - Math.round(position)) < SETTLED_TOLERANCE) selectPage(position);
   };
 
   const next = () => {
@@ -71,6 +78,7 @@ export default function OnboardingScreen() {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onMomentumScrollEnd={(event) => selectPage(pageAt(event))}
         style={StyleSheet.absoluteFill}
       >
         {ONBOARDING_SLIDES.map((slide) => (

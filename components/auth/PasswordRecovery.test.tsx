@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -8,6 +9,7 @@ import { renderWithProviders } from '@/test/render';
 
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 import ResetPasswordScreen from './ResetPasswordScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
@@ -25,6 +27,54 @@ beforeEach(() => routerRecord.reset());
 afterEach(() => supabase.auth.signOut({ scope: 'local' }));
 
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+const opacityOf = (element: ReturnType<typeof screen.getByRole>) => StyleSheet.flatten(element.props.style)?.opacity;
+
+describe('while the request of a password screen runs', () => {
+  it.each([
+    {
+      name: 'the forgot-password screen',
+      ui: <ForgotPasswordScreen />,
+      method: 'resetPasswordForEmail' as const,
+      fill: () => fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com'),
+      idle: 'Send Reset Link',
+      busy: 'Sending Link...',
+      busyOpacity: 0.7,
+      done: 'Check Your Email',
+    },
+    {
+      name: 'the reset-password screen',
+      ui: <ResetPasswordScreen />,
+      method: 'updateUser' as const,
+      fill: () => {
+        fireEvent.changeText(screen.getByLabelText('New Password'), 'Newpass2025');
+        fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Newpass2025');
+      },
+      idle: 'Reset Password',
+      busy: 'Updating...',
+      // Disabled, as it is then, the button is drawn at half opacity.
+      busyOpacity: 0.5,
+      done: 'Reset Failed',
+    },
+  ])('$name shows the progress label, ignores taps and sends once', async ({ ui, method, fill, idle, busy, busyOpacity, done }) => {
+    const held = holdAuthCall(method);
+    try {
+      renderWithProviders(ui);
+      fill();
+      await press(idle);
+      const button = screen.getByRole('button', { name: busy });
+      expect(button).toBeDisabled();
+      expect(screen.queryByRole('button', { name: idle })).toBeNull();
+      expect(opacityOf(button)).toBe(busyOpacity);
+      await act(async () => fireEvent.press(button));
+      expect(held.spy).toHaveBeenCalledTimes(1);
+      await act(async () => held.release());
+      await waitFor(() => expect(screen.getAllByText(done).length).toBeGreaterThan(0));
+    } finally {
+      held.spy.mockRestore();
+    }
+  });
+});
 
 describe('the forgot-password screen', () => {
   it.each([
@@ -52,6 +102,28 @@ describe('the forgot-password screen', () => {
     expect(screen.getByLabelText('Email Address').props.value).toBe(' Cara@X.com ');
     expect(await backend.mailbox('cara@x.com')).toHaveLength(mails.length);
     expect(screen.queryByText('Reset Failed')).toBeNull();
+  });
+
+  it('shows a failed request in the alert and the banner, which stays while typing and goes when the next request starts', async () => {
+    const failing = jest.spyOn(supabase.auth, 'resetPasswordForEmail').mockRejectedValueOnce(new Error('Network request failed'));
+    try {
+      renderWithProviders(<ForgotPasswordScreen />);
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com');
+      await press('Send Reset Link');
+      await waitFor(() => expect(alerts.last()?.title).toBe('Reset Failed'));
+      const text = alerts.last()!.message!;
+      expect(text).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.co');
+      expect(screen.getByText(text)).toBeTruthy();
+
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com');
+      await press('Send Reset Link');
+      await waitFor(() => expect(screen.getByText('Check Your Email')).toBeTruthy());
+      expect(screen.queryByText(text)).toBeNull();
+    } finally {
+      failing.mockRestore();
+    }
   });
 
   it('goes back with the arrow and to the login screen from "Sign In"', () => {

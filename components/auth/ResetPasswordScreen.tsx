@@ -119,7 +119,7 @@ export default function ResetPasswordScreen() {
           label="Reset Password"
           busyLabel="Updating..."
           busy={loading}
-          disabled={!rulesMet || !matches}
+          disabled={loading || !rulesMet || !matches}
           onPress={() => void update()}
         />
       </Animated.View>

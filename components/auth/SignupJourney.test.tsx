@@ -11,6 +11,7 @@ import { installHapticsFake } from '@/test/fakes/haptics';
 import { renderWithProviders } from '@/test/render';
 
 import SignupScreen from './SignupScreen';
+import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 import { fillCredentials, fillProfile, pickBirthDate, pickCountry, pickGender, pressButton, settle } from './testing/wizard';
 
@@ -71,6 +72,25 @@ it('creates an account that waits for confirmation, then enters once the mailed 
   expect(useAuthStore.getState().user?.email).toBe('dana@x.com');
 });
 
+it('resends the confirmation to the address as registered, then holds a second resend for a minute', async () => {
+  await backend.createUser({ email: 'bea@x.com', password: 'Runner2024', confirmed: false });
+  renderWithProviders(<SignupScreen step="verify" email=" Bea@X.com " />);
+  await settle();
+  const before = (await backend.mailbox('bea@x.com')).length;
+
+  await act(async () => pressButton('Resend verification email'));
+  await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
+  expect(alerts.last()?.message).toBe('We sent a new verification email to Bea@X.com');
+  const mails = await backend.mailbox('bea@x.com');
+  expect(mails).toHaveLength(before + 1);
+  expect(mails.at(-1)?.type).toBe('signup');
+
+  await act(async () => pressButton('Resend verification email'));
+  expect(alerts.last()?.title).toBe('Please Wait');
+  expect(alerts.last()?.message).toMatch(/^You can resend the verification email in (1:00|59s)\.$/);
+  expect(await backend.mailbox('bea@x.com')).toHaveLength(before + 1);
+});
+
 it('refuses a name that another account holds, whatever its case', async () => {
   await backend.createUser({ metadata: { username: 'Eli_Runs', full_name: 'Eli' } });
   renderWithProviders(<SignupScreen step="2.5" />);
@@ -110,4 +130,31 @@ it('takes a signed-in account with a chosen username and name straight to the ta
   await backend.signInApp(gus);
   renderWithProviders(<SignupScreen step="verify" />);
   await waitFor(() => expect(routerRecord.moves).toEqual([TABS]));
+});
+
+it('changes nothing when a profile completion answers after the wizard has gone', async () => {
+  const ida = await backend.createUser();
+  await backend.signInApp(ida);
+  const view = renderWithProviders(<SignupScreen />);
+  await waitFor(() => expect(screen.getByTestId('signup-username-input')).toBeTruthy());
+  await fillProfile('Ida Berg', 'ida_b');
+  pickGender('Female');
+  pickBirthDate(new Date(1999, 2, 3));
+  pickCountry('France');
+
+  const held = holdAuthCall('updateUser');
+  try {
+    await act(async () => pressButton('Continue'));
+    // The person leaves (the footer's "Sign In" replaces the wizard) while the update runs.
+    view.unmount();
+    held.release();
+    await waitFor(async () => {
+      const [row] = await backend.sql<{ username: string }>('select username from public.users where id = $1', [ida.id]);
+      expect(row.username).toBe('ida_b');
+    });
+  } finally {
+    held.spy.mockRestore();
+  }
+  expect(routerRecord.moves).toEqual([]);
+  expect(alerts.shown).toEqual([]);
 });

@@ -9,7 +9,7 @@ import { useTimeZone } from '@/test/timeZone';
 import { formatLongDate, yearsBefore } from './birthDate';
 import SignupScreen from './SignupScreen';
 import { routerRecord } from './testing/routerFake';
-import { fillProfile, pickBirthDate, pickCountry, pickGender, pressButton, settle } from './testing/wizard';
+import { fillCredentials, fillProfile, pickBirthDate, pickCountry, pickGender, pressButton, settle } from './testing/wizard';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
 jest.mock('@/lib/services/userService', () => ({
@@ -134,6 +134,26 @@ describe('the sign-up wizard', () => {
       expect(routerRecord.moves).toEqual([]);
       expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
     });
+  });
+
+  it('reports a sign-up that the account actions refuse, and keeps the banner on the way back', async () => {
+    await open();
+    // Eight characters only with its blanks: the rows accept it, sign-up trims it to six.
+    await fillCredentials('ann@example.com', ' Abc123 ');
+    await fillProfile('Ann Lee', 'ann_lee');
+    pickGender('Female');
+    pickBirthDate(yearsBefore(new Date(), 20));
+    pickCountry('France');
+    await act(async () => press('Continue'));
+
+    await waitFor(() => expect(alerts.last()?.title).toBe('Sign Up Failed'));
+    expect(alerts.last()?.message).toBe('Password must be at least 8 characters');
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    press('Back');
+    press('Back');
+    expect(screen.getByLabelText('Email Address').props.value).toBe('ann@example.com');
+    expect(screen.getByText('Sign Up Failed')).toBeTruthy();
+    expect(screen.getByText('Password must be at least 8 characters')).toBeTruthy();
   });
 
   it('answers a resend without any address with "Email Missing", whose "Go Back" shows an empty first step', async () => {

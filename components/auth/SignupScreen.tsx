@@ -21,6 +21,7 @@ import { authPalette } from './shared/palette';
 import { pickProfilePhoto } from './shared/pickProfilePhoto';
 import { cooldownMessage } from './shared/texts';
 import { useLatest } from './shared/useLatest';
+import { useMountedRef } from './shared/useMountedRef';
 import { markOnboardingCompleted, readCurrentSession, signInForVerification } from './shared/accountSession';
 import { SignupStep1 } from './signup/SignupStep1';
 import { SignupStep2 } from './signup/SignupStep2';
@@ -61,7 +62,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
   const resendCooldown = useLatest(useRateLimiter(60));
   const health = useHealthKit();
   const scrollRef = useRef<ScrollView>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const [step, setStep] = useState<WizardStep>(() => stepFromParam(stepParam));
   const [email, setEmail] = useState(emailParam ?? '');
@@ -80,13 +81,6 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
   const [hasExistingName, setHasExistingName] = useState(false);
   const [loadingAction, setLoadingAction] = useState<'signup' | null>(null);
   const [isCheckingVerification, setIsCheckingVerification] = useState(false);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // A signed-in account either has nothing left to choose (the tabs) or
   // completes its profile here; the requested step lasts until this answers.
@@ -158,6 +152,8 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
 
     if (isAppleSignUp) {
       const result = await updateUserProfile(username.trim(), avatarUri ?? undefined, fullName.trim(), gender, dateText, country);
+      // An answer that arrives after the wizard has gone changes nothing.
+      if (!mounted.current) return;
       if (result.error) {
         setLoadingAction(null);
         showAlert('Profile Update Failed', result.error);
@@ -178,6 +174,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
       dateText,
       country,
     );
+    if (!mounted.current) return;
     if (result.error) {
       setLoadingAction(null);
       showAlert('Sign Up Failed', result.error);
@@ -205,6 +202,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
     setIsCheckingVerification(true);
     try {
       const session = await readCurrentSession();
+      if (!mounted.current) return;
       if (session?.user?.email_confirmed_at) {
         setSession(session);
         toTabs();
@@ -218,6 +216,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
         return;
       }
       const signIn = await signInForVerification(email, password);
+      if (!mounted.current) return;
       if (signIn.errorMessage) {
         if (signIn.errorMessage.includes('Email not confirmed')) {
           showAlert('Not Yet Verified', 'Please check your email and click the verification link.');
@@ -231,7 +230,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
         toTabs();
       }
     } catch {
-      showAlert('Error', 'Failed to check verification status');
+      if (mounted.current) showAlert('Error', 'Failed to check verification status');
     } finally {
       if (mounted.current) setIsCheckingVerification(false);
     }
@@ -253,6 +252,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
       return;
     }
     const result = await resendVerificationEmail(address);
+    if (!mounted.current) return;
     if (result.error) {
       showAlert('Error', result.error);
       return;
@@ -264,6 +264,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
   const handleConnectHealth = async () => {
     const granted = await health.requestPermissions();
     await markOnboardingCompleted();
+    if (!mounted.current) return;
     if (granted) {
       toTabs();
       return;
@@ -273,7 +274,7 @@ export default function SignupScreen({ step: stepParam, email: emailParam }: Sig
 
   const handleSkipHealth = async () => {
     await markOnboardingCompleted();
-    toTabs();
+    if (mounted.current) toTabs();
   };
 
   const busy = loading || loadingAction === 'signup';

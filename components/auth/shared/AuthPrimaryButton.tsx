@@ -8,7 +8,7 @@ export interface AuthPrimaryButtonProps {
   /** The label while the action runs; the arrow is not drawn then. */
   busyLabel: string;
   busy: boolean;
-  /** Disabled for reasons other than running (drawn at half opacity). */
+  /** Disabled (drawn at half opacity, also while running); without it a running button is drawn at 70%. */
   disabled?: boolean;
   onPress: () => void;
   /** The scale while pressed. */
@@ -37,7 +37,7 @@ export function AuthPrimaryButton({
       style={({ pressed }) => [
         styles.button,
         pressed && !busy && { transform: [{ scale: pressedScale }] },
-        busy ? styles.busy : disabled && styles.disabled,
+        disabled ? styles.disabled : busy && styles.busy,
         style,
       ]}
     >
