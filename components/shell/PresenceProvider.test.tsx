@@ -155,6 +155,34 @@ describe('PresenceProvider', () => {
     expect(supabase.removeChannel).toHaveBeenCalledWith(channels[0]);
   });
 
+  it('never lets a channel replaced while still joining take over from its successor', async () => {
+    const { result } = renderHook(() => usePresence(), { wrapper });
+    await act(() => result.current.trackPresence({ channelName: 'event:1' }));
+    await act(() => result.current.trackPresence({ channelName: 'event:2' }));
+    expect(supabase.removeChannel).toHaveBeenCalledWith(channels[0]);
+
+    await channels[1].joined();
+    await channels[1].emit('sync', { [USER.id]: [{ userId: USER.id }] });
+    // The first channel's join and presence report arrive late: they change nothing.
+    await channels[0].joined();
+    await channels[0].emit('sync', { other: [{ userId: 'u9' }] });
+    expect(channels[0].track).not.toHaveBeenCalled();
+    expect(result.current.isUserOnline('u9')).toBe(false);
+
+    await act(() => result.current.untrackPresence());
+    expect(channels[1].untrack).toHaveBeenCalled();
+    expect(supabase.removeChannel).toHaveBeenLastCalledWith(channels[1]);
+  });
+
+  it('releases a channel still joining when it goes away, and tracks nothing on it later', async () => {
+    const { result, unmount } = renderHook(() => usePresence(), { wrapper });
+    await act(() => result.current.trackPresence({ channelName: 'event:1' }));
+    unmount();
+    expect(supabase.removeChannel).toHaveBeenCalledWith(channels[0]);
+    await channels[0].joined();
+    expect(channels[0].track).not.toHaveBeenCalled();
+  });
+
   it('fails outside a provider with its message', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     function Reader() {

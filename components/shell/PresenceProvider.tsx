@@ -45,6 +45,10 @@ export function PresenceProvider({ children }: { children: ReactNode }) {
   // Operations read these through refs, so one started in the same instant as a
   // change sees the values of the last redraw.
   const channelRef = useRef<RealtimeChannel | null>(null);
+  // The channel opened last, joined or not yet. Only it may become current or
+  // write the presence map: one superseded while still joining, or one that
+  // finishes joining after the provider has gone, must not take over.
+  const openedRef = useRef<RealtimeChannel | null>(null);
   const isTrackingRef = useRef(false);
   const lastExtraRef = useRef<PresenceExtra>({});
   useEffect(() => {
@@ -57,6 +61,7 @@ export function PresenceProvider({ children }: { children: ReactNode }) {
     await channel.untrack();
     await supabase.removeChannel(channel);
     channelRef.current = null;
+    if (openedRef.current === channel) openedRef.current = null;
     lastExtraRef.current = {};
     isTrackingRef.current = false;
     setPresenceState({});
@@ -67,17 +72,26 @@ export function PresenceProvider({ children }: { children: ReactNode }) {
     async ({ channelName }: PresenceOptions, extra: PresenceExtra = {}) => {
       if (!user) return;
       if (channelRef.current) await untrackPresence();
+      // One still joining, or whose track was refused, is replaced: release it.
+      const superseded = openedRef.current;
+      if (superseded && superseded !== channelRef.current) {
+        openedRef.current = null;
+        void supabase.removeChannel(superseded).catch(() => {});
+      }
       // The key is always the user's own id: a caller cannot announce itself as someone else.
       const channel = supabase.channel(channelName, { config: { presence: { key: user.id } } });
-      const refresh = () => setPresenceState(readState(channel));
+      openedRef.current = channel;
+      const refresh = () => {
+        if (openedRef.current === channel) setPresenceState(readState(channel));
+      };
       channel
         .on('presence', { event: 'sync' }, refresh)
         .on('presence', { event: 'join' }, refresh)
         .on('presence', { event: 'leave' }, refresh);
       channel.subscribe(async (status) => {
-        if (status !== 'SUBSCRIBED') return;
+        if (status !== 'SUBSCRIBED' || openedRef.current !== channel) return;
         const answer = await channel.track(buildPresencePayload(user, extra, new Date()));
-        if (answer !== 'ok') return;
+        if (answer !== 'ok' || openedRef.current !== channel) return;
         lastExtraRef.current = extra;
         channelRef.current = channel;
         isTrackingRef.current = true;
@@ -102,10 +116,15 @@ export function PresenceProvider({ children }: { children: ReactNode }) {
   useEffect(
     () => () => {
       const channel = channelRef.current;
-      if (!channel) return;
+      const opened = openedRef.current;
       channelRef.current = null;
-      void channel.untrack().catch(() => {});
-      void supabase.removeChannel(channel).catch(() => {});
+      openedRef.current = null;
+      if (channel) {
+        void channel.untrack().catch(() => {});
+        void supabase.removeChannel(channel).catch(() => {});
+      }
+      // A channel still joining is released too, so it cannot join after we are gone.
+      if (opened && opened !== channel) void supabase.removeChannel(opened).catch(() => {});
     },
     [],
   );

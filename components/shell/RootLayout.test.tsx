@@ -203,6 +203,21 @@ describe('start-up', () => {
     expect(screen.getByTestId('startup-cover')).toHaveStyle({ backgroundColor: '#111827' });
   });
 
+  it('keeps the splash wait when the device changes appearance meanwhile', async () => {
+    setDeviceColorScheme('light');
+    initialiseAfter(200);
+    const clock = { now: 0 };
+    renderRouter(routes);
+    await at(500, clock);
+    await act(async () => setDeviceColorScheme('dark'));
+    await at(1499, clock);
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    await at(1500, clock);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    // What is drawn after the splash follows the device as it is now.
+    expect(screen.getByTestId('startup-cover')).toHaveStyle({ backgroundColor: '#111827' });
+  });
+
   it('removes the auth listener when the root layout goes away', async () => {
     const { unsubscribe } = initialiseAfter(200);
     const clock = { now: 0 };

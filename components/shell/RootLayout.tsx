@@ -225,7 +225,9 @@ export default function RootLayout() {
   }, [isAppReady]);
 
   const onSplashComplete = useCallback(() => setIsSplashComplete(true), []);
-  const Splash = deviceIsDark ? NeonSplashScreenDark : NeonSplashScreenLight;
+  // The variant is picked at the first render and kept: the two are different
+  // components, so switching would mount a new splash and restart its wait.
+  const [Splash] = useState(() => (deviceIsDark ? NeonSplashScreenDark : NeonSplashScreenLight));
 
   return (
     <ErrorBoundary>
