@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
+import { mailsTo, shown, submitLogin } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -13,22 +14,7 @@ const app = setupWebApp();
 const EMAIL = 'ivy.runner@example.com';
 const PASSWORD = 'Trail2025run';
 
-/** The stack keeps screens it covers in the page; only the one in view counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `accounts-${name}.png`) });
-
-interface Mail {
-  to: string;
-  type: string;
-  link: string;
-}
-
-async function mailsTo(address: string): Promise<Mail[]> {
-  const reply = await fetch(`${app.backend.url}/mailbox.json?to=${encodeURIComponent(address)}`);
-  const body = (await reply.json()) as Mail[] | { mails: Mail[] };
-  return Array.isArray(body) ? body : body.mails;
-}
 
 test('a visitor signs up, confirms the address from the mailbox, lands on the tabs, signs out and signs in again', async () => {
   const context = await app.browser.newContext({ viewport: { width: 420, height: 900 } });
@@ -83,7 +69,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   // The address awaits confirmation.
   await shown(page.getByText('Verify Your Email')).waitFor({ timeout: 15000 });
   await shot(page, 'signup-verify');
-  const [confirmation] = await mailsTo(EMAIL);
+  const [confirmation] = await mailsTo(app.backend, EMAIL);
   assert.equal(confirmation?.type, 'signup');
   await fetch(confirmation.link, { redirect: 'manual' });
   await shown(page.getByRole('button', { name: "I've Confirmed My Email" })).click();
@@ -108,9 +94,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   assert.deepEqual(await sessionKeys(), []);
 
   // Signing in again with the same account returns to the tabs.
-  await shown(page.getByLabel('Email Address')).fill(EMAIL);
-  await shown(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
-  await shown(page.getByRole('button', { name: 'Log In' })).click();
+  await submitLogin(page, EMAIL, PASSWORD);
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
   await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
   await shot(page, 'signed-in-again');

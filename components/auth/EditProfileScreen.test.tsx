@@ -102,6 +102,16 @@ describe('the edit-profile screen', () => {
     expect(data.user?.user_metadata.full_name).toBe('Hana K.');
   });
 
+  it('opens the profile tab after a save when there is no screen to go back to, as on a web page opened from its address', async () => {
+    routerRecord.canGoBack = false;
+    await openSignedIn();
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana Park');
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(routerRecord.moves).toEqual(['replace /(main)/(tabs)/profile']));
+    const [row] = await backend.sql<{ full_name: string }>('select full_name from public.users where id = $1', [hana.id]);
+    expect(row.full_name).toBe('Hana Park');
+  });
+
   it('keeps what is typed when the session is refreshed for the same account', async () => {
     await openSignedIn();
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana typing');

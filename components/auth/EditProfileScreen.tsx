@@ -30,6 +30,8 @@ import {
 import { updateMetadataFullName } from './shared/accountSession';
 import { pickProfilePhoto } from './shared/pickProfilePhoto';
 
+const PROFILE_TAB = '/(main)/(tabs)/profile';
+
 const EMPTY_FIELDS: ProfileFields = { fullName: '', bio: '', city: '', country: '' };
 
 /** The signed-in user's own row, private columns included; null while signed out. */
@@ -119,7 +121,10 @@ export default function EditProfileScreen() {
       await updateCurrentUserProfile(payload);
       await updateMetadataFullName(payload.full_name);
       await refreshCaches();
-      router.back();
+      // Opened from its address on the web there is no screen to go back to,
+      // and going back would leave the saved form in view as if nothing happened.
+      if (router.canGoBack()) router.back();
+      else router.replace(PROFILE_TAB);
     } catch {
       showAlert('Error', 'Failed to update profile');
     } finally {

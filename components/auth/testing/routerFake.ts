@@ -7,6 +7,8 @@ export interface RouterRecord {
   /** Every options record passed to `setOptions`. */
   readonly options: Record<string, unknown>[];
   params: Record<string, string | undefined>;
+  /** Whether there is a screen to go back to; false as for a web page opened from its address. */
+  canGoBack: boolean;
   reset(): void;
 }
 
@@ -14,10 +16,12 @@ export const routerRecord: RouterRecord = {
   moves: [],
   options: [],
   params: {},
+  canGoBack: true,
   reset() {
     this.moves.length = 0;
     this.options.length = 0;
     this.params = {};
+    this.canGoBack = true;
   },
 };
 
@@ -25,6 +29,7 @@ const router = {
   push: (href: string) => void routerRecord.moves.push(`push ${href}`),
   replace: (href: string) => void routerRecord.moves.push(`replace ${href}`),
   back: () => void routerRecord.moves.push('back'),
+  canGoBack: () => routerRecord.canGoBack,
 };
 const navigation = { setOptions: (options: Record<string, unknown>) => void routerRecord.options.push(options) };
 

@@ -1,0 +1,58 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Locator, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import type { RunningBackend } from '../../local-backend/server';
+
+/** The stack keeps screens it covers in the page; only the one in view counts. */
+export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+export interface Mail {
+  to: string;
+  type: string;
+  link: string;
+}
+
+/** The local mailbox's messages to one address, newest first. */
+export async function mailsTo(backend: RunningBackend, address: string): Promise<Mail[]> {
+  const reply = await fetch(`${backend.url}/mailbox.json?to=${encodeURIComponent(address)}`);
+  const body = (await reply.json()) as Mail[] | { mails: Mail[] };
+  return Array.isArray(body) ? body : body.mails;
+}
+
+/** A backend client that passes row-level security, for setting up and checking rows. */
+export function serviceClient(backend: RunningBackend): SupabaseClient {
+  return createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; the client only needs one to exist.
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export interface AccountDetails {
+  email: string;
+  password: string;
+  username: string;
+  fullName: string;
+}
+
+/**
+ * A confirmed account that has been through the whole sign-up, created by the
+ * backend's admin side: its sign-in goes straight to the tabs.
+ */
+export async function createFinishedAccount(backend: RunningBackend, account: AccountDetails): Promise<string> {
+  const { data, error } = await serviceClient(backend).auth.admin.createUser({
+    email: account.email,
+    password: account.password,
+    email_confirm: true,
+    user_metadata: { username: account.username, full_name: account.fullName, onboarding_completed: true },
+  });
+  if (error || !data.user) throw error ?? new Error('the backend created no user');
+  return data.user.id;
+}
+
+/** Fills the login screen and presses "Log In". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await shown(page.getByLabel('Email Address')).fill(email);
+  await shown(page.getByLabel('Password', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'Log In' })).click();
+}
