@@ -13,15 +13,22 @@ async function main() {
     // Backend-bound values always follow this stand-in; the others keep a developer's own.
     if (BACKEND_BOUND_KEYS.includes(k) || !env[k]) env[k] = v;
   }
-  const web = spawn('npx', ['expo', 'start', '--web'], { cwd: REPO_ROOT, env, stdio: 'inherit' });
+  // Expo's CLI runs as our direct child (not through npx, which does not pass a
+  // SIGTERM on), so stopping `npm run dev` also frees the web app's port.
+  const expoCli = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
+  const web = spawn(process.execPath, [expoCli, 'start', '--web'], { cwd: REPO_ROOT, env, stdio: 'inherit' });
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     web.kill('SIGTERM');
-    backend.close().finally(() => process.exit(0));
+    // A web app that ignores the request must not keep the port.
+    setTimeout(() => web.kill('SIGKILL'), 10_000).unref();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   web.on('exit', (code) => {
-    backend.close().finally(() => process.exit(code ?? 0));
+    backend.close().finally(() => process.exit(stopping ? 0 : (code ?? 0)));
   });
 }
 
