@@ -37,3 +37,12 @@ export function isJsonContentType(value: string | undefined): boolean {
   const type = value.split(';')[0].trim().toLowerCase();
   return type === 'application/json' || type.endsWith('+json');
 }
+
+/** Percent-decodes a URL part; undefined when it is not valid percent-encoding (`%zz`). */
+export function decodeSegment(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -13,7 +13,7 @@ import { handleAuth } from './auth/handler';
 import { JwtError, verifyJwt, type Claims } from './auth/jwt';
 import { openDatabase, type Database } from './db/database';
 import { applyMigrations, applyPlatform, applySeed } from './db/migrate';
-import { bearer, header, json, type ApiReply, type ApiRequest } from './http';
+import { bearer, decodeSegment, header, json, type ApiReply, type ApiRequest } from './http';
 import { ApiError } from './rest/errors';
 import { errorReply, handleRest, type RequestRole } from './rest/handler';
 import { handleFunction } from './services/functions';
@@ -274,7 +274,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
           functionsDir: settings.functionsDir,
           env: { SUPABASE_URL: tenant.baseUrl, SUPABASE_ANON_KEY: keys.anonKey, SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey },
         },
-        decodeURIComponent(m[1]),
+        decodeSegment(m[1]) ?? '',
         { method: req.method, url: `${tenant.baseUrl}/functions/v1${rest}${search ? `?${search}` : ''}`, headers, body: req.body },
       );
       return reply.status === 404 || reply.status >= 500 ? withCors(reply) : reply;
@@ -285,7 +285,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       return broadcastOverHttp(tenant, rest, req);
     }
     const upload = /^\/v1_1\/([^/]+)\/image\/upload\/?$/.exec(path);
-    if (upload && req.method === 'POST') return handleUpload({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, req, decodeURIComponent(upload[1]));
+    if (upload && req.method === 'POST') return handleUpload({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, req, decodeSegment(upload[1]) ?? '');
     const image = /^\/image-host\/([^/]+)\/image\/upload\/(.+)$/.exec(path);
     if (image && (req.method === 'GET' || req.method === 'HEAD')) return serveImage({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, image[1], image[2]);
     if (path === '/--/api/v2/push/send' && req.method === 'POST') return handlePushSend(tenant.push, req);
@@ -298,23 +298,28 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   }
 
   function broadcastOverHttp(tenant: Tenant, rest: string, req: ApiRequest): ApiReply {
-    let messages: { topic?: unknown; event?: unknown; payload?: unknown; private?: unknown }[];
+    let messages: unknown;
     const one = /^\/([^/]+)\/events\/([^/]+)$/.exec(rest);
     try {
       if (one) {
         const isJson = !(header(req, 'content-type') ?? '').includes('octet-stream');
-        messages = [{ topic: decodeURIComponent(one[1]), event: decodeURIComponent(one[2]), payload: isJson ? JSON.parse(req.body.toString('utf8')) : req.body }];
+        messages = [{ topic: decodeSegment(one[1]), event: decodeSegment(one[2]), payload: isJson ? JSON.parse(req.body.toString('utf8')) : req.body }];
       } else {
-        messages = (JSON.parse(req.body.toString('utf8')) as { messages?: typeof messages }).messages ?? [];
+        const parsed = JSON.parse(req.body.toString('utf8')) as { messages?: unknown } | null;
+        messages = parsed?.messages ?? [];
       }
     } catch {
       return json(400, { message: 'Invalid JSON body' });
     }
-    for (const m of messages) {
-      if (typeof m.topic !== 'string' || typeof m.event !== 'string') return json(400, { message: 'Each message needs a topic and an event' });
+    if (!Array.isArray(messages)) return json(400, { message: 'messages must be a list' });
+    const list = messages as { topic?: unknown; event?: unknown; payload?: unknown; private?: unknown }[];
+    for (const m of list) {
+      if (typeof m !== 'object' || m === null || typeof m.topic !== 'string' || typeof m.event !== 'string') {
+        return json(400, { message: 'Each message needs a topic and an event' });
+      }
       if (m.private) return json(400, { message: 'Private channels are not supported by the local backend' });
     }
-    for (const m of messages) {
+    for (const m of list) {
       tenant.realtime.broadcast(`realtime:${m.topic}`, { type: 'broadcast', event: m.event, payload: m.payload });
     }
     return { status: 202, headers: {} };

@@ -5,7 +5,7 @@
 // service-role admin endpoints.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
-import { bearer, header, isJsonContentType, json, type ApiReply, type ApiRequest } from '../http';
+import { bearer, decodeSegment, header, isJsonContentType, json, type ApiReply, type ApiRequest } from '../http';
 import type { Mailbox } from '../services/mailbox';
 import type { BackendSettings } from '../settings';
 import { JwtError, signJwt, verifyJwt, type Claims } from './jwt';
@@ -772,7 +772,7 @@ export async function handleAuth(ctx: AuthContext, req: ApiRequest): Promise<Api
       if (path === '/admin/users' && m === 'POST') return await adminCreate(ctx, req);
       if (path === '/admin/users' && m === 'GET') return await adminList(ctx, req);
       const one = /^\/admin\/users\/([^/]+)$/.exec(path);
-      if (one) return await adminUser(ctx, req, decodeURIComponent(one[1]));
+      if (one) return await adminUser(ctx, req, decodeSegment(one[1]) ?? '');
     }
     return reply(404, { code: 'not_found', error_code: 'not_found', msg: `No such endpoint: ${m} ${path}` });
   } catch (err) {

@@ -237,7 +237,7 @@ export class RealtimeHub {
   }
 
   private join(conn: Connection, joinRef: string | null, ref: string | null, topic: string, payload: Record<string, unknown>) {
-    const config = (payload.config ?? {}) as {
+    const config = (typeof payload.config === 'object' && payload.config !== null ? payload.config : {}) as {
       broadcast?: { self?: boolean; ack?: boolean };
       presence?: { key?: string; enabled?: boolean };
       postgres_changes?: { event?: string; schema?: string; table?: string; filter?: string }[];
@@ -257,8 +257,14 @@ export class RealtimeHub {
         return;
       }
     }
+    const requested = config.postgres_changes ?? [];
+    // A malformed join is answered, so the client hears why instead of timing out.
+    if (!Array.isArray(requested) || requested.some((b) => typeof b !== 'object' || b === null || Array.isArray(b))) {
+      fail('invalid postgres_changes: expected a list of {event, schema, table, filter}');
+      return;
+    }
     const bindings: PgBinding[] = [];
-    for (const b of config.postgres_changes ?? []) {
+    for (const b of requested) {
       const event = b.event ?? '*';
       if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) {
         fail(`invalid event "${event}"`);

@@ -95,6 +95,9 @@ export const errors = {
   unknownTable(name: string) {
     return new ApiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   },
+  unknownFunction(name: string) {
+    return new ApiError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`, `Searched for the function public.${name}, but no matches were found in the schema cache.`);
+  },
   unknownColumn(table: string, column: string) {
     return new ApiError(400, '42703', `column ${table}.${column} does not exist`);
   },
@@ -112,6 +115,9 @@ export const errors = {
   },
   schema(name: string) {
     return new ApiError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  },
+  invalidRange(range: string) {
+    return new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `The range ${range} is invalid`);
   },
   rangeNotSatisfiable(offset: number, total: number) {
     return new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);

@@ -94,6 +94,11 @@ export interface OrderTerm {
 // select
 
 const CAST_RE = /^[A-Za-z_][A-Za-z0-9_ ]*(\[\])?$/;
+/**
+ * Deepest nesting of embedded resources and of logic trees. Far beyond what a
+ * client writes; it keeps a hostile query string from exhausting the stack.
+ */
+export const MAX_NESTING = 32;
 
 class Cursor {
   pos = 0;
@@ -190,6 +195,7 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
       else hint = word;
     }
     c.expect('(');
+    if (depth + 1 > MAX_NESTING) c.fail(`at most ${MAX_NESTING} levels of embedded resources`);
     const items = c.peek() === ')' ? [] : readSelectList(c, depth + 1);
     c.expect(')');
     return { type: 'embed', name, alias, hint, inner, spread, items };
@@ -324,9 +330,9 @@ export function parseFilter(path: string[], column: string, value: string): Cond
   return parseOperation(path, parseFieldRef(column, what), value, what, false);
 }
 
-function parseLogicItem(text: string, what: string): Filter {
+function parseLogicItem(text: string, what: string, depth: number): Filter {
   const logic = /^(not\.)?(and|or)(\(.*\))$/s.exec(text);
-  if (logic) return parseLogicBody([], logic[2] as 'and' | 'or', !!logic[1], logic[3], what);
+  if (logic) return parseLogicBody([], logic[2] as 'and' | 'or', !!logic[1], logic[3], what, depth + 1);
   // `a.b.column.op.value`: the operator is the first segment that is one.
   const segments = splitTopLevel(text, '.');
   for (let i = 1; i < segments.length; i++) {
@@ -341,18 +347,19 @@ function parseLogicItem(text: string, what: string): Filter {
   throw errors.parse(what, `expecting a column, an operator and a value in "${text}"`);
 }
 
-function parseLogicBody(path: string[], operator: 'and' | 'or', negate: boolean, body: string, what: string): Logic {
+function parseLogicBody(path: string[], operator: 'and' | 'or', negate: boolean, body: string, what: string, depth: number): Logic {
   if (!body.startsWith('(') || !body.endsWith(')')) throw errors.parse(what, 'expecting "(" and a list of filters');
+  if (depth > MAX_NESTING) throw errors.parse(what, `at most ${MAX_NESTING} levels of nested and/or`);
   const inner = body.slice(1, -1);
   if (inner.trim() === '') throw errors.parse(what, 'expecting at least one filter');
-  const children = splitTopLevel(inner, ',').map((item) => parseLogicItem(item, what));
+  const children = splitTopLevel(inner, ',').map((item) => parseLogicItem(item, what, depth));
   return { type: 'logic', path, operator, negate, children };
 }
 
 /** A logic tree given as `or=(…)`, `not.and=(…)`, `rel.or=(…)`. */
 export function parseLogic(path: string[], key: 'and' | 'or', negate: boolean, value: string): Logic {
   const what = `logic tree (${[...path, negate ? 'not' : '', key].filter(Boolean).join('.')}=${value})`;
-  return parseLogicBody(path, key, negate, value, what);
+  return parseLogicBody(path, key, negate, value, what, 1);
 }
 
 // ---------------------------------------------------------------------------
@@ -389,6 +396,7 @@ export function parseOrder(text: string): OrderTerm[] {
 }
 
 export function parseNonNegativeInt(text: string, what: string): number {
-  if (!/^\d+$/.test(text)) throw errors.parse(what, `"${text}" is not a non-negative integer`);
+  // Beyond the safe range the number would reach SQL as `Infinity` or rounded.
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) throw errors.parse(what, `"${text}" is not a non-negative integer`);
   return Number(text);
 }

@@ -3,7 +3,7 @@
 // caller's role with the JWT claims set, so row-level security applies.
 import { quoteIdent as qi, type Database, type Queryable } from '../db/database';
 import type { FunctionArg, FunctionInfo, Relation, SchemaCache } from '../db/schema';
-import { header, isJsonContentType, type ApiReply, type ApiRequest } from '../http';
+import { decodeSegment, header, isJsonContentType, type ApiReply, type ApiRequest } from '../http';
 import { ApiError, errors, toApiError } from './errors';
 import { parseFilter, parseLogic, parseNonNegativeInt, parseOrder, parseSelect } from './grammar';
 import { columnsRead, filterSql, levelAt, Params, planLevel, renderLevel, tableRef, type LevelPlan } from './plan';
@@ -121,9 +121,12 @@ function rangeHeader(req: ApiRequest): Modifiers {
   const m = /^(?:items=)?(\d+)-(\d*)$/.exec(range.trim());
   if (!m) return {};
   const offset = Number(m[1]);
-  if (m[2] === '') return { offset };
-  const end = Number(m[2]);
-  if (end < offset) throw new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `The range ${range} is invalid`);
+  const end = m[2] === '' ? undefined : Number(m[2]);
+  if (!Number.isSafeInteger(offset) || (end !== undefined && !Number.isSafeInteger(end))) {
+    throw errors.invalidRange(range);
+  }
+  if (end === undefined) return { offset };
+  if (end < offset) throw errors.invalidRange(range);
   return { offset, limit: end - offset + 1 };
 }
 
@@ -237,7 +240,10 @@ async function writeTable(tx: Queryable, schema: SchemaCache, req: ApiRequest, n
   }
   const target = tableRef(relation);
   const returning = prefs.return === 'representation';
-  let statements: string[];
+  // With an answer, the statements run together in one query and share the
+  // answer's parameters; without one, each runs alone with only its own.
+  const paramsFor = () => (returning ? params : new Params());
+  let statements: { sql: string; params: Params }[];
 
   if (req.method === 'POST') {
     const rows = payloadRows(readJsonBody(req, false));
@@ -272,30 +278,37 @@ async function writeTable(tx: Queryable, schema: SchemaCache, req: ApiRequest, n
             : ` on conflict (${keys}) do update set ${g.columns.map((c) => `${qi(c)} = excluded.${qi(c)}`).join(', ')}`;
       }
       if (g.columns.length === 0) {
-        for (let i = 0; i < g.rows.length; i++) statements.push(`insert into ${target} default values${conflict}`);
+        for (let i = 0; i < g.rows.length; i++) statements.push({ sql: `insert into ${target} default values${conflict}`, params: paramsFor() });
         continue;
       }
       const cols = g.columns.map(qi).join(', ');
-      statements.push(
-        `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${params.add(JSON.stringify(g.rows))}::json)${conflict}`,
-      );
+      const p = paramsFor();
+      statements.push({
+        sql: `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${p.add(JSON.stringify(g.rows))}::json)${conflict}`,
+        params: p,
+      });
     }
   } else if (req.method === 'PATCH') {
     const body = readJsonBody(req, false);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw errors.invalidBody('The payload must be a JSON object');
     const columns = Object.keys(body);
     checkPayloadColumns(relation, columns);
-    const where = root.filters.map((f) => filterSql(f, root, params));
+    const p = paramsFor();
+    const where = root.filters.map((f) => filterSql(f, root, p));
     if (columns.length === 0) {
       statements = [];
     } else {
       statements = [
-        `update ${target} as ${qi(root.alias)} set ${columns.map((c) => `${qi(c)} = _body.${qi(c)}`).join(', ')} from (select * from json_populate_record(null::${target}, ${params.add(JSON.stringify(body))}::json)) as _body${where.length ? ` where ${where.join(' and ')}` : ''}`,
+        {
+          sql: `update ${target} as ${qi(root.alias)} set ${columns.map((c) => `${qi(c)} = _body.${qi(c)}`).join(', ')} from (select * from json_populate_record(null::${target}, ${p.add(JSON.stringify(body))}::json)) as _body${where.length ? ` where ${where.join(' and ')}` : ''}`,
+          params: p,
+        },
       ];
     }
   } else {
-    const where = root.filters.map((f) => filterSql(f, root, params));
-    statements = [`delete from ${target} as ${qi(root.alias)}${where.length ? ` where ${where.join(' and ')}` : ''}`];
+    const p = paramsFor();
+    const where = root.filters.map((f) => filterSql(f, root, p));
+    statements = [{ sql: `delete from ${target} as ${qi(root.alias)}${where.length ? ` where ${where.join(' and ')}` : ''}`, params: p }];
   }
   // Filters were consumed by the statement; the answer reads what it returned.
   root.filters = [];
@@ -303,7 +316,7 @@ async function writeTable(tx: Queryable, schema: SchemaCache, req: ApiRequest, n
   const status = req.method === 'POST' ? 201 : returning ? 200 : 204;
   if (!returning) {
     let affected = 0;
-    for (const s of statements) affected += (await tx.query(s, params.values)).rowCount;
+    for (const s of statements) affected += (await tx.query(s.sql, s.params.values)).rowCount;
     if (representation === 'object' && affected !== 1 && req.method !== 'POST') throw errors.singleObject(affected);
     const headers: Record<string, string> = {};
     if (prefs.count) headers['content-range'] = `*/${affected}`;
@@ -318,7 +331,7 @@ async function writeTable(tx: Queryable, schema: SchemaCache, req: ApiRequest, n
   const read = columnsRead(root);
   const qualify = (c: string) => (req.method === 'POST' ? qi(c) : `${qi(root.alias)}.${qi(c)}`);
   const returnTarget = read.length > 0 ? read.map(qualify).join(', ') : req.method === 'POST' ? '*' : `${qi(root.alias)}.*`;
-  const ctes = statements.map((s, i) => `_w${i} as (${s} returning ${returnTarget})`);
+  const ctes = statements.map((s, i) => `_w${i} as (${s.sql} returning ${returnTarget})`);
   const source = `_src as (${statements.map((_, i) => `select * from _w${i}`).join(' union all ')})`;
   const inner = renderLevel(root, params, { from: `_src as ${qi(root.alias)}` });
   const sql = `with ${[...ctes, source].join(', ')} ${READ_WRAPPER(inner)}`;
@@ -454,11 +467,12 @@ export async function handleRest(ctx: RestContext, req: ApiRequest): Promise<Api
     const method = req.method;
     if (rpc && !['GET', 'HEAD', 'POST'].includes(method)) throw errors.method(method);
     if (table && !['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) throw errors.method(method);
+    const raw = (rpc ? rpc[1] : table)!;
+    const name = decodeSegment(raw);
+    // A name that is not valid percent-encoding names nothing in the schema.
+    if (name === undefined) throw rpc ? errors.unknownFunction(raw) : errors.unknownTable(raw);
     const schema = await ctx.schema();
-    const name = decodeURIComponent((rpc ? rpc[1] : table)!);
-    if (rpc && !schema.functions.has(name)) {
-      throw new ApiError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`, `Searched for the function public.${name}, but no matches were found in the schema cache.`);
-    }
+    if (rpc && !schema.functions.has(name)) throw errors.unknownFunction(name);
     const settings = {
       role: ctx.role.role,
       'request.jwt.claims': JSON.stringify(ctx.role.claims),

@@ -6,7 +6,7 @@ import Busboy from 'busboy';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { header, json, type ApiReply, type ApiRequest } from '../http';
+import { decodeSegment, header, json, type ApiReply, type ApiRequest } from '../http';
 
 const MAX_BYTES = 20 * 1024 * 1024;
 const CLOUD_RE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -135,7 +135,9 @@ export async function handleUpload(ctx: ImageHostContext, req: ApiRequest, cloud
     // A data URI; remote URLs are not fetched.
     const m = /^data:[^;,]*(;base64)?,(.*)$/s.exec(fields.file);
     if (!m) return hostError(400, 'Invalid file parameter: only file parts and data URIs are accepted');
-    data = m[1] ? Buffer.from(m[2], 'base64') : Buffer.from(decodeURIComponent(m[2]), 'binary');
+    const text = m[1] ? undefined : decodeSegment(m[2]);
+    if (!m[1] && text === undefined) return hostError(400, 'Invalid file parameter: the data URI is not valid percent-encoding');
+    data = m[1] ? Buffer.from(m[2], 'base64') : Buffer.from(text!, 'binary');
   }
   if (!data || data.length === 0) return hostError(400, 'Missing required parameter - file');
   if (data.length > MAX_BYTES) return hostError(400, 'File size too large');

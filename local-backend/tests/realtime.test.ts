@@ -137,6 +137,70 @@ describe('presence and broadcast', () => {
     await eventually(() => expect(heard.a).toEqual([{ text: 'over http' }]));
   });
 
+  it('reads rows as the new user after an access-token update', async () => {
+    const client = fx.client();
+    const watch = await listen(client, 'notes-switch', { event: 'INSERT', table: 'notes' });
+    await ann.client.from('notes').insert({ body: 'before the switch' });
+    await pause(200);
+    expect(watch.got).toEqual([]);
+    await client.realtime.setAuth(ann.token);
+    await pause(100);
+    await ann.client.from('notes').insert({ body: 'after the switch' });
+    await eventually(() => expect(watch.got.map((c) => c.new.body)).toEqual(['after the switch']));
+  });
+});
+
+describe('the socket protocol', () => {
+  /** A raw socket that collects every frame it is sent. */
+  async function socket() {
+    const ws = new WebSocket(`${fx.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${fx.backend.anonKey}&vsn=2.0.0`);
+    const frames: unknown[][] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    await new Promise((ok, fail) => {
+      ws.once('open', ok);
+      ws.once('error', fail);
+    });
+    const replyTo = (ref: string) => eventually(() => {
+      const frame = frames.find((f) => f[1] === ref && f[3] === 'phx_reply');
+      if (!frame) throw new Error(`no reply to ${ref}`);
+      return frame;
+    });
+    return { ws, frames, send: (frame: unknown[]) => ws.send(JSON.stringify(frame)), replyTo };
+  }
+
+  it('answers heartbeats', async () => {
+    const s = await socket();
+    s.send([null, '1', 'phoenix', 'heartbeat', {}]);
+    expect(await s.replyTo('1')).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    s.ws.close();
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a text', 'events'],
+    ['a list holding null', [null]],
+  ])('answers a join whose postgres_changes is %s with an error', async (_name, changes) => {
+    const s = await socket();
+    s.send(['1', '1', 'realtime:odd', 'phx_join', { config: { postgres_changes: changes } }]);
+    expect(await s.replyTo('1')).toMatchObject(['1', '1', 'realtime:odd', 'phx_reply', { status: 'error', response: { reason: expect.stringContaining('postgres_changes') } }]);
+    // The socket still works.
+    s.send([null, '2', 'phoenix', 'heartbeat', {}]);
+    await s.replyTo('2');
+    s.ws.close();
+  });
+
+  it('warns about an access-token update it cannot verify and keeps the channel', async () => {
+    const s = await socket();
+    s.send(['1', '1', 'realtime:room', 'phx_join', { config: {} }]);
+    await s.replyTo('1');
+    s.send(['1', '2', 'realtime:room', 'access_token', { access_token: 'x.y.z' }]);
+    await eventually(() => expect(s.frames).toContainEqual(['1', '2', 'realtime:room', 'system', expect.objectContaining({ status: 'error', message: 'Invalid token' })]));
+    s.send(['1', '3', 'realtime:room', 'phx_leave', {}]);
+    expect(await s.replyTo('3')).toMatchObject(['1', '3', 'realtime:room', 'phx_reply', { status: 'ok' }]);
+    await eventually(() => expect(s.frames.some((f) => f[3] === 'phx_close')).toBe(true));
+    s.ws.close();
+  });
+
   it('refuses a socket without a valid API key', async () => {
     const status = await new Promise<number>((ok) => {
       const ws = new WebSocket(`${fx.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope&vsn=2.0.0`);

@@ -242,6 +242,30 @@ describe('writing', () => {
     expect((await ann.client.from('events').select('title').in('title', ['E3', 'E4'])).data).toEqual([]);
   });
 
+  it.each([
+    [
+      'a bulk insert taking defaults, its rows with different keys',
+      () => ann.client.from('events').insert([{ title: 'M1', organizer_id: ann.id }, { title: 'M2', organizer_id: ann.id, capacity: 3 }], { defaultToNull: false }),
+      201,
+      [{ title: 'M1', capacity: null, status: 'Draft' }, { title: 'M2', capacity: 3, status: 'Draft' }],
+    ],
+    [
+      'an update whose select reads a JSON path',
+      () =>
+        fx.fetch('/rest/v1/events?title=eq.M1&select=details->>level', {
+          method: 'PATCH',
+          headers: { Authorization: `Bearer ${ann.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ capacity: 4 }),
+        }),
+      204,
+      [{ title: 'M1', capacity: 4, status: 'Draft' }, { title: 'M2', capacity: 3, status: 'Draft' }],
+    ],
+  ])('writes without an answer body: %s', async (_name, send, status, rows) => {
+    expect((await send()).status).toBe(status);
+    const { data } = await ann.client.from('events').select('title, capacity, status').in('title', ['M1', 'M2']).order('title');
+    expect(data).toEqual(rows);
+  });
+
   it('upserts on a conflict target, merging or ignoring duplicates', async () => {
     const first = await bob.client.from('participants').upsert({ event_id: ids.Alpha, user_id: bob.id, note: 'merged' }, { onConflict: 'event_id,user_id' }).select('note');
     expect(first.data).toEqual([{ note: 'merged' }]);

@@ -1,5 +1,6 @@
 // Starting the stand-in: command-line options, migrations applied once and in
 // order, and the browser tests' build values matching the development keys.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,51 @@ describe('command line', () => {
   it.each([[['--port']], [['--port', 'abc']], [['--port', '70000']], [['--bogus']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
   });
+});
+
+describe('npm run backend', () => {
+  /** Starts the command line in its own process and collects what it prints until the mailbox line. */
+  function startCli(args: string[], env: Record<string, string | undefined>) {
+    const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+    delete childEnv.DATABASE_URL;
+    for (const [k, v] of Object.entries(env)) if (v === undefined) delete childEnv[k];
+    const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), [join(REPO_ROOT, 'local-backend/cli.ts'), ...args], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+    let out = '';
+    const ready = new Promise<string[]>((ok, fail) => {
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        if (/^Mailbox: .*$/m.test(out)) ok(out.split('\n').filter(Boolean));
+      });
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      child.once('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
+    });
+    const stop = () => {
+      child.kill('SIGTERM');
+      return exited;
+    };
+    return { ready, stop };
+  }
+
+  it.each([
+    ['the development secret', undefined, true],
+    ['a secret from the environment', 'a-secret-of-this-machine-only', false],
+  ])('prints its address, anon key and mailbox with %s, and loads the seed', async (_name, secret, announced) => {
+    const cli = startCli(['--memory', '--port', '0', '--seed'], { JWT_SECRET: secret });
+    try {
+      const lines = await cli.ready;
+      const url = /^API URL: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(lines.join('\n'))?.[1];
+      expect(url).toBeDefined();
+      const anonKey = apiKeys(secret ?? DEVELOPMENT_JWT_SECRET).anonKey;
+      expect(lines).toEqual(expect.arrayContaining([`anon key: ${anonKey}`, `Mailbox: ${url}/mailbox`, `Loaded ${join(REPO_ROOT, 'supabase/seed.sql')}`]));
+      expect(lines.some((l) => l.startsWith('JWT secret: the development default'))).toBe(announced);
+      const res = await fetch(`${url}/rest/v1/app_config?select=key&key=eq.MAINTENANCE_MODE`, { headers: { apikey: anonKey } });
+      expect(await res.json()).toEqual([{ key: 'MAINTENANCE_MODE' }]);
+      expect((await fetch(`${url}/mailbox`)).status).toBe(200);
+    } finally {
+      await cli.stop();
+    }
+  }, 60000);
 });
 
 describe('build values of the browser tests', () => {
@@ -95,6 +141,22 @@ describe('migrations', () => {
     } finally {
       await stop(server.id);
     }
+  }, 30000);
+
+  it('loads the seed after the migrations, once per kept database', async () => {
+    const migrations = join(dir, 'migrations');
+    require('node:fs').mkdirSync(migrations);
+    writeFileSync(join(migrations, '20250101000000_demo.sql'), 'create table public.demo (n int);');
+    const seedFile = join(dir, 'seed.sql');
+    writeFileSync(seedFile, 'insert into public.demo values (1);');
+    const postgres = await freshPostgresDatabase();
+    const data = postgres ? { databaseUrl: postgres.url } : { dataDir: join(dir, 'data') };
+    for (let run = 0; run < 2; run++) {
+      const server = await launch({ migrationsDir: migrations, seedFile, ...data, tenants: true });
+      expect(await sqlAs(server, 'select n from public.demo')).toEqual([{ n: 1 }]);
+      await stop(server.id);
+    }
+    await postgres?.drop();
   }, 30000);
 
   it('rolls a failing migration back whole and names it', async () => {
