@@ -28,6 +28,8 @@ export default function ForgotPasswordScreen() {
   const [linkSent, setLinkSent] = useState(false);
 
   const toLogin = () => router.replace('/login');
+  // A web page opened from its address has no screen to go back to; the arrow then leads to the login screen.
+  const goBack = () => (router.canGoBack() ? router.back() : toLogin());
 
   const sendLink = async () => {
     haptics.impact('medium');
@@ -59,7 +61,7 @@ export default function ForgotPasswordScreen() {
   return (
     <AuthScreenFrame palette={palette}>
       <Animated.View entering={entrance(0)} style={styles.header}>
-        <BackButton color={palette.text} onPress={() => router.back()} />
+        <BackButton color={palette.text} onPress={goBack} />
         <VelmoraBrandMark isDark={isDark} />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           Reset Password

@@ -132,6 +132,13 @@ describe('the forgot-password screen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
     expect(routerRecord.moves).toEqual(['back', 'replace /login']);
   });
+
+  it('leads to the login screen with the arrow when there is no screen to go back to', () => {
+    routerRecord.canGoBack = false;
+    renderWithProviders(<ForgotPasswordScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(routerRecord.moves).toEqual(['replace /login']);
+  });
 });
 
 describe('the reset-password screen', () => {

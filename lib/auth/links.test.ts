@@ -4,7 +4,26 @@ import {
   linkRoute,
   parseLinkParameters,
   tokenSubject,
+  withoutLinkSecrets,
 } from '@/lib/auth/links';
+
+describe('withoutLinkSecrets', () => {
+  it.each([
+    [
+      'https://x.app/reset-password#access_token=a.b.c&expires_in=3600&refresh_token=r1&token_type=bearer&type=recovery',
+      'https://x.app/reset-password#expires_in=3600&token_type=bearer&type=recovery',
+    ],
+    ['https://x.app/auth-callback?type=signup#access_token=a&refresh_token=b', 'https://x.app/auth-callback?type=signup'],
+    ['https://x.app/auth-callback?access_token=a&refresh_token=b&type=signup', 'https://x.app/auth-callback?type=signup'],
+    ['https://x.app/auth/callback#id_token=i&provider_token=p&provider_refresh_token=q', 'https://x.app/auth/callback'],
+    // Names that only contain a secret's name are not secrets.
+    ['https://x.app/reset-password?my_access_token_hint=1', 'https://x.app/reset-password?my_access_token_hint=1'],
+    ['https://x.app/events?q=run', 'https://x.app/events?q=run'],
+    ['https://x.app/', 'https://x.app/'],
+  ])('%s → %s', (href, expected) => {
+    expect(withoutLinkSecrets(href)).toBe(expected);
+  });
+});
 
 describe('linkRoute', () => {
   it.each([

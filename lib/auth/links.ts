@@ -87,6 +87,36 @@ export function parseLinkParameters(text: string): Record<string, string> {
   return result;
 }
 
+// Parameters of an auth link that grant a session; nothing else of the link is secret.
+const LINK_SECRETS = new Set(['access_token', 'refresh_token', 'provider_token', 'provider_refresh_token', 'id_token']);
+
+/**
+ * The address without the session-granting parameters in its query and
+ * fragment; the others (such as "type") stay, and so does everything else.
+ */
+export function withoutLinkSecrets(href: string): string {
+  const strip = (text: string) =>
+    text
+      .split('&')
+      .filter((pair) => !LINK_SECRETS.has(pair.split('=', 1)[0]))
+      .join('&');
+  const [beforeHash, ...hashParts] = href.split('#');
+  const [base, ...queryParts] = beforeHash.split('?');
+  const query = queryParts.length > 0 ? strip(queryParts.join('?')) : '';
+  const hash = hashParts.length > 0 ? strip(hashParts.join('#')) : '';
+  return `${base}${query ? `?${query}` : ''}${hash ? `#${hash}` : ''}`;
+}
+
+/**
+ * In a browser the link an e-mail opened stays in the address bar and the
+ * history; once its tokens are read they are taken out of both.
+ */
+export function forgetLinkSecretsInAddress(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history?.replaceState) return;
+  const next = withoutLinkSecrets(window.location.href);
+  if (next !== window.location.href) window.history.replaceState(window.history.state, '', next);
+}
+
 /** The `sub` claim of an access token, read without checking it; the backend checks it. */
 export function tokenSubject(accessToken: string): string | null {
   const payload = accessToken.split('.')[1];

@@ -1,7 +1,13 @@
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
-import { isAuthLinkRoute, linkParameterText, parseLinkParameters, tokenSubject } from '@/lib/auth/links';
+import {
+  forgetLinkSecretsInAddress,
+  isAuthLinkRoute,
+  linkParameterText,
+  parseLinkParameters,
+  tokenSubject,
+} from '@/lib/auth/links';
 import { performLogout } from '@/lib/auth/logout';
 import { showAlert } from '@/lib/platform/alert';
 import { supabaseAuthParamsSchema } from '@/lib/schemas/deepLinks';
@@ -32,6 +38,8 @@ export async function handleAuthLink(url: string | null | undefined): Promise<vo
   try {
     if (!url) return;
     if (!url.includes('access_token') || !(url.includes('refresh_token') || url.includes('id_token'))) return;
+    // Read from `url` below; the browser's address bar keeps no copy of them.
+    forgetLinkSecretsInAddress();
     if (!isAuthLinkRoute(url)) return;
 
     const text = linkParameterText(url);
