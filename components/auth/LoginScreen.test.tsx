@@ -81,18 +81,24 @@ describe('the login screen', () => {
     expect(alerts.last()?.buttons.map((button) => button.text)).toEqual(['OK', 'Resend Email']);
 
     const before = (await backend.mailbox(bea.email)).length;
-    await alerts.press('Resend Email');
-    await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
-    expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
-    expect(screen.queryByText('Login Failed')).toBeNull();
+    // The wall clock stands still from here, so the minute starts whole however slow the run is.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      await alerts.press('Resend Email');
+      await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
+      expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
+      expect(screen.queryByText('Login Failed')).toBeNull();
 
-    // A new attempt within the minute is held back, with the wait shown.
-    await logIn('bea@x.com', 'Runner2024');
-    await waitFor(() => expect(alerts.last()?.title).toBe('Email Not Verified'));
-    await alerts.press('Resend Email');
-    expect(alerts.last()?.title).toBe('Please Wait');
-    expect(alerts.last()?.message).toMatch(/^You can resend the verification email in (1:00|59s|58s)\.$/);
-    expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
+      // A new attempt within the minute is held back, with the wait shown.
+      await logIn('bea@x.com', 'Runner2024');
+      await waitFor(() => expect(alerts.last()?.title).toBe('Email Not Verified'));
+      await alerts.press('Resend Email');
+      expect(alerts.last()?.title).toBe('Please Wait');
+      expect(alerts.last()?.message).toBe('You can resend the verification email in 1:00.');
+      expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('reads "Logging in..." while the sign-in runs and ignores further taps', async () => {

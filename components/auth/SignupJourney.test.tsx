@@ -77,18 +77,23 @@ it('resends the confirmation to the address as registered, then holds a second r
   renderWithProviders(<SignupScreen step="verify" email=" Bea@X.com " />);
   await settle();
   const before = (await backend.mailbox('bea@x.com')).length;
+  // The wall clock stands still from here, so the minute starts whole however slow the run is.
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+  try {
+    await act(async () => pressButton('Resend verification email'));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
+    expect(alerts.last()?.message).toBe('We sent a new verification email to Bea@X.com');
+    const mails = await backend.mailbox('bea@x.com');
+    expect(mails).toHaveLength(before + 1);
+    expect(mails.at(-1)?.type).toBe('signup');
 
-  await act(async () => pressButton('Resend verification email'));
-  await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
-  expect(alerts.last()?.message).toBe('We sent a new verification email to Bea@X.com');
-  const mails = await backend.mailbox('bea@x.com');
-  expect(mails).toHaveLength(before + 1);
-  expect(mails.at(-1)?.type).toBe('signup');
-
-  await act(async () => pressButton('Resend verification email'));
-  expect(alerts.last()?.title).toBe('Please Wait');
-  expect(alerts.last()?.message).toMatch(/^You can resend the verification email in (1:00|59s)\.$/);
-  expect(await backend.mailbox('bea@x.com')).toHaveLength(before + 1);
+    await act(async () => pressButton('Resend verification email'));
+    expect(alerts.last()?.title).toBe('Please Wait');
+    expect(alerts.last()?.message).toBe('You can resend the verification email in 1:00.');
+    expect(await backend.mailbox('bea@x.com')).toHaveLength(before + 1);
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 it('refuses a name that another account holds, whatever its case', async () => {
