@@ -222,6 +222,27 @@ describe('offline queue replay', () => {
     expect(useSyncStore.getState().status).toBe('success');
   });
 
+  it.each([
+    ['the like expired', { retryCount: 0, age: 25 * 3600000 }],
+    ['the like failed three times', { retryCount: 3, age: 60000 }],
+  ])('sends neither half of a like and its unlike when %s', async (_name, { retryCount, age }) => {
+    const now = Date.now();
+    const post = '6b7c8d9e-0f1a-4b2c-8d3e-4f5a6b7c8d9e';
+    const half = (id: string, type: string, timestamp: number, retries: number) => ({
+      id, type, entityId: post, entityType: 'post', userId: USER, timestamp, version: 2, retryCount: retries,
+    });
+    await mmkvStorage.setItem(
+      STORAGE_KEYS.MUTATION_QUEUE,
+      JSON.stringify([half('like', 'LIKE_POST', now - age, retryCount), half('unlike', 'UNLIKE_POST', now - 1000, 0)]),
+    );
+    renderWithProviders(<Replay />);
+    await goOnline();
+    await advance(3000);
+    // The toggle would flip the post to liked, against what the runner did last.
+    expect(togglePostLike).not.toHaveBeenCalled();
+    expect(await queue.getQueue()).toEqual([]);
+  });
+
   it('removes a stored change of a type it cannot send, without counting it', async () => {
     const now = Date.now();
     const stored = [

@@ -128,6 +128,9 @@ export function useOfflineQueue(): { processQueue: () => Promise<void> } {
     const { rateLimitDelayMs, maxMutationsPerBatch, batchCooldownMs, maxMutationAgeMs } = offlineQueueConfig;
     try {
       await retryPendingRemovals(sentIds.current);
+      // Pairs cancel before anything expires or is given up: dropped first, the
+      // older half of a like and unlike would leave its partner to be sent alone.
+      await getOptimizedQueue();
       await pruneFailedMutations(MAX_REPLAY_RETRIES);
       await pruneExpiredMutations(maxMutationAgeMs);
       const mutations = (await getOptimizedQueue()).filter((mutation) => !sentIds.current.has(mutation.id));

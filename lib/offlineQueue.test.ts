@@ -180,6 +180,48 @@ describe('queueMutation', () => {
     ).rejects.toThrow('disk full');
   });
 
+  it('leaves the stored queue as it was when the store cannot be read, and says so', async () => {
+    const earlier = [record('LIKE_POST', 1), record('JOIN_EVENT', 2)];
+    await store(earlier);
+    jest.spyOn(mmkvStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await expect(
+      queueMutation({ type: 'LEAVE_EVENT', entityId: EVENT, entityType: 'event', userId: USER }),
+    ).rejects.toThrow('locked');
+    expect(await stored()).toEqual(earlier);
+  });
+
+  it('gives two changes of one entity queued in the same millisecond ids of their own', async () => {
+    const comment = (content: string) => ({
+      type: 'CREATE_POST_COMMENT' as const,
+      entityId: POST,
+      entityType: 'post' as const,
+      userId: USER,
+      payload: { post_id: POST, content },
+    });
+    await queueMutation(comment('first'));
+    await queueMutation(comment('second'));
+    await queueMutation(comment('third'));
+    const queue = await stored();
+    expect(ids(queue)).toEqual([
+      `CREATE_POST_COMMENT_${POST}_${NOW}`,
+      `CREATE_POST_COMMENT_${POST}_${NOW}_2`,
+      `CREATE_POST_COMMENT_${POST}_${NOW}_3`,
+    ]);
+
+    await removeMutation(queue[0].id);
+    expect((await stored()).map((mutation) => mutation.payload?.content)).toEqual(['second', 'third']);
+  });
+
+  it('reports no overflow when the shortened queue could not be stored', async () => {
+    await store(Array.from({ length: 100 }, (_, i) => record('LIKE_POST', i, { id: `old-${i}` })));
+    jest.spyOn(mmkvStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(
+      queueMutation({ type: 'JOIN_EVENT', entityId: EVENT, entityType: 'event', userId: USER }),
+    ).rejects.toThrow('disk full');
+    expect(telemetry()).toEqual([]);
+    expect(await stored()).toHaveLength(100);
+  });
+
   it('queues an event change through the event shorthand', async () => {
     await queueEventMutation({ type: 'LEAVE_EVENT', eventId: EVENT, userId: USER });
     expect(await getQueue()).toEqual([expect.objectContaining({ type: 'LEAVE_EVENT', entityId: EVENT, entityType: 'event' })]);
@@ -268,6 +310,22 @@ describe('removing and retrying', () => {
     await store([twin, other, { ...twin }]);
     await removeMutation(twin.id);
     expect(await stored()).toEqual([other]);
+  });
+
+  it.each([
+    ['removing', () => removeMutation('x')],
+    ['counting a retry', () => incrementRetryCount('x')],
+    ['pruning the failed', () => pruneFailedMutations(0)],
+    ['pruning the expired', () => pruneExpiredMutations(0)],
+    ['reducing for the replay', () => getOptimizedQueue()],
+  ])('writes nothing while %s when the store cannot be read', async (_name, operation) => {
+    const earlier = [record('JOIN_EVENT', 1, { id: 'x', retryCount: 5 }), record('LEAVE_EVENT', 2)];
+    await store(earlier);
+    jest.spyOn(mmkvStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    const setItem = jest.spyOn(mmkvStorage, 'setItem');
+    await operation().catch(() => undefined);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await stored()).toEqual(earlier);
   });
 
   it('passes a failed removal to the caller', async () => {

@@ -87,15 +87,29 @@ function normalise(record: Record<string, unknown>): QueuedMutation {
   };
 }
 
-/** Never fails: a missing, unreadable or malformed stored text reads as an empty queue. */
+/**
+ * The stored list. A missing or malformed text reads as an empty queue; a store
+ * that cannot be read at all fails, so that no operation writes a shorter list
+ * over records it could not see.
+ */
+async function readStoredQueue(): Promise<QueuedMutation[]> {
+  const text = await mmkvStorage.getItem(MUTATION_QUEUE_KEY);
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  // An element that is not a record cannot be replayed; leave it out.
+  return parsed.filter(isRecord).map(normalise);
+}
+
+/** Never fails: for reading only, an unreadable store reads as an empty queue. */
 async function readQueue(): Promise<QueuedMutation[]> {
   try {
-    const text = await mmkvStorage.getItem(MUTATION_QUEUE_KEY);
-    if (!text) return [];
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    // An element that is not a record cannot be replayed; leave it out.
-    return parsed.filter(isRecord).map(normalise);
+    return await readStoredQueue();
   } catch {
     return [];
   }
@@ -168,19 +182,22 @@ export function resolveMutationConflicts(mutations: QueuedMutation[]): QueuedMut
 
 // --- operations ------------------------------------------------------------
 
-/** Appends one change; a full queue loses its oldest records. A failed write reaches the caller. */
+/**
+ * Appends one change; a full queue loses its oldest records. A failed read or
+ * write reaches the caller, and then the stored queue is left as it was.
+ */
 export function queueMutation(input: QueueMutationInput): Promise<void> {
   return serialised(async () => {
-    let queue = await readQueue();
+    let queue = await readStoredQueue();
     const { maxQueueSize } = offlineQueueConfig;
+    let droppedCount = 0;
     if (queue.length >= maxQueueSize) {
-      const droppedCount = queue.length - (maxQueueSize - 1);
+      droppedCount = queue.length - (maxQueueSize - 1);
       queue = queue.slice(droppedCount);
-      trackTelemetry({ event: 'offline_queue_overflow', droppedCount, maxQueueSize });
     }
     const now = Date.now();
     const record: QueuedMutation = {
-      id: `${input.type}_${input.entityId}_${now}`,
+      id: uniqueId(`${input.type}_${input.entityId}_${now}`, queue),
       type: input.type,
       entityId: input.entityId,
       entityType: input.entityType,
@@ -192,7 +209,20 @@ export function queueMutation(input: QueueMutationInput): Promise<void> {
     };
     queue.push(record);
     await writeQueue(queue);
+    if (droppedCount > 0) trackTelemetry({ event: 'offline_queue_overflow', droppedCount, maxQueueSize });
   });
+}
+
+/**
+ * Records are removed by id, so two changes of one entity queued in the same
+ * millisecond (two comments on a post) must not share one: the later gets a suffix.
+ */
+function uniqueId(base: string, queue: QueuedMutation[]): string {
+  const taken = new Set(queue.map((mutation) => mutation.id));
+  if (!taken.has(base)) return base;
+  let n = 2;
+  while (taken.has(`${base}_${n}`)) n += 1;
+  return `${base}_${n}`;
 }
 
 export function queueEventMutation(input: { type: MutationType; eventId: string; userId: string }): Promise<void> {
@@ -212,7 +242,13 @@ export function getQueue(): Promise<QueuedMutation[]> {
  */
 export function getOptimizedQueue(): Promise<QueuedMutation[]> {
   return serialised(async () => {
-    const queue = await readQueue();
+    let queue: QueuedMutation[];
+    try {
+      queue = await readStoredQueue();
+    } catch (error) {
+      logError(error, 'offlineQueue.getOptimizedQueue');
+      return [];
+    }
     const { kept, dropped } = partitionMutations(queue);
     if (dropped.length === 0) return kept;
     const droppedSet = new Set(dropped);
@@ -226,10 +262,10 @@ export function getOptimizedQueue(): Promise<QueuedMutation[]> {
   });
 }
 
-/** Removes every record with the id. A failed write reaches the caller. */
+/** Removes every record with the id. A failed read or write reaches the caller. */
 export function removeMutation(id: string): Promise<void> {
   return serialised(async () => {
-    const queue = await readQueue();
+    const queue = await readStoredQueue();
     await writeQueue(queue.filter((mutation) => mutation.id !== id));
   });
 }
@@ -238,7 +274,7 @@ export function removeMutation(id: string): Promise<void> {
 export function incrementRetryCount(id: string): Promise<void> {
   return serialised(async () => {
     try {
-      const queue = await readQueue();
+      const queue = await readStoredQueue();
       await writeQueue(
         queue.map((mutation) => (mutation.id === id ? { ...mutation, retryCount: mutation.retryCount + 1 } : mutation)),
       );
@@ -252,7 +288,7 @@ export function incrementRetryCount(id: string): Promise<void> {
 export function pruneFailedMutations(retryLimit: number = DEFAULT_RETRY_LIMIT): Promise<number> {
   return serialised(async () => {
     try {
-      const queue = await readQueue();
+      const queue = await readStoredQueue();
       const remaining = queue.filter((mutation) => mutation.retryCount < retryLimit);
       const removed = queue.length - remaining.length;
       if (removed > 0) await writeQueue(remaining);
@@ -268,7 +304,7 @@ export function pruneExpiredMutations(maxAgeMs: number = offlineQueueConfig.maxM
   return serialised(async () => {
     try {
       const cutoff = Date.now() - maxAgeMs;
-      const queue = await readQueue();
+      const queue = await readStoredQueue();
       const remaining = queue.filter((mutation) => mutation.timestamp >= cutoff);
       const removed = queue.length - remaining.length;
       if (removed > 0) {
