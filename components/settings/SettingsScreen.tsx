@@ -46,7 +46,7 @@ export default function SettingsScreen() {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={[styles.tile, { backgroundColor: Colors.stateBg.error[isDark ? 'dark' : 'light'] }]}>
-            <Ionicons name="log-out-outline" size={20} color={colors.error} />
+            <Ionicons name="log-out" size={20} color={colors.error} />
           </View>
           <Text style={[styles.rowText, { color: colors.error }]}>Log Out</Text>
         </Pressable>
