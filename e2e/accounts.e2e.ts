@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
-import { mailsTo, shown, submitLogin } from './support/journey';
+import { anonClient, mailsTo, serviceClient, shown, submitLogin } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -82,6 +82,8 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await shot(page, 'signup-verify');
   const [confirmation] = await mailsTo(app.backend, EMAIL);
   assert.equal(confirmation?.type, 'signup');
+  // The link returns to this web app's confirmation page (followed in the browser below).
+  assert.equal(new URL(confirmation.link).searchParams.get('redirect_to'), `${app.url}/auth-callback`);
   await fetch(confirmation.link, { redirect: 'manual' });
   await shown(page.getByRole('button', { name: "I've Confirmed My Email" })).click();
 
@@ -109,6 +111,47 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
   await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
   await shot(page, 'signed-in-again');
+  assert.deepEqual(watch.consoleErrors, []);
+  await context.close();
+});
+
+test('a runner follows the confirmation link from the mailbox page and arrives signed in on the tabs', async () => {
+  const email = 'leo.hills@example.com';
+  // The sign-up the wizard sends (the journey above checks its return address).
+  const { error } = await anonClient(app.backend).auth.signUp({
+    email,
+    password: PASSWORD,
+    options: {
+      data: { full_name: 'Leo Hills', username: 'leohills', gender: 'Male', date_of_birth: '1990-02-03', location_country: 'Spain' },
+      emailRedirectTo: `${app.url}/auth-callback`,
+    },
+  });
+  assert.equal(error, null);
+
+  const context = await app.browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  const watch = watchPage(page);
+
+  await page.goto(`${app.backend.url}/mailbox?to=${encodeURIComponent(email)}`, { waitUntil: 'domcontentloaded' });
+  await page.getByRole('heading', { name: 'Local mailbox' }).waitFor();
+  await page.getByRole('link').filter({ hasText: '/auth/v1/verify' }).first().click();
+
+  // The confirmation page takes the session the link carries; an account whose
+  // name and username came with the sign-up goes on to the tabs.
+  await page.waitForURL((url) => url.pathname === '/auth-callback', { timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 30000 });
+  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
+  await shot(page, 'link-confirmed');
+  assert.doesNotMatch(page.url(), /access_token|refresh_token/);
+  assert.notDeepEqual(
+    await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('supabase_auth_'))),
+    [],
+  );
+  // Going back does not bring the tokens into the address bar again.
+  await page.goBack();
+  assert.doesNotMatch(page.url(), /access_token|refresh_token/);
+  const { data } = await serviceClient(app.backend).auth.admin.listUsers();
+  assert.ok(data.users.find((user) => user.email === email)?.email_confirmed_at);
   assert.deepEqual(watch.consoleErrors, []);
   await context.close();
 });

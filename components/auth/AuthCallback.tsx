@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { useLinkSecretsLeaveRoute } from '@/lib/auth/useLinkSecretsLeaveRoute';
 import { getProfileStatus, getRedirectPath, type ProfileStatus } from '@/lib/auth/profileStatus';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -51,6 +52,7 @@ export function AuthCallback({ type, email }: AuthCallbackProps) {
   const user = useAuthStore((state) => state.user);
   const [state, setState] = useState<CheckState>(INITIAL_STATE);
   const mounted = useRef(true);
+  useLinkSecretsLeaveRoute();
 
   useEffect(() => {
     mounted.current = true;

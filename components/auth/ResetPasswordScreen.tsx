@@ -6,6 +6,7 @@ import Animated from 'react-native-reanimated';
 import { MaterialIcons, VelmoraBrandMark } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { useAuth } from '@/hooks/useAuth';
+import { useLinkSecretsLeaveRoute } from '@/lib/auth/useLinkSecretsLeaveRoute';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
@@ -25,6 +26,7 @@ export default function ResetPasswordScreen() {
   const { isDark } = useAppTheme();
   const palette = authPalette(isDark);
   const { updatePassword, loading, error } = useAuth();
+  useLinkSecretsLeaveRoute();
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

@@ -3,6 +3,8 @@ import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 
 /** The port the web build used by the browser tests points at (see e2e/build.env). */
 export const E2E_BACKEND_PORT = 54329;
+/** The port the web build is served on; its web address (e2e/build.env), where mailed links return. */
+export const E2E_WEB_PORT = 54330;
 
 /**
  * Starts the local backend in this process for the browser tests: a throwaway

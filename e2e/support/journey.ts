@@ -28,6 +28,14 @@ export function serviceClient(backend: RunningBackend): SupabaseClient {
   });
 }
 
+/** A signed-out client, as a visitor's app is. */
+export function anonClient(backend: RunningBackend): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
 export interface AccountDetails {
   email: string;
   password: string;

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { RunningBackend } from '../../local-backend/server';
-import { startE2eBackend } from './backend';
+import { E2E_WEB_PORT, startE2eBackend } from './backend';
 import { launchBrowser } from './browser';
 import { serveStatic, type RunningServer } from './staticServer';
 
@@ -25,7 +25,7 @@ export function setupWebApp(): WebApp {
 
   before(async () => {
     backend = await startE2eBackend();
-    server = await serveStatic(join(__dirname, '..', '..', 'dist'));
+    server = await serveStatic(join(__dirname, '..', '..', 'dist'), E2E_WEB_PORT);
     browser = await launchBrowser();
   });
 

@@ -90,31 +90,58 @@ export function parseLinkParameters(text: string): Record<string, string> {
 // Parameters of an auth link that grant a session; nothing else of the link is secret.
 const LINK_SECRETS = new Set(['access_token', 'refresh_token', 'provider_token', 'provider_refresh_token', 'id_token']);
 
+function stripLinkSecrets(text: string): string {
+  return text
+    .split('&')
+    .filter((pair) => !LINK_SECRETS.has(pair.split('=', 1)[0]))
+    .join('&');
+}
+
 /**
  * The address without the session-granting parameters in its query and
  * fragment; the others (such as "type") stay, and so does everything else.
  */
 export function withoutLinkSecrets(href: string): string {
-  const strip = (text: string) =>
-    text
-      .split('&')
-      .filter((pair) => !LINK_SECRETS.has(pair.split('=', 1)[0]))
-      .join('&');
   const [beforeHash, ...hashParts] = href.split('#');
   const [base, ...queryParts] = beforeHash.split('?');
-  const query = queryParts.length > 0 ? strip(queryParts.join('?')) : '';
-  const hash = hashParts.length > 0 ? strip(hashParts.join('#')) : '';
+  const query = queryParts.length > 0 ? stripLinkSecrets(queryParts.join('?')) : '';
+  const hash = hashParts.length > 0 ? stripLinkSecrets(hashParts.join('#')) : '';
   return `${base}${query ? `?${query}` : ''}${hash ? `#${hash}` : ''}`;
 }
 
+/** A fragment (without its "#") less its session-granting parameters; empty when none remain. */
+export function fragmentWithoutLinkSecrets(fragment: string): string {
+  return stripLinkSecrets(fragment);
+}
+
+const forgottenListeners = new Set<() => void>();
+let secretsRead = false;
+
 /**
  * In a browser the link an e-mail opened stays in the address bar and the
- * history; once its tokens are read they are taken out of both.
+ * history; once its tokens are read they are taken out of both. The router
+ * keeps its own copy of the fragment and may write it back, which the link's
+ * screen clears on the signal given here (`useLinkSecretsLeaveRoute`).
  */
 export function forgetLinkSecretsInAddress(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history?.replaceState) return;
+  secretsRead = true;
   const next = withoutLinkSecrets(window.location.href);
   if (next !== window.location.href) window.history.replaceState(window.history.state, '', next);
+  for (const listener of [...forgottenListeners]) listener();
+}
+
+/** Whether the link handler has read the tokens of the link this page opened with. */
+export function linkSecretsWereRead(): boolean {
+  return secretsRead;
+}
+
+/** Calls `listener` each time the link handler has read a link's tokens. */
+export function onLinkSecretsForgotten(listener: () => void): () => void {
+  forgottenListeners.add(listener);
+  return () => {
+    forgottenListeners.delete(listener);
+  };
 }
 
 /** The `sub` claim of an access token, read without checking it; the backend checks it. */

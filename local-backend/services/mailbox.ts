@@ -60,6 +60,7 @@ export function mailboxReply(box: Mailbox, asJson: boolean, to: string | null): 
     .join('\n');
   const page = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Local mailbox</title>
+<link rel="icon" href="data:,">
 <style>body{font-family:system-ui,sans-serif;max-width:48rem;margin:2rem auto;padding:0 1rem}article{border:1px solid #ccc;border-radius:8px;padding:0 1rem;margin:1rem 0}.meta{color:#666}pre{white-space:pre-wrap}</style>
 </head><body>
 <h1>Local mailbox</h1>

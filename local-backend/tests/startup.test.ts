@@ -78,7 +78,8 @@ describe('build values of the browser tests', () => {
         .filter((l) => l && !l.startsWith('#'))
         .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
     );
-    expect(values).toEqual(appEnvFor('http://127.0.0.1:54329', apiKeys(DEVELOPMENT_JWT_SECRET).anonKey));
+    // The web address is where the browser tests serve the build (e2e/support/backend.ts).
+    expect(values).toEqual(appEnvFor('http://127.0.0.1:54329', apiKeys(DEVELOPMENT_JWT_SECRET).anonKey, 'http://127.0.0.1:54330'));
   });
 
   it('derive the same keys from the same secret every time', () => {
