@@ -28,7 +28,15 @@ export async function serveStatic(rootDir: string, port = 0): Promise<RunningSer
     throw new Error(`No web build in ${root}; run "npm run web:build" first`);
   }
   const server: Server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape names no file; answering it must not stop the server.
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bad request path');
+      return;
+    }
     const candidate = normalize(join(root, pathname));
     // Never serve outside the build folder.
     const inside = candidate === root || candidate.startsWith(root + sep);
