@@ -12,7 +12,7 @@ module.exports = {
   // Each worker has a backend process of its own; half the cores keeps the
   // memory of a full run well inside a developer machine's.
   maxWorkers: '50%',
-  // One local backend for the run (see test/backend.ts); workers get a tenant each.
+  // Local backend processes for the run (see test/backend.ts); workers get a tenant each.
   globalSetup: '<rootDir>/test/jest/globalSetup.ts',
   globalTeardown: '<rootDir>/test/jest/globalTeardown.ts',
   projects: [

@@ -1,6 +1,7 @@
 // Jest runs test files in a VM where the embedded database cannot load its
-// extensions, so the stand-in's own tests ask the Jest parent process (see
-// test/jest/globalSetup.ts) to start and stop servers for them over this
+// extensions, so the stand-in's own tests ask the first test-server process
+// (local-backend/testServer.ts, started by test/jest/globalSetup.ts) to start
+// and stop servers for them over this
 // small loopback interface, guarded by a random token.
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';

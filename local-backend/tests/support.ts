@@ -29,7 +29,7 @@ function launcher() {
   return { url, headers: { 'x-launcher-token': token, 'content-type': 'application/json' } };
 }
 
-/** Starts a stand-in in the Jest parent process with these settings. */
+/** Starts a stand-in with these settings, through the launcher outside Jest's VM. */
 export async function launch(settings: Partial<BackendSettings>): Promise<Launched> {
   const l = launcher();
   const res = await fetch(`${l.url}/servers`, { method: 'POST', headers: l.headers, body: JSON.stringify(settings) });
