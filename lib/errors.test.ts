@@ -82,6 +82,14 @@ describe('normalizeError', () => {
     expect(normalized.message).toBe(expected);
   });
 
+  it('normalises a platform error whose message is not a text without failing', () => {
+    const odd = new Error('x');
+    (odd as unknown as { message: unknown }).message = { detail: 'not a text' };
+    const normalized = normalizeError(odd);
+    expect(normalized.constructor).toBe(AppError);
+    expect(normalized.message).toBe('');
+  });
+
   it('treats an error made in another realm as a platform error', () => {
     const { runInNewContext } = require('node:vm') as typeof import('node:vm');
     const foreign = runInNewContext('new TypeError("fetch failed")') as Error;
@@ -142,6 +150,9 @@ describe('normalizeError', () => {
     ['retry-after: 30', 'Too many requests, retry-after: 30', 30],
     ['Retry After 45', 'Slow down. Retry After 45', 45],
     ['no retry text', 'Too many requests', 60],
+    // Any one character, a line break too, may stand between the two words.
+    ['retry, line break, after', 'Too many requests. Retry\nafter 20', 20],
+    ['two characters between the words', 'Too many requests. Retry  after 20', 60],
   ])('reads the wait of a 429 answer (%s)', (_case, message, retryAfter) => {
     const normalized = normalizeError({ message, code: '', status: 429 });
     expect(normalized).toBeInstanceOf(RateLimitError);
