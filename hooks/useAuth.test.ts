@@ -281,6 +281,31 @@ describe('updateUserProfile', () => {
   });
 });
 
+describe('updateUserProfile when the name is taken between the check and the write', () => {
+  it('reads the unique violation as the taken-name message and keeps the row as it was', async () => {
+    const other = await backend.createUser({ metadata: { full_name: 'Quick' } });
+    const me = await backend.createUser({ metadata: { username: 'slow_one', full_name: 'Me' } });
+    await backend.signInApp(me);
+    // The other account takes the name just after the check has answered "available".
+    const rpc = supabase.rpc.bind(supabase);
+    jest.spyOn(supabase, 'rpc').mockImplementation(((name: string, args?: Record<string, unknown>) => {
+      const answer = rpc(name as never, args as never);
+      if (name !== 'is_username_available') return answer;
+      return answer.then(async (result: unknown) => {
+        await backend.sql("update public.users set username = 'race_name' where id = $1", [other.id]);
+        return result;
+      });
+    }) as never);
+    const { result } = renderAuth();
+    let error: string | null = null;
+    await act(async () => {
+      error = (await result.current.updateUserProfile('race_name')).error;
+    });
+    expect(error).toBe('Username already taken. Please choose another.');
+    expect(await rowOf(me.id)).toMatchObject({ username: 'slow_one' });
+  });
+});
+
 describe('resendVerificationEmail', () => {
   it('fails without an address or a signed-in user, without asking the backend', async () => {
     const resend = jest.spyOn(supabase.auth, 'resend');
