@@ -93,7 +93,28 @@ export interface OrderTerm {
 // ---------------------------------------------------------------------------
 // select
 
-const CAST_RE = /^[A-Za-z_][A-Za-z0-9_ ]*(\[\])?$/;
+/**
+ * SQL's type names of more than one word or that are keywords rather than
+ * catalog names; they go into the statement as these fixed texts. Every other
+ * cast is a single name and is quoted, so a cast can never add SQL of its own.
+ */
+export const KEYWORD_TYPES = new Set([
+  'int', 'integer', 'smallint', 'bigint', 'real', 'float', 'double precision', 'decimal', 'dec',
+  'boolean', 'char', 'character', 'character varying', 'national character', 'nchar',
+  'time', 'timestamp', 'interval', 'bit varying',
+  'time with time zone', 'time without time zone', 'timestamp with time zone', 'timestamp without time zone',
+]);
+const TYPE_NAME_RE = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The cast as written: its lower-cased name, whether that is a keyword type, and whether it is an array. */
+export function parseCast(text: string): { name: string; keyword: boolean; array: boolean } | null {
+  const array = text.endsWith('[]');
+  const name = array ? text.slice(0, -2) : text;
+  const lowered = name.toLowerCase();
+  if (KEYWORD_TYPES.has(lowered)) return { name: lowered, keyword: true, array };
+  // Lower-cased as Postgres folds an unquoted name, so `NUMERIC` still means numeric.
+  return TYPE_NAME_RE.test(name) ? { name: lowered, keyword: false, array } : null;
+}
 /**
  * Deepest nesting of embedded resources and of logic trees. Far beyond what a
  * client writes; it keeps a hostile query string from exhausting the stack.
@@ -208,7 +229,7 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
     const start = c.pos;
     while (!c.eof() && !',()'.includes(c.peek())) c.pos++;
     cast = c.text.slice(start, c.pos);
-    if (!CAST_RE.test(cast)) c.fail('a type name');
+    if (!parseCast(cast)) c.fail('a type name');
   }
   // A bare `count` inside an embed is the row count of the related rows.
   if (depth > 0 && name === 'count' && json.length === 0 && !cast) return { type: 'count', alias };

@@ -3,6 +3,7 @@
 import { quoteIdent as qi } from '../db/database';
 import type { Relation, SchemaCache } from '../db/schema';
 import { ApiError, errors } from './errors';
+import { parseCast } from './grammar';
 import type { Condition, FieldRef, Filter, Logic, OrderTerm, SelectItem } from './grammar';
 
 export class Params {
@@ -174,6 +175,13 @@ export function checkColumn(relation: Relation, column: string): void {
   if (!relation.columnMap.has(column)) throw errors.unknownColumn(relation.name, column);
 }
 
+/** A cast the grammar accepted, as SQL: keyword types as their fixed text, any other name quoted. */
+function castSql(text: string): string {
+  const cast = parseCast(text);
+  if (!cast) throw errors.parse('select parameter', `"${text}" is not a type name`);
+  return `${cast.keyword ? cast.name : qi(cast.name)}${cast.array ? '[]' : ''}`;
+}
+
 export function fieldSql(alias: string, relation: Relation, field: FieldRef, params: Params): string {
   checkColumn(relation, field.column);
   let sql = `${qi(alias)}.${qi(field.column)}`;
@@ -193,7 +201,7 @@ export function planLevel(schema: SchemaCache, relation: Relation, items: Select
       for (const col of relation.columns) level.slots.push({ kind: 'column', key: col.name, sql: `${qi(alias)}.${qi(col.name)}`, column: col.name });
     } else if (item.type === 'field') {
       let sql = fieldSql(alias, relation, item.field, params);
-      if (item.cast) sql = `(${sql})::${item.cast}`;
+      if (item.cast) sql = `(${sql})::${castSql(item.cast)}`;
       const key = item.alias ?? (item.field.json.length ? item.field.json[item.field.json.length - 1].key : item.field.column);
       level.slots.push({ kind: 'column', key, sql, column: item.field.column });
     } else if (item.type === 'count') {

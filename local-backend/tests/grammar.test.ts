@@ -17,7 +17,7 @@ describe('select', () => {
     expect(parseSelect(text)).toEqual(expected);
   });
 
-  it.each(['id,(', 'users(id', 'a:', 'id::int;drop', '...id', 'id)'])('refuses %s with PGRST100', (text) => {
+  it.each(['id,(', 'users(id', 'a:', 'id::int;drop', 'id::int from x union all select y', 'id::double  precision', 'id::"text"', '...id', 'id)'])('refuses %s with PGRST100', (text) => {
     expect(() => parseSelect(text)).toThrow(expect.objectContaining({ code: 'PGRST100', status: 400 }));
   });
 });

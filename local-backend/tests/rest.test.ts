@@ -79,6 +79,18 @@ describe('reading tables', () => {
     expect(data).toEqual({ name: 'Alpha', cap: '2', level: 'easy' });
   });
 
+  it.each([
+    ['capacity::integer', 2],
+    ['capacity::float', 2],
+    ['capacity::NUMERIC', 2],
+    ['capacity::int8', 2],
+    ['title::varchar', 'Alpha'],
+  ])('casts to the type %s, keyword or catalog name', async (select, expected) => {
+    const { data, error } = await anon.from('events').select(select).eq('title', 'Alpha').single();
+    expect(error).toBeNull();
+    expect(Object.values(data as unknown as Record<string, unknown>)).toEqual([expected]);
+  });
+
   it('reads array elements of JSON by index, negative ones from the end, in selects and filters', async () => {
     const { data: row, error } = await fx.service
       .from('events')
@@ -418,13 +430,21 @@ describe('bad input', () => {
     expect((await anon.from('events').select('title').eq('title', 'Alpha')).data).toEqual([{ title: 'Alpha' }]);
   });
 
+  it('reads a cast to a type of several words sent as written', async () => {
+    // The client library strips spaces from a select, so this comes straight over HTTP.
+    const res = await fx.fetch(`/rest/v1/events?select=${encodeURIComponent('cap:capacity::double precision')}&title=eq.Alpha`);
+    expect(await res.json()).toEqual([{ cap: 2 }]);
+  });
+
   it('quotes names and binds values, so input cannot change the SQL', async () => {
     const hostile = await anon.from('events').select('title').eq('title', "x'; drop table events; --");
     expect(hostile).toMatchObject({ data: [], error: null });
     const hostileColumn = await fx.fetch('/rest/v1/events?select=title&%22title%22%20or%201=1--=eq.x');
     expect(hostileColumn.status).toBe(400);
-    const cast = await fx.fetch('/rest/v1/events?select=title::text;drop');
-    expect(cast.status).toBe(400);
+    for (const hostileCast of ['title::text;drop', 'title::int from events union all select id', 'title::text where false or true']) {
+      const cast = await fx.fetch(`/rest/v1/events?select=${encodeURIComponent(hostileCast)}`);
+      expect({ hostileCast, status: cast.status }).toEqual({ hostileCast, status: 400 });
+    }
     expect((await anon.from('events').select('title', { count: 'exact', head: true })).count).toBeGreaterThan(0);
   });
 });
