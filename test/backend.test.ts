@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { backendUrlAtLoad, backendUrlNow } from './fixtures/readsBuildValue';
 import { setupTestBackend } from './backend';
 
@@ -63,10 +61,7 @@ describe('the backend harness', () => {
 });
 
 describe("signing the app's client in", () => {
-  // lib/supabase is built separately; until it exists this check cannot run.
-  const appClientExists = existsSync(join(__dirname, '..', 'lib', 'supabase.ts'));
-
-  (appClientExists ? it : it.skip)('signs the app singleton in with the user password', async () => {
+  it('signs the app singleton in with the user password', async () => {
     const cy = await backend.createUser();
     await backend.signInApp(cy);
     const { supabase } = require('@/lib/supabase');
