@@ -132,7 +132,7 @@ describe('fetchWithTimeout', () => {
     await expect(pending).rejects.toThrow(new TimeoutError('https://x.test/a', 5000));
   });
 
-  it('does not start a request for a signal that is already cancelled', async () => {
+  it('passes an already cancelled signal on to the request and fails as timed out', async () => {
     const fetchMock = hangingFetch();
     globalThis.fetch = fetchMock as unknown as typeof fetch;
     const caller = new AbortController();
