@@ -235,6 +235,16 @@ describe('sharing a club with its cover', () => {
   });
 
   it.each([
+    ['cover.jpg', 'jpg', 'image/jpeg', 'public.jpeg'],
+    ['cover.JPEG', 'jpeg', 'image/jpeg', 'public.jpeg'],
+    ['cover.webp', 'webp', 'image/webp', 'org.webmproject.webp'],
+    ['cover.gif', 'jpg', 'image/jpeg', 'public.jpeg'],
+  ])('shares %s as a .%s file of the registered type %s', async (name, extension, mimeType, UTI) => {
+    await shareClubWithImage({ ...club, cover_image_url: `https://res.cloudinary.com/d/image/upload/v1/covers/${name}` });
+    expect(shareFile).toHaveBeenCalledWith(`file:///cache/share_club_${CLUB_ID}.${extension}`, { dialogTitle: 'Share Harbour Runners', mimeType, UTI });
+  });
+
+  it.each([
     ['without a cover', () => undefined, { ...club, cover_image_url: null }],
     ['when the device cannot share files', () => canShareFiles.mockResolvedValue(false), club],
     ['when the download fails', () => imageFiles.failNextDownload(new Error('UnableToDownload: 404')), club],

@@ -175,7 +175,14 @@ export function sharePost(post: ShareablePost): Promise<boolean> {
   });
 }
 
-const SHAREABLE_IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
+/** The registered MIME type and Apple type identifier of each extension a shared cover may have. */
+const SHAREABLE_IMAGE_TYPES: Record<string, { mimeType: string; UTI: string }> = {
+  jpg: { mimeType: 'image/jpeg', UTI: 'public.jpeg' },
+  jpeg: { mimeType: 'image/jpeg', UTI: 'public.jpeg' },
+  png: { mimeType: 'image/png', UTI: 'public.png' },
+  webp: { mimeType: 'image/webp', UTI: 'org.webmproject.webp' },
+};
+const SHAREABLE_IMAGE_EXTENSIONS = Object.keys(SHAREABLE_IMAGE_TYPES);
 
 /**
  * The cover's extension, read from the address without its query (so a "." in the query
@@ -203,8 +210,8 @@ export async function shareClubWithImage(club: ShareableClub): Promise<void> {
     if (await Sharing.isAvailableAsync()) {
       await Sharing.shareAsync(file.uri, {
         dialogTitle: `Share ${club.name}`,
-        mimeType: `image/${extension}`,
-        UTI: `public.${extension}`,
+        // "image/jpg" and "public.jpg" name no type, so a jpg goes out as jpeg.
+        ...SHAREABLE_IMAGE_TYPES[extension],
       });
     }
   } catch {
