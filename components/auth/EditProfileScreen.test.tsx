@@ -68,6 +68,10 @@ const PHOTO = 'https://res.cloudinary.com/demo/image/upload/velmora/avatars/hana
 const storedPhoto = async () =>
   (await backend.sql<{ avatar_url: string | null }>('select avatar_url from public.users where id = $1', [hana.id]))[0].avatar_url;
 const saveButton = () => screen.getByRole('button', { name: 'Save Changes' });
+const STAMP = '2020-01-01T00:00:00.000Z';
+const stampOf = async () =>
+  (await backend.sql<{ stamp: string }>(`select to_char(updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as stamp from public.users where id = $1`, [hana.id]))[0].stamp;
+const setStamp = () => backend.sql('update public.users set updated_at = $2 where id = $1', [hana.id, STAMP]);
 
 async function openSignedIn(queryClient = createTestQueryClient()) {
   await signIn();
@@ -107,6 +111,7 @@ describe('the edit-profile screen', () => {
   });
 
   it('saves trimmed values (an emptied bio and city as null), refreshes events and users, then goes back', async () => {
+    await setStamp();
     const queryClient = await openSignedIn();
     queryClient.setQueryData(eventKeys.all, ['cached']);
     queryClient.setQueryData(userKeys.all, { full_name: 'Hana Kim' });
@@ -120,6 +125,7 @@ describe('the edit-profile screen', () => {
 
     const [row] = await backend.sql('select full_name, bio, location_city, location_country from public.users where id = $1', [hana.id]);
     expect(row).toEqual({ full_name: 'Hana K.', bio: null, location_city: null, location_country: 'Spain' });
+    expect(await stampOf()).not.toBe(STAMP);
     expect(queryClient.getQueryState(eventKeys.all)?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(userKeys.all)?.isInvalidated).toBe(true);
     const { data } = await supabase.auth.getUser();
@@ -178,6 +184,7 @@ describe('the edit-profile screen', () => {
     const changePhoto = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
 
     it('uploads into the user’s own folder, stores the address at once and puts the stored values back', async () => {
+      await setStamp();
       await openSignedIn();
       fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana edited');
       await changePhoto();
@@ -187,6 +194,8 @@ describe('the edit-profile screen', () => {
         expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 }),
       );
       expect(await storedPhoto()).toBe(PHOTO);
+      // A photo change is not a profile edit: its time stays as it was.
+      expect(await stampOf()).toBe(STAMP);
       expect(screen.getByLabelText('Full Name').props.value).toBe('Hana Kim');
       expect(saveButton()).toBeDisabled();
       expect(alerts.shown).toEqual([]);

@@ -139,7 +139,7 @@ export default function EditProfileScreen() {
       started = true;
       setUploading(true);
       const { publicUrl } = await uploadAvatar(userId, uri);
-      await updateCurrentUserProfile({ avatar_url: publicUrl });
+      await updateCurrentUserProfile({ avatar_url: publicUrl }, { stamp: false });
       await loadProfile();
       await refreshCaches();
       if (mounted.current) setProfile((held) => (held ? { ...held, avatar_url: publicUrl } : held));

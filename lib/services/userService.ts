@@ -304,13 +304,16 @@ export async function fetchUserById(userId: string | null | undefined): Promise<
   }
 }
 
-/** Updates the signed-in user's profile columns and gives back the whole row. */
-export async function updateCurrentUserProfile(fields: ProfileUpdate): Promise<UserProfile> {
+/**
+ * Updates the signed-in user's profile columns and gives back the whole row.
+ * `updated_at` is stamped unless `stamp` is false (a photo change leaves it).
+ */
+export async function updateCurrentUserProfile(fields: ProfileUpdate, { stamp = true }: { stamp?: boolean } = {}): Promise<UserProfile> {
   let userId: string | null = null;
   try {
     userId = await sessionUserId('updateUserProfile:getSession');
     if (!userId) throw new AuthenticationError('You must be logged in to update your profile');
-    const changes: Record<string, unknown> = { updated_at: new Date().toISOString() };
+    const changes: Record<string, unknown> = stamp ? { updated_at: new Date().toISOString() } : {};
     for (const column of PROFILE_UPDATE_COLUMNS) {
       if (column in fields) changes[column] = fields[column];
     }

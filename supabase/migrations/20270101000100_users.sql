@@ -228,8 +228,9 @@ create trigger on_auth_user_email_changed
   when (new.email is distinct from old.email)
   execute function public.sync_auth_user_email();
 
--- Stamps every change and refuses a reserved name chosen later. Names set by
--- the sign-up trigger were checked there.
+-- Refuses a reserved name chosen later; names set by the sign-up trigger were
+-- checked there. updated_at is left to profile edits, which stamp it
+-- themselves: a photo change keeps it.
 create or replace function public.users_before_update()
 returns trigger
 language plpgsql
@@ -239,7 +240,6 @@ begin
   if new.username is distinct from old.username and public.is_reserved_username(new.username) then
     raise exception 'This username is reserved' using errcode = '23514';
   end if;
-  new.updated_at := now();
   return new;
 end;
 $$;

@@ -209,7 +209,6 @@ begin
   select * into r from public.users where id = '0a000000-0000-4000-8000-000000000001';
   assert r.username = 'olive' and r.full_name = 'Olive O.' and r.date_of_birth is null, 'the owner''s edit is stored';
   assert r.push_token = 'device-token', 'the owner sets their own push token';
-  assert r.updated_at >= r.created_at, 'updates are stamped';
   assert not r.is_admin and r.email = 'olive@example.test', 'backend-owned columns are unchanged';
 end $$;
 
