@@ -45,17 +45,23 @@ describe('useHealthKit', () => {
     expect(result.current.isLoading).toBe(false);
   });
 
-  it.each([
-    ['refused', 'Permissions not granted.'],
-    ['failed', 'Auth failed.'],
-  ] as const)('answers false with %p access and says so', async (outcome, message) => {
-    const store = fakeStore(outcome);
+  /** Opens the hook on an available store and asks it for access once. */
+  async function askAccess(store: HealthStore) {
     const { result } = renderHook(() => useHealthKit(store));
     await waitFor(() => expect(result.current.isAvailable).toBe(true));
     let granted: boolean | undefined;
     await act(async () => {
       granted = await result.current.requestPermissions();
     });
+    return { granted, result };
+  }
+
+  it.each([
+    ['refused', 'Permissions not granted.'],
+    ['failed', 'Auth failed.'],
+  ] as const)('answers false with %p access and says so', async (outcome, message) => {
+    const store = fakeStore(outcome);
+    const { granted, result } = await askAccess(store);
     expect(granted).toBe(false);
     expect(result.current.error).toBe(message);
     expect(store.readTodayStatistics).not.toHaveBeenCalled();
@@ -64,12 +70,7 @@ describe('useHealthKit', () => {
   it('answers false with "Auth failed." when the request itself throws, and stops loading', async () => {
     const store = fakeStore('granted');
     jest.mocked(store.requestReadAccess).mockRejectedValue(new Error('HealthKit exploded'));
-    const { result } = renderHook(() => useHealthKit(store));
-    await waitFor(() => expect(result.current.isAvailable).toBe(true));
-    let granted: boolean | undefined;
-    await act(async () => {
-      granted = await result.current.requestPermissions();
-    });
+    const { granted, result } = await askAccess(store);
     expect(granted).toBe(false);
     expect(result.current.error).toBe('Auth failed.');
     expect(result.current.isLoading).toBe(false);

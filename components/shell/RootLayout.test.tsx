@@ -34,7 +34,7 @@ jest.mock('@/hooks/useAppUpdate', () => ({
     clearCache: jest.fn(),
   }),
 }));
-jest.mock('@/components/shell/UpdateModal', () => ({ UpdateModal: () => null }));
+jest.mock('@/components/shell/UpdateModal', () => ({ StoreUpdateAlert: () => null }));
 jest.mock('@/components/shell/SyncProgressIndicator', () => ({ SyncProgressIndicator: () => null }));
 jest.mock('@/components/shell/OfflineIndicator', () => ({ OfflineIndicator: () => null }));
 jest.mock('@/components/shell/OTAUpdateIndicator', () => {

@@ -22,7 +22,7 @@ import {
   runWhenIdle,
 } from '@/components/shell/startup';
 import { SyncProgressIndicator } from '@/components/shell/SyncProgressIndicator';
-import { UpdateModal } from '@/components/shell/UpdateModal';
+import { StoreUpdateAlert } from '@/components/shell/UpdateModal';
 import { AlertHost } from '@/components/ui/AlertHost';
 import { useAppUpdate } from '@/hooks/useAppUpdate';
 import { useNotificationForegroundRefresh } from '@/hooks/useNotificationForegroundRefresh';
@@ -50,19 +50,11 @@ const ROOT_BACKGROUND = '#111827';
 /** The navigation theme, the store-update alert, the root stack and its overlays. */
 export function ThemedApp() {
   const { isDark } = useAppTheme();
-  const { updateStatus, updateInfo, applyUpdate, dismissUpdate } = useAppUpdate();
-  const isForce = updateStatus === 'force-update';
+  const update = useAppUpdate();
 
   return (
     <ThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
-      <UpdateModal
-        visible={updateStatus === 'optional-update' || isForce}
-        updateType={isForce ? 'force' : 'optional'}
-        currentVersion={updateInfo?.currentVersion ?? ''}
-        latestVersion={updateInfo?.latestVersion ?? ''}
-        onUpdate={applyUpdate}
-        onDismiss={isForce ? undefined : dismissUpdate}
-      />
+      <StoreUpdateAlert update={update} />
       <Stack
         screenOptions={{
           headerShown: false,

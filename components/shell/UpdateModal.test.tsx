@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
-import { FORCE_UPDATE_MESSAGE, FORCE_UPDATE_TITLE, UpdateModal } from '@/components/shell/UpdateModal';
+import { FORCE_UPDATE_MESSAGE, FORCE_UPDATE_TITLE, StoreUpdateAlert } from '@/components/shell/UpdateModal';
 import { useAppUpdate, type AppUpdateState } from '@/hooks/useAppUpdate';
 import { plainStorage } from '@/lib/storage';
 import { UPDATE_CACHE_KEY } from '@/lib/updates/appUpdateService';
@@ -31,18 +31,7 @@ function ThemedAppAlert() {
   useEffect(() => {
     latest = update;
   });
-  const { updateStatus, updateInfo, applyUpdate, dismissUpdate } = update;
-  const isForce = updateStatus === 'force-update';
-  return (
-    <UpdateModal
-      visible={updateStatus === 'optional-update' || isForce}
-      updateType={isForce ? 'force' : 'optional'}
-      currentVersion={updateInfo?.currentVersion ?? ''}
-      latestVersion={updateInfo?.latestVersion ?? ''}
-      onUpdate={applyUpdate}
-      onDismiss={isForce ? undefined : dismissUpdate}
-    />
-  );
+  return <StoreUpdateAlert update={update} />;
 }
 
 async function mountAndSettle() {

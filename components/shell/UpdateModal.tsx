@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import type { AppUpdateState } from '@/hooks/useAppUpdate';
 import { showAlert, type AlertButton } from '@/lib/platform/alert';
 
 export interface UpdateModalProps {
@@ -43,4 +44,20 @@ export function UpdateModal({ visible, updateType, currentVersion, latestVersion
   }, [visible, updateType, currentVersion, latestVersion, onUpdate, onDismiss]);
 
   return null;
+}
+
+/** The store-update alert for the app's update state: shown for an optional or a forced update, only the optional one dismissable. */
+export function StoreUpdateAlert({ update }: { update: AppUpdateState }) {
+  const { updateStatus, updateInfo, applyUpdate, dismissUpdate } = update;
+  const isForce = updateStatus === 'force-update';
+  return (
+    <UpdateModal
+      visible={updateStatus === 'optional-update' || isForce}
+      updateType={isForce ? 'force' : 'optional'}
+      currentVersion={updateInfo?.currentVersion ?? ''}
+      latestVersion={updateInfo?.latestVersion ?? ''}
+      onUpdate={applyUpdate}
+      onDismiss={isForce ? undefined : dismissUpdate}
+    />
+  );
 }
