@@ -17,6 +17,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.velmora',
+    // React Native's development overlay only; no release feature draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -29,11 +31,46 @@ const config: ExpoConfig = {
     'expo-status-bar',
     'expo-splash-screen',
     'expo-font',
-    'expo-secure-store',
+    // The session is kept without a biometric lock, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-web-browser',
     'expo-sharing',
     'expo-image',
     'expo-video',
+    // What the phone asks of the person, with the reason it gives. The native
+    // check (npm run phone:build) holds the list of what each module needs.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Velmora uses your location to show runs near you and to place meeting points on the map.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Velmora opens your photo library so you can choose a profile photo or a cover picture.',
+        cameraPermission: 'Velmora uses the camera so you can take a profile photo or a cover picture.',
+        // Photos only: no video is recorded.
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-calendar',
+      {
+        calendarPermission: 'Velmora adds the runs you join to your calendar, with a reminder before they start.',
+        remindersPermission: false,
+      },
+    ],
+    [
+      './plugins/withHealthReadAccess',
+      {
+        healthSharePermission:
+          'Velmora reads your steps, walking and running distance, active energy and heart rate to show your training statistics.',
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

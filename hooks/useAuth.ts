@@ -5,6 +5,7 @@ import { authCallbackUrl, passwordResetUrl, PROVIDER_CALLBACK_URL } from '@/lib/
 import { signOutAndClear } from '@/lib/auth/logout';
 import { applyPendingAvatar, rememberPendingAvatar } from '@/lib/auth/pendingAvatar';
 import { getCurrentUser } from '@/lib/auth/profileStatus';
+import type { TablesUpdate } from '@/lib/database';
 import { getUserFriendlyMessage, logError, normalizeError } from '@/lib/errors';
 import { isUsernameAvailable } from '@/lib/services/userService';
 import { supabase } from '@/lib/supabase';
@@ -233,7 +234,7 @@ export function useAuth() {
         const { error: metadataError } = await supabase.auth.updateUser({ data: metadata });
         if (metadataError) throw metadataError;
 
-        const row: Record<string, string | null> = { username: checkedUsername };
+        const row: TablesUpdate<'users'> = { username: checkedUsername };
         if (avatarUrl) row.avatar_url = avatarUrl;
         if (checkedName) row.full_name = checkedName;
         if (gender) row.gender = gender;

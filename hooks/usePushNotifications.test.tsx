@@ -86,8 +86,10 @@ describe('usePushNotifications', () => {
   });
 
   it('installs nothing for a signed-out user, and removes its listeners when unmounted', () => {
-    renderPush(null);
+    const signedOut = renderPush(null);
     expect(Notifications.addNotificationReceivedListener).not.toHaveBeenCalled();
+    // Unmounted before the next sign-in, which would otherwise re-render it outside act().
+    signedOut.unmount();
 
     const { unmount } = renderPush('u1');
     unmount();

@@ -87,6 +87,8 @@ describe('profile hooks', () => {
     });
     expect(service).toHaveBeenCalledTimes(2);
     expect(row).toMatchObject({ id: ann.id, bio: 'Second try' });
+    // The hook hears of the success in a later tick; waiting for it keeps that update inside act().
+    await waitFor(() => expect(update.result.current.isSuccess).toBe(true), { timeout: 5000 });
   });
 
   it('surfaces a signed-out update as an authentication error', async () => {

@@ -1,8 +1,10 @@
-import { supabase } from '@/lib/supabase';
 import { rpcWithTimeout, queryWithTimeout, TimeoutError } from '@/lib/timeout';
 import { setupTestBackend } from '@/test/backend';
 
 const backend = setupTestBackend();
+// The procedure below exists only in this file, so the app's client, typed from
+// the migrations, does not know it: a signed-out harness client calls it.
+const client = backend.anonClient();
 
 beforeAll(async () => {
   // A procedure that outlasts any sensible limit, and one that answers at once.
@@ -16,7 +18,7 @@ beforeAll(async () => {
 describe('backend calls under a time limit', () => {
   it('returns a time-out as an error result when the procedure outlasts its limit', async () => {
     const started = Date.now();
-    const result = await rpcWithTimeout(supabase.rpc('slow_answer', { p_seconds: 1.5 }), {
+    const result = await rpcWithTimeout(client.rpc('slow_answer', { p_seconds: 1.5 }), {
       timeoutMs: 200,
       operationName: 'slowAnswer',
     });
@@ -27,12 +29,12 @@ describe('backend calls under a time limit', () => {
   });
 
   it('hands back the answer of a call that finishes within its limit', async () => {
-    const result = await rpcWithTimeout(supabase.rpc('slow_answer', { p_seconds: 0 }), { timeoutMs: 5000 });
+    const result = await rpcWithTimeout(client.rpc('slow_answer', { p_seconds: 0 }), { timeoutMs: 5000 });
     expect(result).toMatchObject({ data: 1, error: null });
   });
 
   it('gives a table query that times out a null count as well', async () => {
-    const result = await queryWithTimeout(supabase.rpc('slow_answer', { p_seconds: 1.5 }), {
+    const result = await queryWithTimeout(client.rpc('slow_answer', { p_seconds: 1.5 }), {
       timeoutMs: 100,
       operationName: 'slowQuery',
     });

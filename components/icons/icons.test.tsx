@@ -44,8 +44,12 @@ describe('icon set', () => {
   });
 
   it('inserts the colour text verbatim, even when it looks like a replacement pattern', () => {
+    // The drawing library warns that "$&" is no colour; the bytes are what count here.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<IconSet.Bell color="$&" />);
     expect(drawnXml().xml).toBe(ICON_DOCUMENTS.Bell.split('currentColor').join('$&'));
+    expect(warn).toHaveBeenCalledWith('"$&" is not a valid color or brush');
+    warn.mockRestore();
   });
 
   it.each([

@@ -72,7 +72,7 @@ export async function getProfileStatus(
     const { data, error } = await supabase.from('users').select('username, full_name').eq('id', userId).single();
     if (error || !data) return missing;
 
-    const profile = data as ProfileNames;
+    const profile: ProfileNames = data;
     const isComplete = isProfileComplete(profile);
     const isOnboarded = Boolean(metadata?.onboarding_completed);
     let nextStep: OnboardingStep | null = null;

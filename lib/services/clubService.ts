@@ -1,6 +1,6 @@
 import { logError } from '@/lib/errors';
 import { joinClubRpcResultSchema, validateRpcResponse } from '@/lib/schemas';
-import { supabase } from '@/lib/supabase';
+import { unmigratedAreas } from '@/lib/supabase';
 import { queryWithTimeout, rpcWithTimeout, supabaseTimeouts } from '@/lib/timeout';
 import { validateUUID } from '@/lib/validation';
 
@@ -25,7 +25,7 @@ export async function joinClub({ club_id: clubId, request_message: requestMessag
   await requireSignedInUserId();
 
   const { data, error } = await rpcWithTimeout(
-    supabase.rpc('join_club_optimized', { p_club_id: clubId, p_request_message: requestMessage ?? null }),
+    unmigratedAreas.rpc('join_club_optimized', { p_club_id: clubId, p_request_message: requestMessage ?? null }),
     { timeoutMs: supabaseTimeouts.mutation, operationName: 'joinClub' },
   );
   if (error) {
@@ -44,7 +44,7 @@ export async function leaveClub(clubId: string): Promise<void> {
   const userId = await requireSignedInUserId();
 
   const { error } = await queryWithTimeout(
-    supabase.from('club_memberships').delete().eq('club_id', clubId).eq('user_id', userId).neq('role', 'Owner'),
+    unmigratedAreas.from('club_memberships').delete().eq('club_id', clubId).eq('user_id', userId).neq('role', 'Owner'),
     { timeoutMs: supabaseTimeouts.mutation, operationName: 'leaveClub' },
   );
   if (error) {

@@ -1,6 +1,6 @@
 import { logError } from '@/lib/errors';
 import { joinEventRpcResultSchema, leaveEventRpcResultSchema, validateRpcResponse, type EventParticipant } from '@/lib/schemas';
-import { supabase } from '@/lib/supabase';
+import { unmigratedAreas } from '@/lib/supabase';
 import { queryWithTimeout, rpcWithTimeout, supabaseTimeouts } from '@/lib/timeout';
 import { validateUUID } from '@/lib/validation';
 
@@ -23,7 +23,7 @@ export async function joinEvent({ eventId, userId }: ParticipationInput): Promis
   validateUUID(userId, 'userId');
 
   const { data, error } = await rpcWithTimeout(
-    supabase.rpc('join_event_optimized', { p_event_id: eventId, p_user_id: userId }),
+    unmigratedAreas.rpc('join_event_optimized', { p_event_id: eventId, p_user_id: userId }),
     { timeoutMs: supabaseTimeouts.mutation, operationName: 'joinEvent' },
   );
   if (error) {
@@ -44,19 +44,19 @@ export async function leaveEvent({ eventId, userId }: ParticipationInput): Promi
   validateUUID(userId, 'userId');
 
   const { data: event, error: readError } = await queryWithTimeout(
-    supabase.from('events').select('organizer_id').eq('id', eventId).single(),
+    unmigratedAreas.from('events').select('organizer_id').eq('id', eventId).single(),
     { operationName: 'leaveEvent:event', isSingle: true },
   );
   if (readError) {
     logError(readError, 'leaveEvent', { eventId, userId });
     throw readError;
   }
-  if ((event as { organizer_id?: string } | null)?.organizer_id === userId) {
+  if (event?.organizer_id === userId) {
     throw new Error(ORGANIZER_CANNOT_LEAVE);
   }
 
   const { error } = await rpcWithTimeout(
-    supabase.rpc('leave_event_optimized', { p_event_id: eventId, p_user_id: userId }),
+    unmigratedAreas.rpc('leave_event_optimized', { p_event_id: eventId, p_user_id: userId }),
     { timeoutMs: supabaseTimeouts.mutation, operationName: 'leaveEvent', schema: leaveEventRpcResultSchema },
   );
   if (error) {

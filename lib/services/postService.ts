@@ -5,7 +5,7 @@ import {
   logError,
   NotFoundError,
 } from '@/lib/errors';
-import { supabase } from '@/lib/supabase';
+import { supabase, unmigratedAreas } from '@/lib/supabase';
 import { queryWithTimeout, rpcWithTimeout, supabaseTimeouts } from '@/lib/timeout';
 import { validateString, validateUUID } from '@/lib/validation';
 
@@ -34,7 +34,7 @@ export function toPostServiceError(error: unknown): AppError {
 /** Flips the signed-in user's like on the post and gives the post's new like state. */
 export async function togglePostLike(postId: string): Promise<unknown> {
   validateUUID(postId, 'postId');
-  const { data, error } = await rpcWithTimeout(supabase.rpc('toggle_post_like', { p_post_id: postId }), {
+  const { data, error } = await rpcWithTimeout(unmigratedAreas.rpc('toggle_post_like', { p_post_id: postId }), {
     timeoutMs: supabaseTimeouts.mutation,
     operationName: 'togglePostLike',
   });
@@ -73,7 +73,7 @@ export async function addPostComment(input: AddPostCommentInput): Promise<Create
   const userId = await requireSignedInUserId();
 
   const { data: row, error } = await queryWithTimeout(
-    supabase
+    unmigratedAreas
       .from('post_comments')
       .insert({
         post_id: input.post_id,
@@ -98,11 +98,11 @@ export async function addPostComment(input: AddPostCommentInput): Promise<Create
     { operationName: 'addPostComment:author', isSingle: true },
   );
   if (authorError) logError(authorError, 'addPostComment:author', { userId });
-  const name = (author as { full_name?: string | null } | null)?.full_name ?? null;
-  const avatar = (author as { avatar_url?: string | null } | null)?.avatar_url ?? null;
+  const name = author?.full_name ?? null;
+  const avatar = author?.avatar_url ?? null;
 
   return {
-    ...(row as Record<string, unknown>),
+    ...row,
     user_name: name,
     user_avatar_url: avatar,
     author_name: name,

@@ -1,30 +1,21 @@
+import type { FunctionReturns, Tables, TablesUpdate } from '@/lib/database';
 import { AppError, AuthenticationError, logError, normalizeError, NotFoundError, ValidationError } from '@/lib/errors';
-import { supabase } from '@/lib/supabase';
+import { supabase, unmigratedAreas } from '@/lib/supabase';
 import { queryWithTimeout } from '@/lib/timeout';
 import { isValidUUID, validateUUID } from '@/lib/validation';
 
-/** A row of `users`. The private columns reach only their owner. */
-export interface UserProfile {
-  id: string;
-  email: string | null;
-  full_name: string;
-  username: string;
-  avatar_url: string | null;
-  bio: string | null;
-  location_city: string | null;
-  location_country: string | null;
-  gender: string | null;
-  date_of_birth: string | null;
-  total_events: number;
-  is_admin: boolean;
-  is_organizer: boolean;
-  push_token: string | null;
-  notification_preferences: Record<string, unknown> | null;
-  created_at: string;
-  updated_at: string;
-}
+/**
+ * A row of `users`. The type lists every column, but the private ones reach
+ * only their owner (get_my_profile); a read of another user selects
+ * PUBLIC_USER_COLUMNS, and the types below narrow what such a read gives.
+ */
+export type UserProfile = Tables<'users'>;
 
-type PrivateColumn = 'email' | 'push_token' | 'date_of_birth' | 'notification_preferences' | 'is_admin' | 'is_organizer';
+// Pick, so a column that leaves the table fails to compile here.
+type PrivateColumn = keyof Pick<
+  UserProfile,
+  'email' | 'push_token' | 'date_of_birth' | 'notification_preferences' | 'is_admin' | 'is_organizer'
+>;
 
 /** What anyone signed in may read of another user's row. */
 export type PublicUserProfile = Omit<UserProfile, PrivateColumn>;
@@ -32,12 +23,7 @@ export type PublicUserProfile = Omit<UserProfile, PrivateColumn>;
 /** Another user's row (public columns), or the signed-in user's own (all of them). */
 export type UserRow = PublicUserProfile & Partial<Pick<UserProfile, PrivateColumn>>;
 
-export interface LightUser {
-  id: string;
-  full_name: string | null;
-  username: string | null;
-  avatar_url: string | null;
-}
+export type LightUser = Pick<UserProfile, 'id' | 'full_name' | 'username' | 'avatar_url'>;
 
 export type UserProfileSummary = Pick<UserProfile, 'id' | 'full_name' | 'username' | 'avatar_url' | 'bio' | 'created_at'>;
 
@@ -52,9 +38,11 @@ export type ProfileCard = Pick<
   'id' | 'full_name' | 'location_city' | 'location_country' | 'avatar_url' | 'username' | 'total_events' | 'is_admin'
 >;
 
-/** The columns a profile edit may change; the backend refuses any other. */
-export type ProfileUpdate = Partial<Pick<UserProfile, 'full_name' | 'bio' | 'location_city' | 'location_country' | 'avatar_url'>>;
 const PROFILE_UPDATE_COLUMNS = ['full_name', 'bio', 'location_city', 'location_country', 'avatar_url'] as const;
+type ProfileUpdateColumn = (typeof PROFILE_UPDATE_COLUMNS)[number];
+
+/** The columns a profile edit may change; the backend refuses any other. */
+export type ProfileUpdate = Pick<TablesUpdate<'users'>, ProfileUpdateColumn>;
 
 // Keep in step with the column grants of the users migration: listing a
 // private column here makes every read of another user fail.
@@ -77,7 +65,7 @@ export async function getUserProfile(userId: string): Promise<UserProfileSummary
       { operationName: 'getUserProfile' },
     );
     if (error || !data) return null;
-    return data as UserProfileSummary;
+    return data;
   } catch {
     return null;
   }
@@ -97,7 +85,7 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
     const [clubsJoined, eventsAttended, upcomingEvents] = await Promise.all([
       countOf(
         'getUserPublicStats:clubs',
-        supabase
+        unmigratedAreas
           .from('club_memberships')
           .select('id', { count: 'exact', head: true })
           .eq('user_id', userId)
@@ -105,7 +93,7 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
       ),
       countOf(
         'getUserPublicStats:pastEvents',
-        supabase
+        unmigratedAreas
           .from('event_participants')
           .select('id, events!inner(is_past)', { count: 'exact', head: true })
           .eq('user_id', userId)
@@ -114,7 +102,7 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
       ),
       countOf(
         'getUserPublicStats:upcomingEvents',
-        supabase
+        unmigratedAreas
           .from('event_participants')
           .select('id, events!inner(is_past)', { count: 'exact', head: true })
           .eq('user_id', userId)
@@ -154,11 +142,11 @@ export async function searchUsers(term: string | null | undefined, limit = 10): 
       { operationName: 'searchUsers' },
     );
     if (error || !data) return [];
-    let rows = data as LightUser[];
+    let rows: LightUser[] = data;
     if (trimmed.includes('*')) {
       const needle = trimmed.toLowerCase();
       rows = rows.filter(
-        (row) => row.username?.toLowerCase().startsWith(needle) || row.full_name?.toLowerCase().includes(needle),
+        (row) => row.username.toLowerCase().startsWith(needle) || row.full_name.toLowerCase().includes(needle),
       );
     }
     return rows.map(({ id, full_name, username, avatar_url }) => ({ id, full_name, username, avatar_url }));
@@ -174,7 +162,7 @@ export async function getUserIdByUsername(username: string): Promise<string | nu
       { operationName: 'getUserIdByUsername' },
     );
     if (error || !data) return null;
-    return (data as { id: string }).id ?? null;
+    return data.id;
   } catch {
     return null;
   }
@@ -186,7 +174,7 @@ export async function getUserIdByUsername(username: string): Promise<string | nu
  * case. The backend answers yes or no and nothing more; null when it could not
  * be asked.
  */
-export async function isUsernameAvailable(username: string): Promise<boolean | null> {
+export async function isUsernameAvailable(username: string): Promise<FunctionReturns<'is_username_available'> | null> {
   try {
     const { data, error } = await supabase.rpc('is_username_available', { p_username: username });
     if (error || typeof data !== 'boolean') return null;
@@ -226,9 +214,8 @@ async function sessionUserId(context: string): Promise<string | null> {
 }
 
 /** The signed-in user's whole row through the owner-only read, or a no-rows error. */
-async function readOwnRow(): Promise<{ data: UserProfile | null; error: { code?: string } | null }> {
-  const { data, error } = await supabase.rpc('get_my_profile').single();
-  return { data: (data as UserProfile | null) ?? null, error };
+function readOwnRow() {
+  return supabase.rpc('get_my_profile').single();
 }
 
 /** Profile card of any user; `is_admin` is known only for the signed-in user's own card. */
@@ -250,7 +237,8 @@ export async function fetchUserProfile(userId: string | null | undefined): Promi
       throw normalizeError(error);
     }
     if (!data) throw new NotFoundError('User profile');
-    const row = data as Partial<UserProfile>;
+    // Another user's card is read without is_admin.
+    const row: Partial<UserProfile> = data;
     return {
       id: row.id ?? id,
       full_name: row.full_name ?? '',
@@ -298,7 +286,7 @@ export async function fetchUserById(userId: string | null | undefined): Promise<
       throw normalizeError(error);
     }
     if (!data) throw new NotFoundError('User');
-    return data as UserRow;
+    return data;
   } catch (error) {
     rethrow(error, 'fetchUserById', { userId: id });
   }
@@ -313,10 +301,13 @@ export async function updateCurrentUserProfile(fields: ProfileUpdate, { stamp = 
   try {
     userId = await sessionUserId('updateUserProfile:getSession');
     if (!userId) throw new AuthenticationError('You must be logged in to update your profile');
-    const changes: Record<string, unknown> = stamp ? { updated_at: new Date().toISOString() } : {};
-    for (const column of PROFILE_UPDATE_COLUMNS) {
-      if (column in fields) changes[column] = fields[column];
-    }
+    // Only the profile columns go out, whatever else the caller's object carries.
+    const profileFields: ProfileUpdate = {};
+    const take = <C extends ProfileUpdateColumn>(column: C) => {
+      if (column in fields) profileFields[column] = fields[column];
+    };
+    PROFILE_UPDATE_COLUMNS.forEach(take);
+    const changes: TablesUpdate<'users'> = stamp ? { updated_at: new Date().toISOString(), ...profileFields } : profileFields;
     // Counted rather than read back: other users' private columns are not
     // readable, so the whole row comes from the owner-only read below.
     const { count, error } = await supabase.from('users').update(changes, { count: 'exact' }).eq('id', userId);

@@ -24,12 +24,13 @@ begin
   assert not r.is_admin and not r.is_organizer and r.total_events = 0, 'no rights and no counts from sign-up';
 end $$;
 
--- Unusable metadata falls back instead of failing the sign-up.
+-- Unusable metadata falls back instead of failing the sign-up. Each address
+-- has a letter past "f", so a generated name (hex digits) cannot hold it by chance.
 insert into auth.users (id, email, raw_user_meta_data) values
   ('0a000000-0000-4000-8000-000000000003', 'taken@example.test', '{"username": "OLIVE_RUNS"}'),
   ('0a000000-0000-4000-8000-000000000004', 'reserved@example.test', '{"username": "Admin", "full_name": ""}'),
   ('0a000000-0000-4000-8000-000000000005', 'fragment@example.test', '{"username": "the_velmora_fan"}'),
-  ('0a000000-0000-4000-8000-000000000006', 'bad@example.test', '{"username": "no spaces", "date_of_birth": "1990-02-31"}'),
+  ('0a000000-0000-4000-8000-000000000006', 'malformed@example.test', '{"username": "no spaces", "date_of_birth": "1990-02-31"}'),
   ('0a000000-0000-4000-8000-000000000007', 'none@example.test', null),
   ('0a000000-0000-4000-8000-000000000008', 'list@example.test', '[1, 2]');
 

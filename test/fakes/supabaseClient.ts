@@ -65,7 +65,8 @@ export const fakeSupabase = {
   },
 };
 
-export const fakeSupabaseModule = { __esModule: true, supabase: fakeSupabase };
+// Both of the module's views of the one client are the same fake.
+export const fakeSupabaseModule = { __esModule: true, supabase: fakeSupabase, unmigratedAreas: fakeSupabase };
 
 export const backend = {
   signIn(userId: string | null) {
