@@ -86,7 +86,8 @@ describe('the login screen', () => {
     try {
       await alerts.press('Resend Email');
       await waitFor(() => expect(alerts.last()?.title).toBe('Email Sent'));
-      expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
+      // The cooldown ticks every second from here; a tick during a slow mailbox read is an update.
+      expect(await act(() => backend.mailbox(bea.email))).toHaveLength(before + 1);
       expect(screen.queryByText('Login Failed')).toBeNull();
 
       // A new attempt within the minute is held back, with the wait shown.
@@ -95,7 +96,7 @@ describe('the login screen', () => {
       await alerts.press('Resend Email');
       expect(alerts.last()?.title).toBe('Please Wait');
       expect(alerts.last()?.message).toBe('You can resend the verification email in 1:00.');
-      expect(await backend.mailbox(bea.email)).toHaveLength(before + 1);
+      expect(await act(() => backend.mailbox(bea.email))).toHaveLength(before + 1);
     } finally {
       clock.mockRestore();
     }
