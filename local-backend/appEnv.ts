@@ -2,6 +2,10 @@
 // address and key, and the image host and push relay bases, which the
 // stand-in serves too. Used by `npm run dev`, the Jest setup and the browser
 // tests' build values (e2e/build.env), so all three stay in step.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { REPO_ROOT } from './settings';
 
 /** A fixed id in the push service's format; the stand-in never calls that service. */
 export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000001';
@@ -26,3 +30,13 @@ export function appEnvFor(backendUrl: string, anonKey: string, webUrl = 'http://
 
 /** The keys that must follow the backend; the rest are defaults a developer may override. */
 export const BACKEND_BOUND_KEYS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY', 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL', 'EXPO_PUBLIC_CLOUDINARY_DOMAIN', 'EXPO_PUBLIC_PUSH_RELAY_URL'];
+
+/** The browser tests' build values as e2e/build.env holds them (also the phone bundles'). */
+export function readE2eBuildValues(): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(join(REPO_ROOT, 'e2e', 'build.env'), 'utf8').split('\n')) {
+    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (match) values[match[1]] = match[2];
+  }
+  return values;
+}

@@ -9,20 +9,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { readE2eBuildValues } from '../local-backend/appEnv';
 import { expo, nativeProjectProblems, REPO_ROOT } from './native/project';
 
 const PLATFORMS = ['android', 'ios'] as const;
 // Hermes bytecode files begin with this magic number (little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-function buildValues(): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const line of readFileSync(join(REPO_ROOT, 'e2e', 'build.env'), 'utf8').split('\n')) {
-    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (match) values[match[1]] = match[2];
-  }
-  return values;
-}
 
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
@@ -56,7 +48,7 @@ async function exportBundles(env: NodeJS.ProcessEnv): Promise<string[]> {
 }
 
 async function main(): Promise<number> {
-  const env = { ...process.env, ...buildValues() };
+  const env = { ...process.env, ...readE2eBuildValues() };
   const problems = [
     ...(await timed('Hermes bundles (android, ios)', () => exportBundles(env))),
     ...(await timed('native projects and their permissions', () => nativeProjectProblems({ env }))),

@@ -1,10 +1,10 @@
 // Starting the stand-in: command-line options, migrations applied once and in
 // order, and the browser tests' build values matching the development keys.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appEnvFor } from '../appEnv';
+import { appEnvFor, readE2eBuildValues } from '../appEnv';
 import { parseArgs } from '../cli';
 import { apiKeys, DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
 import { freshPostgresDatabase, launch, stop } from './support';
@@ -71,13 +71,7 @@ describe('npm run backend', () => {
 
 describe('build values of the browser tests', () => {
   it('match the stand-in the browser tests start, with its development key', () => {
-    const file = readFileSync(join(REPO_ROOT, 'e2e/build.env'), 'utf8');
-    const values = Object.fromEntries(
-      file
-        .split('\n')
-        .filter((l) => l && !l.startsWith('#'))
-        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
-    );
+    const values = readE2eBuildValues();
     // The web address is where the browser tests serve the build (e2e/support/backend.ts).
     expect(values).toEqual(appEnvFor('http://127.0.0.1:54329', apiKeys(DEVELOPMENT_JWT_SECRET).anonKey, 'http://127.0.0.1:54330'));
   });
