@@ -57,6 +57,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // The accent of the app's notifications in the Android tray, as the channels' light.
+    ['expo-notifications', { color: '#13ec5b' }],
     [
       'expo-calendar',
       {

@@ -2,16 +2,20 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { trackTelemetry } from '@/lib/errors';
 import { notificationKeys } from '@/lib/queryKeys';
 import { useAuthStore } from '@/stores/useAuthStore';
 
-/** Time away after which the notification lists are read again on return. */
+/** Time away after which every notification query is read again on return. */
 export const FOREGROUND_REFRESH_AFTER_MS = 30_000;
 
+const isAway = (state: AppStateStatus | null) => state === 'background' || state === 'inactive';
+
 /**
- * Returning to the app after half a minute or more in the background (or
- * inactive) refreshes the notification queries: realtime events may have been
- * missed meanwhile.
+ * Returning to the app after half a minute or more away refreshes every
+ * notification query: the realtime channel may have missed changes meanwhile.
+ * The time away counts from the latest change away (inactive, then background,
+ * counts from background).
  */
 export function useNotificationForegroundRefresh(): void {
   const queryClient = useQueryClient();
@@ -19,18 +23,25 @@ export function useNotificationForegroundRefresh(): void {
 
   useEffect(() => {
     if (!userId) return;
-    let leftAt: number | null = AppState.currentState === 'active' ? null : Date.now();
+    let lastState: AppStateStatus | null = AppState.currentState;
+    let leftAt: number | null = null;
+
     const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
-      if (next !== 'active') {
-        // The first moment away counts, not a later change between background and inactive.
-        leftAt ??= Date.now();
+      const previous = lastState;
+      lastState = next;
+      if (isAway(next)) {
+        leftAt = Date.now();
         return;
       }
-      const awayFor = leftAt === null ? 0 : Date.now() - leftAt;
+      if (next !== 'active' || !isAway(previous)) return;
+      const gapMs = leftAt === null ? 0 : Date.now() - leftAt;
       leftAt = null;
-      if (awayFor < FOREGROUND_REFRESH_AFTER_MS) return;
-      void queryClient.invalidateQueries({ queryKey: notificationKeys.all });
-      void queryClient.invalidateQueries({ queryKey: notificationKeys.infiniteRoot });
+      if (gapMs < FOREGROUND_REFRESH_AFTER_MS) return;
+      trackTelemetry({ event: 'notification_realtime_resync', gapMs });
+      void Promise.all([
+        queryClient.invalidateQueries({ queryKey: notificationKeys.all }),
+        queryClient.invalidateQueries({ queryKey: notificationKeys.infiniteRoot }),
+      ]);
     });
     return () => subscription.remove();
   }, [queryClient, userId]);

@@ -39,6 +39,67 @@ export type Database = {
         }
         Relationships: []
       }
+      notifications: {
+        Row: {
+          body: string
+          created_at: string
+          data: Json | null
+          expires_at: string
+          id: string
+          push_sent: boolean
+          push_sent_at: string | null
+          read: boolean
+          read_at: string | null
+          sender_id: string | null
+          title: string
+          type: string
+          user_id: string
+        }
+        Insert: {
+          body: string
+          created_at?: string
+          data?: Json | null
+          expires_at?: string
+          id?: string
+          push_sent?: boolean
+          push_sent_at?: string | null
+          read?: boolean
+          read_at?: string | null
+          sender_id?: string | null
+          title: string
+          type: string
+          user_id: string
+        }
+        Update: {
+          body?: string
+          created_at?: string
+          data?: Json | null
+          expires_at?: string
+          id?: string
+          push_sent?: boolean
+          push_sent_at?: string | null
+          read?: boolean
+          read_at?: string | null
+          sender_id?: string | null
+          title?: string
+          type?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "notifications_sender_id_fkey"
+            columns: ["sender_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "notifications_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       users: {
         Row: {
           avatar_url: string | null
@@ -104,6 +165,28 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      create_bulk_notifications: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_expires_at: string
+          p_title: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: string[]
+      }
+      create_notification: {
+        Args: {
+          p_body: string
+          p_data?: Json
+          p_expires_at?: string
+          p_title: string
+          p_type: string
+          p_user_id: string
+        }
+        Returns: string
+      }
       generate_username: { Args: Record<PropertyKey, never>; Returns: string }
       get_my_profile: {
         Args: Record<PropertyKey, never>
@@ -138,6 +221,10 @@ export type Database = {
       set_user_push_token: {
         Args: { p_token: string; p_user_id: string }
         Returns: undefined
+      }
+      update_my_notification_preferences: {
+        Args: { p_preferences: Json }
+        Returns: Json
       }
     }
     Enums: {

@@ -41,3 +41,27 @@ export const setOneSignalExternalId: OneSignalWrapper['setOneSignalExternalId'] 
 export const clearOneSignalExternalId: OneSignalWrapper['clearOneSignalExternalId'] = () => {
   readyClient()?.logout();
 };
+
+export const requestOneSignalPermission: OneSignalWrapper['requestOneSignalPermission'] = async () => {
+  const oneSignal = readyClient();
+  if (!oneSignal) return false;
+  // true: a person who declined before is offered the system settings.
+  return oneSignal.Notifications.requestPermission(true);
+};
+
+export const setOneSignalTags: OneSignalWrapper['setOneSignalTags'] = (tags) => {
+  readyClient()?.User.addTags(tags);
+};
+
+export const removeOneSignalTags: OneSignalWrapper['removeOneSignalTags'] = (keys) => {
+  readyClient()?.User.removeTags(keys);
+};
+
+export const addOneSignalClickListener: OneSignalWrapper['addOneSignalClickListener'] = (listener) => {
+  const oneSignal = readyClient();
+  if (!oneSignal) return () => {};
+  oneSignal.Notifications.addEventListener('click', listener);
+  return () => {
+    client?.Notifications.removeEventListener('click', listener);
+  };
+};

@@ -17,6 +17,15 @@ function loadWrapper(appId: string, { clientLoads = true } = {}): { wrapper: One
   return { wrapper, client };
 }
 
+/** Delivers a notification event to the listeners the stand-in holds (the current registry's). */
+function emit(event: string, payload: unknown): void {
+  (
+    require('react-native-onesignal') as { emitNotificationEvent: (event: string, payload: unknown) => void }
+  ).emitNotificationEvent(event, payload);
+}
+
+const click = { result: { actionId: 'open' }, notification: { notificationId: 'n-1', title: 'New Like' } } as never;
+
 afterEach(() => {
   jest.dontMock('@/lib/env');
   // Back to the shared recording stand-in after a test that made loading fail.
@@ -44,23 +53,69 @@ describe('push-service wrapper on phones', () => {
     expect(client.User.addEmail).not.toHaveBeenCalled();
   });
 
-  it('does nothing without an app id', () => {
+  it("asks for permission with the settings fallback and gives the service's answer", async () => {
+    const { wrapper, client } = loadWrapper('app-id');
+    jest.mocked(client.Notifications.requestPermission).mockResolvedValueOnce(true);
+    await expect(wrapper.requestOneSignalPermission()).resolves.toBe(true);
+    expect(client.Notifications.requestPermission).toHaveBeenCalledWith(true);
+  });
+
+  it("adds and removes the user's tags", () => {
+    const { wrapper, client } = loadWrapper('app-id');
+    wrapper.setOneSignalTags({ city: 'Lisbon', level: 'beginner' });
+    wrapper.removeOneSignalTags(['city']);
+    expect(client.User.addTags).toHaveBeenCalledWith({ city: 'Lisbon', level: 'beginner' });
+    expect(client.User.removeTags).toHaveBeenCalledWith(['city']);
+  });
+
+  it('passes taps to the click listener until it is removed', () => {
+    const { wrapper } = loadWrapper('app-id');
+    const listener = jest.fn();
+    const remove = wrapper.addOneSignalClickListener(listener);
+
+    emit('click', click);
+    expect(listener).toHaveBeenCalledWith(click);
+
+    remove();
+    emit('click', click);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without an app id', async () => {
     const { wrapper, client } = loadWrapper('');
     wrapper.initOneSignal();
     wrapper.setOneSignalExternalId('user-1', 'ann@x.com');
     wrapper.clearOneSignalExternalId();
+    wrapper.setOneSignalTags({ city: 'Lisbon' });
+    wrapper.removeOneSignalTags(['city']);
+    await expect(wrapper.requestOneSignalPermission()).resolves.toBe(false);
+    const listener = jest.fn();
+    const remove = wrapper.addOneSignalClickListener(listener);
+    emit('click', click);
+    remove();
+
     expect(client.initialize).not.toHaveBeenCalled();
     expect(client.login).not.toHaveBeenCalled();
     expect(client.logout).not.toHaveBeenCalled();
+    expect(client.User.addTags).not.toHaveBeenCalled();
+    expect(client.User.removeTags).not.toHaveBeenCalled();
+    expect(client.Notifications.requestPermission).not.toHaveBeenCalled();
+    expect(client.Notifications.addEventListener).not.toHaveBeenCalled();
+    expect(client.Notifications.removeEventListener).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
   });
 
-  it('stays inert, without failing, when the client cannot be loaded', () => {
+  it('stays inert, without failing, when the client cannot be loaded', async () => {
     const { wrapper } = loadWrapper('app-id', { clientLoads: false });
     expect(() => {
       wrapper.initOneSignal();
       wrapper.setOneSignalExternalId('user-1', 'ann@x.com');
       wrapper.clearOneSignalExternalId();
+      wrapper.setOneSignalTags({ city: 'Lisbon' });
+      wrapper.removeOneSignalTags(['city']);
+      wrapper.addOneSignalClickListener(jest.fn())();
     }).not.toThrow();
+    await expect(wrapper.requestOneSignalPermission()).resolves.toBe(false);
   });
 });
 
@@ -71,8 +126,19 @@ describe('push-service wrapper on the web', () => {
     web.initOneSignal();
     web.setOneSignalExternalId('user-1', 'ann@x.com');
     web.clearOneSignalExternalId();
+    web.setOneSignalTags({ city: 'Lisbon' });
+    web.removeOneSignalTags(['city']);
+    web.addOneSignalClickListener(jest.fn())();
     expect(client.initialize).not.toHaveBeenCalled();
     expect(client.login).not.toHaveBeenCalled();
     expect(client.logout).not.toHaveBeenCalled();
+    expect(client.User.addTags).not.toHaveBeenCalled();
+    expect(client.User.removeTags).not.toHaveBeenCalled();
+    expect(client.Notifications.addEventListener).not.toHaveBeenCalled();
+  });
+
+  it('answers the permission request with false', async () => {
+    const web = require('@/lib/onesignal.web') as OneSignalWrapper;
+    await expect(web.requestOneSignalPermission()).resolves.toBe(false);
   });
 });

@@ -8,3 +8,11 @@ export const initOneSignal: OneSignalWrapper['initOneSignal'] = () => {};
 export const setOneSignalExternalId: OneSignalWrapper['setOneSignalExternalId'] = () => {};
 
 export const clearOneSignalExternalId: OneSignalWrapper['clearOneSignalExternalId'] = () => {};
+
+export const requestOneSignalPermission: OneSignalWrapper['requestOneSignalPermission'] = async () => false;
+
+export const setOneSignalTags: OneSignalWrapper['setOneSignalTags'] = () => {};
+
+export const removeOneSignalTags: OneSignalWrapper['removeOneSignalTags'] = () => {};
+
+export const addOneSignalClickListener: OneSignalWrapper['addOneSignalClickListener'] = () => () => {};

@@ -1,7 +1,7 @@
 // The app's build values that point it at a running stand-in: the backend
-// address and key, and the image host and push relay bases, which the
-// stand-in serves too. Used by `npm run dev`, the Jest setup and the browser
-// tests' build values (e2e/build.env), so all three stay in step.
+// address and key, and the image host's bases, which the stand-in serves
+// too. Used by `npm run dev`, the Jest setup and the browser tests' build
+// values (e2e/build.env), so all three stay in step.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -24,12 +24,11 @@ export function appEnvFor(backendUrl: string, anonKey: string, webUrl = 'http://
     EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME: LOCAL_CLOUD_NAME,
     // Delivery addresses of the stand-in, so the app recognises them as the image host's.
     EXPO_PUBLIC_CLOUDINARY_DOMAIN: `${backendUrl}/image-host/`,
-    EXPO_PUBLIC_PUSH_RELAY_URL: backendUrl,
   };
 }
 
 /** The keys that must follow the backend; the rest are defaults a developer may override. */
-export const BACKEND_BOUND_KEYS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY', 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL', 'EXPO_PUBLIC_CLOUDINARY_DOMAIN', 'EXPO_PUBLIC_PUSH_RELAY_URL'];
+export const BACKEND_BOUND_KEYS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY', 'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL', 'EXPO_PUBLIC_CLOUDINARY_DOMAIN'];
 
 /** The browser tests' build values as e2e/build.env holds them (also the phone bundles'). */
 export function readE2eBuildValues(): Record<string, string> {

@@ -272,7 +272,13 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       const reply = await handleFunction(
         {
           functionsDir: settings.functionsDir,
-          env: { SUPABASE_URL: tenant.baseUrl, SUPABASE_ANON_KEY: keys.anonKey, SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey },
+          env: {
+            SUPABASE_URL: tenant.baseUrl,
+            SUPABASE_ANON_KEY: keys.anonKey,
+            SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+            // The tenant serves the push relay stand-in too.
+            PUSH_RELAY_URL: tenant.baseUrl,
+          },
         },
         decodeSegment(m[1]) ?? '',
         { method: req.method, url: `${tenant.baseUrl}/functions/v1${rest}${search ? `?${search}` : ''}`, headers, body: req.body },

@@ -11,7 +11,6 @@ describe('the backend harness', () => {
     expect(backend.url).toMatch(/\/t\/w\d+$/);
     expect(process.env.EXPO_PUBLIC_SUPABASE_KEY).toBe(backend.anonKey);
     expect(process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL).toBe(`${backend.url}/v1_1`);
-    expect(process.env.EXPO_PUBLIC_PUSH_RELAY_URL).toBe(backend.url);
   });
 
   it('starts each file on a fresh database', async () => {

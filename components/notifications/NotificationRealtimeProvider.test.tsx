@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { recordSink } from '@/lib/errors';
 import { notificationKeys } from '@/lib/queryKeys';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -10,35 +11,47 @@ import { createTestQueryClient } from '@/test/render';
 import { NotificationRealtimeProvider } from './NotificationRealtimeProvider';
 
 type Change = 'INSERT' | 'UPDATE' | 'DELETE';
+type StatusCallback = (status: string, error?: Error) => void;
 
 interface FakeChannel {
+  name: string;
+  handlers: Map<Change, { filter: Record<string, string>; handler: () => void }>;
   on: jest.Mock;
   subscribe: jest.Mock;
-  handlers: Map<Change, { filter: Record<string, string>; handler: () => void }>;
+  status: StatusCallback | null;
   change: (event: Change) => void;
 }
 
-function fakeChannel(): FakeChannel {
-  const handlers = new Map<Change, { filter: Record<string, string>; handler: () => void }>();
+function fakeChannel(name: string): FakeChannel {
   const channel: FakeChannel = {
+    name,
+    handlers: new Map(),
+    status: null,
     on: jest.fn((_kind: string, filter: Record<string, string> & { event: Change }, handler: () => void) => {
-      handlers.set(filter.event, { filter, handler });
+      channel.handlers.set(filter.event, { filter, handler });
       return channel;
     }),
-    subscribe: jest.fn(() => channel),
-    handlers,
-    change: (event: Change) => act(() => handlers.get(event)!.handler()),
+    subscribe: jest.fn((callback: StatusCallback) => {
+      channel.status = callback;
+      return channel;
+    }),
+    change: (event: Change) => act(() => channel.handlers.get(event)!.handler()),
   };
   return channel;
 }
 
-const USER_ID = '9e8d7c6b-5555-4000-8000-000000000005';
-let channel: ReturnType<typeof fakeChannel>;
+const ANN = '9e8d7c6b-5555-4000-8000-000000000005';
+const BOB = '9e8d7c6b-6666-4000-8000-000000000006';
+let channels: FakeChannel[];
+const signIn = (id: string | null) => useAuthStore.setState({ user: id ? ({ id } as never) : null });
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function renderProvider() {
+function renderProvider({ unreadCount }: { unreadCount?: number } = {}) {
   const queryClient = createTestQueryClient();
-  queryClient.setQueryData(notificationKeys.unreadCount(), 2);
+  if (unreadCount !== undefined) queryClient.setQueryData(notificationKeys.unreadCount(), unreadCount);
   queryClient.setQueryData(notificationKeys.list(), []);
+  queryClient.setQueryData(notificationKeys.list(true, 20), []);
+  queryClient.setQueryData(notificationKeys.infinite(), { pages: [[]], pageParams: [undefined] });
   const view = render(
     <QueryClientProvider client={queryClient}>
       <NotificationRealtimeProvider>
@@ -47,67 +60,112 @@ function renderProvider() {
     </QueryClientProvider>,
   );
   const invalidated = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated ?? false;
-  return { ...view, queryClient, invalidated };
+  const lists = () => [notificationKeys.list(), notificationKeys.list(true, 20)].map(invalidated);
+  return { ...view, queryClient, invalidated, lists };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  channel = fakeChannel();
-  jest.spyOn(supabase, 'channel').mockReturnValue(channel as never);
+  recordSink.clear();
+  channels = [];
+  jest.spyOn(supabase, 'channel').mockImplementation((name: string) => {
+    const channel = fakeChannel(name);
+    channels.push(channel);
+    return channel as never;
+  });
   jest.spyOn(supabase, 'removeChannel').mockResolvedValue('ok');
-  useAuthStore.setState({ user: { id: USER_ID } as never });
+  signIn(ANN);
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  useAuthStore.setState({ user: null });
+  signIn(null);
 });
 
 describe('NotificationRealtimeProvider', () => {
   it("subscribes to the user's own rows at the first idle moment plus 800 ms", () => {
     renderProvider();
     expect(screen.getByText('Inside')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
+    advance(1);
+    advance(798);
     expect(supabase.channel).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(800));
-    expect(supabase.channel).toHaveBeenCalledWith(`notifications:${USER_ID}`);
+    advance(2);
+    expect(channels.map((channel) => channel.name)).toEqual([`notifications:${ANN}`]);
     for (const event of ['INSERT', 'UPDATE', 'DELETE'] as const) {
-      expect(channel.handlers.get(event)?.filter).toMatchObject({
+      expect(channels[0].handlers.get(event)?.filter).toEqual({
+        event,
         schema: 'public',
         table: 'notifications',
-        filter: `user_id=eq.${USER_ID}`,
+        filter: `user_id=eq.${ANN}`,
       });
     }
+    expect(channels[0].subscribe).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a new row as unread at once and refreshes the lists, not the count', () => {
-    const { queryClient, invalidated } = renderProvider();
-    act(() => jest.advanceTimersByTime(1000));
-    channel.change('INSERT');
-    expect(queryClient.getQueryData(notificationKeys.unreadCount())).toBe(3);
-    expect(invalidated(notificationKeys.list())).toBe(true);
+  it.each([
+    ['a cached count of 3, two inserts', 3, 2, 5],
+    ['no count cached, one insert', undefined, 1, 1],
+  ])('counts inserts at once: %s', (_label, cached, inserts, shown) => {
+    const { queryClient, invalidated, lists } = renderProvider({ unreadCount: cached });
+    advance(1000);
+    for (let i = 0; i < inserts; i++) channels[0].change('INSERT');
+    expect(queryClient.getQueryData(notificationKeys.unreadCount())).toBe(shown);
+    // The count is not fetched again; the plain lists are, the paged ones are left alone.
     expect(invalidated(notificationKeys.unreadCount())).toBe(false);
+    expect(lists()).toEqual([true, true]);
+    expect(invalidated(notificationKeys.infinite())).toBe(false);
   });
 
-  it.each(['UPDATE', 'DELETE'] as const)('refreshes the lists and the count on %s', (event) => {
-    const { queryClient, invalidated } = renderProvider();
-    act(() => jest.advanceTimersByTime(1000));
-    channel.change(event);
+  it.each(['UPDATE', 'DELETE'] as const)('on %s refreshes the plain lists and the count, not the paged lists', (event) => {
+    const { queryClient, invalidated, lists } = renderProvider({ unreadCount: 2 });
+    advance(1000);
+    channels[0].change(event);
     expect(queryClient.getQueryData(notificationKeys.unreadCount())).toBe(2);
     expect(invalidated(notificationKeys.unreadCount())).toBe(true);
-    expect(invalidated(notificationKeys.list())).toBe(true);
+    expect(lists()).toEqual([true, true]);
+    expect(invalidated(notificationKeys.infinite())).toBe(false);
+  });
+
+  it('records a channel error with its message and nothing for a plain status', () => {
+    renderProvider();
+    advance(1000);
+    act(() => channels[0].status!('SUBSCRIBED'));
+    act(() => channels[0].status!('CHANNEL_ERROR', new Error('socket closed')));
+    expect(recordSink.telemetry()).toEqual([{ event: 'notification_realtime_error', message: 'socket closed' }]);
+    // Not re-created.
+    expect(channels).toHaveLength(1);
+  });
+
+  it('opens no channel when the user signs out within the 800 ms', () => {
+    renderProvider();
+    advance(1);
+    advance(500);
+    act(() => signIn(null));
+    advance(5000);
+    expect(supabase.channel).not.toHaveBeenCalled();
+    expect(supabase.removeChannel).not.toHaveBeenCalled();
+  });
+
+  it("closes the old user's channel and opens the new user's", () => {
+    renderProvider();
+    advance(1000);
+    act(() => signIn(BOB));
+    expect(supabase.removeChannel).toHaveBeenCalledWith(channels[0]);
+    advance(1000);
+    expect(channels.map((channel) => channel.name)).toEqual([`notifications:${ANN}`, `notifications:${BOB}`]);
+    expect(channels[1].handlers.get('INSERT')?.filter.filter).toBe(`user_id=eq.${BOB}`);
   });
 
   it('removes the channel when it goes away, and opens none for a signed-out user', () => {
     const { unmount } = renderProvider();
-    act(() => jest.advanceTimersByTime(1000));
+    advance(1000);
     unmount();
-    expect(supabase.removeChannel).toHaveBeenCalledWith(channel);
+    expect(supabase.removeChannel).toHaveBeenCalledWith(channels[0]);
 
     jest.mocked(supabase.channel).mockClear();
-    useAuthStore.setState({ user: null });
+    signIn(null);
     renderProvider();
-    act(() => jest.advanceTimersByTime(5000));
+    advance(5000);
     expect(supabase.channel).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
 import { runWhenIdle } from '@/components/shell/startup';
+import { trackTelemetry } from '@/lib/errors';
 import { notificationKeys } from '@/lib/queryKeys';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -9,15 +10,30 @@ import { useAuthStore } from '@/stores/useAuthStore';
 /** After the first idle moment, so the channel does not compete with the first screen. */
 export const REALTIME_SUBSCRIBE_DELAY_MS = 800;
 
-const isUnreadCountKey = (key: readonly unknown[]) =>
-  JSON.stringify(key) === JSON.stringify(notificationKeys.unreadCount());
+const UNREAD_COUNT_SEGMENT = notificationKeys.unreadCount()[1];
 
-function refreshLists(queryClient: QueryClient, includeUnreadCount: boolean) {
-  void queryClient.invalidateQueries({
+/**
+ * The plain lists only: every entry under the "notifications" root but the
+ * count. The paged lists are left to the resync, taps and mutations, which
+ * refresh them as a whole.
+ */
+function invalidatePlainLists(queryClient: QueryClient) {
+  return queryClient.invalidateQueries({
     queryKey: notificationKeys.all,
-    predicate: (query) => includeUnreadCount || !isUnreadCountKey(query.queryKey),
+    predicate: (query) => query.queryKey[1] !== UNREAD_COUNT_SEGMENT,
   });
-  void queryClient.invalidateQueries({ queryKey: notificationKeys.infiniteRoot });
+}
+
+function onInsert(queryClient: QueryClient) {
+  // A new row is unread: count it at once, without waiting for a fetch.
+  queryClient.setQueryData<number>(notificationKeys.unreadCount(), (count) => (count ?? 0) + 1);
+  void invalidatePlainLists(queryClient);
+}
+
+function onUpdateOrDelete(queryClient: QueryClient) {
+  // A row read or gone changes the count by an amount only the backend knows.
+  void invalidatePlainLists(queryClient);
+  void queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount() });
 }
 
 /** Keeps the signed-in user's notification queries live through the backend's row-change feed. */
@@ -29,22 +45,19 @@ export function NotificationRealtimeProvider({ children }: { children: ReactNode
     if (!userId) return;
     let channel: ReturnType<typeof supabase.channel> | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const filter = { schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` };
+    const rows = { schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` };
 
     const cancelIdle = runWhenIdle(() => {
       timer = setTimeout(() => {
         channel = supabase
           .channel(`notifications:${userId}`)
-          .on('postgres_changes', { event: 'INSERT', ...filter }, () => {
-            // A new row is unread: count it at once, and read the lists again.
-            queryClient.setQueryData<number>(notificationKeys.unreadCount(), (count) =>
-              typeof count === 'number' ? count + 1 : count,
-            );
-            refreshLists(queryClient, false);
-          })
-          .on('postgres_changes', { event: 'UPDATE', ...filter }, () => refreshLists(queryClient, true))
-          .on('postgres_changes', { event: 'DELETE', ...filter }, () => refreshLists(queryClient, true))
-          .subscribe();
+          .on('postgres_changes', { event: 'INSERT', ...rows }, () => onInsert(queryClient))
+          .on('postgres_changes', { event: 'UPDATE', ...rows }, () => onUpdateOrDelete(queryClient))
+          .on('postgres_changes', { event: 'DELETE', ...rows }, () => onUpdateOrDelete(queryClient))
+          // Not re-created on an error: the foreground resync and the screens' own refreshes catch up.
+          .subscribe((_status, error) => {
+            if (error) trackTelemetry({ event: 'notification_realtime_error', message: error.message });
+          });
       }, REALTIME_SUBSCRIBE_DELAY_MS);
     });
 

@@ -20,13 +20,6 @@ jest.mock('@/lib/services/homePrefetch', () => ({
   prefetchHomeScreenData: jest.fn(),
 }));
 jest.mock('@/lib/onesignal', () => ({ initOneSignal: jest.fn() }));
-// Mounted, not tested, here; the real module warns on load that Expo Go has no push.
-jest.mock('expo-notifications', () => ({
-  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-  clearLastNotificationResponseAsync: jest.fn(async () => {}),
-}));
 jest.mock('@/lib/auth/useSupabaseDeepLink', () => ({ useSupabaseDeepLink: jest.fn() }));
 // The pieces of the offline replay and the update checks are mounted, not tested, here.
 jest.mock('@/hooks/useOfflineQueue', () => ({ useOfflineQueue: jest.fn(() => ({ processQueue: jest.fn() })) }));

@@ -5,13 +5,16 @@ import { clearAllUserData, invalidateUserQueries, performLogout, signOutAndClear
 import { recordSink } from '@/lib/errors';
 import * as offlineQueue from '@/lib/offlineQueue';
 import { queryClient } from '@/lib/queryClient';
-import * as pushTokenService from '@/lib/services/pushTokenService';
+import * as eventReminders from '@/lib/services/eventReminders';
+import * as pushNotificationService from '@/lib/services/pushNotificationService';
 import { mmkvStorage, secureStore, storage, STORAGE_KEYS } from '@/lib/storage';
 import * as backendClient from '@/lib/supabase';
 import * as widget from '@/lib/widget';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useEventCreationStore } from '@/stores/useEventCreationStore';
 import { useEventStore } from '@/stores/useEventStore';
+import { expoNotificationsFake } from '@/test/fakes/expoNotifications';
+
 
 const USER_ID = '5b0d6a43-7c2e-4f31-9a8b-0c1d2e3f4a5b';
 
@@ -57,7 +60,7 @@ function recordSteps() {
       calls.push(name);
       return action(...args);
     });
-  const unregister = jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockImplementation(async () => {
+  const unregister = jest.spyOn(pushNotificationService, 'unregisterDeviceToken').mockImplementation(async () => {
     calls.push('unregisterDeviceToken');
   });
   const setSearchQuery = recorded('setSearchQuery', storeActions.events.setSearchQuery);
@@ -75,6 +78,7 @@ function recordSteps() {
     clearQueue: through(offlineQueue, 'clearQueue'),
     asyncUserData: through(backendClient, 'clearAsyncUserData'),
     secureAuthData: through(backendClient, 'clearSecureAuthData'),
+    reminders: through(eventReminders, 'cancelAllReminders'),
     widget: through(widget, 'clearWidgetData'),
   };
   const originalDelete = storage.delete.bind(storage);
@@ -99,12 +103,14 @@ const ALL_STEPS = [
   `delete ${STORAGE_KEYS.OFFLINE_QUEUE}`,
   'clearAsyncUserData',
   'clearSecureAuthData',
+  'cancelAllReminders',
   'clearWidgetData',
 ];
 
 beforeEach(() => {
   recordSink.clear();
   queryClient.clear();
+  expoNotificationsFake.reset();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -133,13 +139,14 @@ describe('clearAllUserData', () => {
 
   it('removes the account data from the device and keeps the other records', async () => {
     signInStore();
-    jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockResolvedValue();
+    jest.spyOn(pushNotificationService, 'unregisterDeviceToken').mockResolvedValue();
     const keep = { [STORAGE_KEYS.THEME_PREFERENCE]: 'dark', [STORAGE_KEYS.PREFETCH_STATUS]: '{"lastPrefetch":1}' };
     const removed = [
       STORAGE_KEYS.QUERY_CACHE,
       STORAGE_KEYS.SEARCH_HISTORY,
       STORAGE_KEYS.OFFLINE_QUEUE,
       STORAGE_KEYS.MUTATION_QUEUE,
+      STORAGE_KEYS.EVENT_REMINDERS,
       'supabase_user_user',
       'supabase_user_profile',
       'supabase_user_session-user',
@@ -152,8 +159,15 @@ describe('clearAllUserData', () => {
     queryClient.setQueryData(['user'], { id: USER_ID });
     useEventStore.setState({ filters: { ...DEFAULT_FILTERS, difficulty: ['Hard'] } as never, searchQuery: '10k', searchHistory: ['10k'] });
     useEventCreationStore.setState({ eventId: 'e1', isDetailsValid: true, details: { title: 'Run' } });
+    expoNotificationsFake.scheduled.push({
+      identifier: 'reminder-1',
+      content: { title: 'Your run starts soon! 🏃' },
+      trigger: null,
+    });
 
     await clearAllUserData();
+
+    expect(expoNotificationsFake.scheduled).toEqual([]);
 
     for (const key of removed) expect([key, storage.getString(key)]).toEqual([key, undefined]);
     for (const [key, value] of Object.entries(keep)) expect(storage.getString(key)).toBe(value);
@@ -170,6 +184,7 @@ describe('clearAllUserData', () => {
     ['unregister', 'unregisterDeviceToken'],
     ['clearQueue', 'clearQueue'],
     ['asyncUserData', 'clearAsyncUserData'],
+    ['reminders', 'cancelAllReminders'],
   ] as const)('goes on with every later step when %s fails, and logs it', async (spyName, stepName) => {
     signInStore();
     const { calls, spies } = recordSteps();
@@ -223,7 +238,7 @@ describe('performLogout', () => {
     await storeSession();
     goOffline();
     signInStore();
-    jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockRejectedValue(new Error('Network request failed'));
+    jest.spyOn(pushNotificationService, 'unregisterDeviceToken').mockRejectedValue(new Error('Network request failed'));
     expect((await backendClient.supabase.auth.getSession()).data.session?.user.id).toBe(USER_ID);
 
     await expect(performLogout()).resolves.toBeUndefined();
@@ -237,7 +252,7 @@ describe('performLogout', () => {
     await storeSession();
     goOffline();
     signInStore();
-    jest.spyOn(pushTokenService, 'unregisterDeviceToken').mockResolvedValue();
+    jest.spyOn(pushNotificationService, 'unregisterDeviceToken').mockResolvedValue();
     const { error } = await signOutAndClear();
     expect(error).toBeTruthy();
     expect((await backendClient.supabase.auth.getSession()).data.session).toBeNull();

@@ -4,7 +4,8 @@ import type { Query } from '@tanstack/react-query';
 import { logError } from '@/lib/errors';
 import { clearQueue } from '@/lib/offlineQueue';
 import { queryClient } from '@/lib/queryClient';
-import { unregisterDeviceToken } from '@/lib/services/pushTokenService';
+import { cancelAllReminders } from '@/lib/services/eventReminders';
+import { unregisterDeviceToken } from '@/lib/services/pushNotificationService';
 import { storage, STORAGE_KEYS } from '@/lib/storage';
 import { clearAsyncUserData, clearSecureAuthData, supabase } from '@/lib/supabase';
 import { clearWidgetData } from '@/lib/widget';
@@ -51,6 +52,8 @@ export async function clearAllUserData(): Promise<void> {
   // Includes the client library's own stored session, so the next launch
   // starts signed out even when the backend cannot be reached now.
   await step('secureAuthData', () => clearSecureAuthData());
+  // The reminders of this account's runs must not reach whoever signs in next.
+  await step('eventReminders', () => cancelAllReminders());
   await step('widget', () => clearWidgetData());
 }
 

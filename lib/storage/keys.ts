@@ -14,6 +14,8 @@ export const STORAGE_KEYS = Object.freeze({
   SEARCH_HISTORY: '@velmora/search_history',
   /** Fast store: deleted on sign-out. */
   OFFLINE_QUEUE: '@velmora/offline_queue',
+  /** Fast store, asynchronous: JSON list of `{ eventId, notificationId, scheduledFor }`, one per event. */
+  EVENT_REMINDERS: '@event_reminders',
   /** Plain store: remote flags and their last fetch time. */
   APP_CONFIG: 'app-config-storage',
   /** Plain store: JSON `{ lastChecked, result }` of the store-version check. */

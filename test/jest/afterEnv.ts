@@ -8,6 +8,10 @@ for (const [name, value] of Object.entries(net)) {
 const { setDeviceColorScheme } = require('../fakes/appearance') as typeof import('../fakes/appearance');
 beforeEach(() => setDeviceColorScheme('light'));
 
+// Nothing scheduled, shown or asked yet on the device.
+const { expoNotificationsFake } = require('../fakes/expoNotifications') as typeof import('../fakes/expoNotifications');
+beforeEach(() => expoNotificationsFake.reset());
+
 // Screens here wait on a real backend, and a full run shares the machine with a
 // backend process per worker; a second of patience is too little under that load.
 const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');

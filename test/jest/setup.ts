@@ -22,6 +22,9 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: require('../fakes/appearance').useFakeColorScheme,
 }));
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').default);
+// The device notification service, recording what the app asks of it (the real
+// module has no device here and warns on load); reset before every test.
+jest.mock('expo-notifications', () => require('../fakes/expoNotifications').expoNotificationsModule);
 
 // Point the app's build values at this worker's tenant of the local backend
 // (started by globalSetup) before any app module reads them.

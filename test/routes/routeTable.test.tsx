@@ -76,7 +76,7 @@ describe('paths', () => {
     ['/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
     ['/(main)/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
     ['/friends', 'Friends', ['(main)', 'friends']],
-    ['/notifications', 'Notifications', ['(main)', 'notifications']],
+    ['/notifications', 'Inbox', ['(main)', 'notifications']],
     ['/settings', 'Log Out', ['(main)', 'settings']],
     ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
     ['/create-run', 'Community Run', ['(main)', 'create-run']],

@@ -1,0 +1,308 @@
+// The notification functions through the real client against the local
+// backend: rows written as the caller, pushes gated by the recipients'
+// tokens and switches and by the caller's own recent rows, the relay's log.
+import { FunctionsHttpError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { setupTestBackend, type TestUser } from '@/test/backend';
+
+const backend = setupTestBackend();
+
+type Reply = { status: number; body: Record<string, unknown> };
+
+/** Invokes a function and gives its status and JSON answer, errors included. */
+async function invoke(client: SupabaseClient, name: string, body: Record<string, unknown>): Promise<Reply> {
+  const { data, error } = await client.functions.invoke(name, { body });
+  if (!error) return { status: 200, body: data as Record<string, unknown> };
+  if (!(error instanceof FunctionsHttpError)) throw error;
+  const res = error.context as Response;
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function setToken(user: TestUser, token: string) {
+  const { error } = await user.client.rpc('set_user_push_token', { p_user_id: user.id, p_token: token });
+  expect(error).toBeNull();
+}
+
+async function setSwitches(user: TestUser, switches: Record<string, boolean>) {
+  const { error } = await user.client.rpc('update_my_notification_preferences', { p_preferences: switches });
+  expect(error).toBeNull();
+}
+
+/** The caller's in-app row for the recipient, written as the triggers write it. */
+async function writeRow(sender: TestUser, recipient: TestUser, type: string, title: string, body: string) {
+  const { data, error } = await sender.client.rpc('create_notification', {
+    p_user_id: recipient.id,
+    p_type: type,
+    p_title: title,
+    p_body: body,
+    p_data: { type },
+  });
+  expect(error).toBeNull();
+  return data as string;
+}
+
+/** Relay messages posted after `before` messages were already in the log. */
+async function relayedSince(before: number) {
+  return (await backend.pushMessages()).slice(before).map((p) => p.message);
+}
+
+async function pushState(ids: string[]) {
+  const rows = await backend.sql<{ id: string; push_sent: boolean; push_sent_at: string | null }>(
+    'select id::text, push_sent, push_sent_at from public.notifications where id = any($1::uuid[])',
+    [ids],
+  );
+  return Object.fromEntries(rows.map((r) => [r.id, r.push_sent && r.push_sent_at !== null]));
+}
+
+describe('send-bulk-notifications', () => {
+  let sam: TestUser;
+  let rita: TestUser;
+  let tess: TestUser;
+
+  beforeAll(async () => {
+    [sam, rita, tess] = await Promise.all([backend.createUser(), backend.createUser(), backend.createUser()]);
+  });
+
+  it('writes one row per recipient as the caller and answers the ids in recipient order', async () => {
+    const started = Date.now();
+    const reply = await invoke(sam.client, 'send-bulk-notifications', {
+      userIds: [tess.id, rita.id],
+      type: 'club_join',
+      title: '  New member ',
+      body: 'Sam joined Morning Runners',
+      data: { club_id: 'c1' },
+      expiresInDays: 7,
+      // A sender named in the body is ignored: the token says who calls.
+      senderId: rita.id,
+    });
+    expect(reply).toEqual({ status: 200, body: { success: true, notificationIds: [expect.any(String), expect.any(String)] } });
+    const ids = reply.body.notificationIds as string[];
+    const rows = await backend.sql<{ id: string; user_id: string; sender_id: string; title: string; data: unknown; expires_at: string }>(
+      'select id::text, user_id::text, sender_id::text, title, data, expires_at from public.notifications where id = any($1::uuid[])',
+      [ids],
+    );
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(ids.map((id) => byId.get(id)?.user_id)).toEqual([tess.id, rita.id]);
+    expect(rows.every((r) => r.sender_id === sam.id && r.title === 'New member')).toBe(true);
+    expect(rows[0].data).toEqual({ club_id: 'c1' });
+    const expiry = new Date(rows[0].expires_at).getTime() - started;
+    expect(Math.abs(expiry - 7 * 86_400_000)).toBeLessThan(60_000);
+
+    // The recipient reads the row through the row rules.
+    const { data } = await rita.client.from('notifications').select('id, type');
+    expect(data).toEqual([{ id: ids[1], type: 'club_join' }]);
+  });
+
+  it.each([
+    ['a blank title', { title: '   ' }, 400, 'Notification title is required'],
+    ['a kind only the backend writes', { type: 'organizer_request_approved' }, 403, 'Notification type "organizer_request_approved" cannot be sent from the app'],
+    ['data that is a list', { data: [1] }, 400, 'data must be an object or null'],
+    ['an id that is not a UUID', { userIds: ['not-an-id'] }, 400, 'userIds must be a non-empty list of user ids'],
+    ['no recipients', { userIds: [] }, 400, 'userIds must be a non-empty list of user ids'],
+    ['a negative expiry', { expiresInDays: -1 }, 400, 'expiresInDays must be a positive number of days'],
+  ])('refuses %s and writes nothing', async (_name, change, status, error) => {
+    const [before] = await backend.sql<{ n: number }>('select count(*)::int as n from public.notifications');
+    const reply = await invoke(sam.client, 'send-bulk-notifications', {
+      userIds: [rita.id],
+      type: 'club_join',
+      title: 'New member',
+      body: 'Sam joined',
+      data: null,
+      expiresInDays: 30,
+      ...change,
+    });
+    expect(reply).toEqual({ status, body: { success: false, error } });
+    expect(await backend.sql('select count(*)::int as n from public.notifications')).toEqual([before]);
+  });
+
+  it('refuses the 61st row within a minute', async () => {
+    const busy = await backend.createUser();
+    const send = (userIds: string[]) =>
+      invoke(busy.client, 'send-bulk-notifications', { userIds, type: 'post_like', title: 'Like', body: 'Busy liked your post' });
+    expect((await send(Array(60).fill(rita.id))).status).toBe(200);
+    expect(await send([rita.id])).toEqual({ status: 400, body: { success: false, error: 'Too many notifications: try again in a minute' } });
+  });
+});
+
+describe('send-push-notifications', () => {
+  let sam: TestUser;
+  let rita: TestUser;
+  let nat: TestUser;
+  let mo: TestUser;
+  let pe: TestUser;
+
+  beforeAll(async () => {
+    [sam, rita, nat, mo, pe] = await Promise.all(Array.from({ length: 5 }, () => backend.createUser()));
+    // rita: every push; nat: no device; mo: `messages` off; pe: `post_engagement` off.
+    await Promise.all([setToken(rita, 'ExponentPushToken[rita]'), setToken(mo, 'ExponentPushToken[mo]'), setToken(pe, 'ExponentPushToken[pe]')]);
+    await Promise.all([setSwitches(mo, { messages: false }), setSwitches(pe, { post_engagement: false })]);
+  });
+
+  const push = (caller: TestUser, userIds: string[], title: string, body: string, type: string, mode: 'single' | 'bulk') =>
+    invoke(caller.client, 'send-push-notifications', { userIds, title, body, data: { type, notification_id: 'n1' }, mode });
+
+  it('posts one message for a recipient holding the caller\'s row, and marks the row pushed', async () => {
+    const before = (await backend.pushMessages()).length;
+    const row = await writeRow(sam, rita, 'friend_request', 'New friend request', 'Sam wants to be your friend');
+    expect(await push(sam, [rita.id], 'New friend request', 'Sam wants to be your friend', 'friend_request', 'single')).toEqual({
+      status: 200,
+      body: { success: true, sent: 1 },
+    });
+    expect(await relayedSince(before)).toEqual([
+      {
+        to: 'ExponentPushToken[rita]',
+        sound: 'default',
+        title: 'New friend request',
+        body: 'Sam wants to be your friend',
+        data: { type: 'friend_request', notification_id: 'n1' },
+        badge: 1,
+      },
+    ]);
+    expect(await pushState([row])).toEqual({ [row]: true });
+  });
+
+  it('sends nothing and asks the relay nothing for a recipient without a token', async () => {
+    const before = (await backend.pushMessages()).length;
+    const row = await writeRow(sam, nat, 'friend_request', 'Friend request', 'For a phone that is not there');
+    expect(await push(sam, [nat.id], 'Friend request', 'For a phone that is not there', 'friend_request', 'single')).toEqual({
+      status: 200,
+      body: { success: true, sent: 0 },
+    });
+    expect(await relayedSince(before)).toEqual([]);
+    expect(await pushState([row])).toEqual({ [row]: false });
+  });
+
+  it.each([
+    ['a like', 0, 'post_like'],
+    ['a comment', 0, 'post_comment'],
+    ['a friend request', 1, 'friend_request'],
+    ['a club invitation', 1, 'club_invitation'],
+  ])('with post_engagement off, %s sends %d', async (_name, sent, type) => {
+    const before = (await backend.pushMessages()).length;
+    const text = `About ${type}`;
+    await writeRow(sam, pe, type, 'Activity', text);
+    expect(await push(sam, [pe.id], 'Activity', text, type, 'single')).toEqual({ status: 200, body: { success: true, sent } });
+    expect((await relayedSince(before)).map((m) => m.to)).toEqual(sent ? ['ExponentPushToken[pe]'] : []);
+  });
+
+  it('with messages off, stops a single friend request push', async () => {
+    const before = (await backend.pushMessages()).length;
+    await writeRow(sam, mo, 'friend_request', 'Friend request', 'Sam again');
+    expect(await push(sam, [mo.id], 'Friend request', 'Sam again', 'friend_request', 'single')).toEqual({ status: 200, body: { success: true, sent: 0 } });
+    expect(await relayedSince(before)).toEqual([]);
+  });
+
+  it('posts a bulk to three, one without a token and one with messages off, as an array of one message', async () => {
+    const before = (await backend.pushMessages()).length;
+    const { data: ids, error } = await sam.client.rpc('create_bulk_notifications', {
+      p_user_ids: [rita.id, nat.id, mo.id],
+      p_type: 'event_updated',
+      p_title: 'Event updated',
+      p_body: 'Sunday Long Run now starts at 8:00',
+      p_data: { type: 'event_updated' },
+      p_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
+    });
+    expect(error).toBeNull();
+    expect(await push(sam, [rita.id, nat.id, mo.id], 'Event updated', 'Sunday Long Run now starts at 8:00', 'event_updated', 'bulk')).toEqual({
+      status: 200,
+      body: { success: true, sent: 1 },
+    });
+    expect(await relayedSince(before)).toEqual([expect.objectContaining({ to: 'ExponentPushToken[rita]', title: 'Event updated', badge: 1 })]);
+    const [ritaRow, natRow, moRow] = ids as string[];
+    expect(await pushState(ids as string[])).toEqual({ [ritaRow]: true, [natRow]: false, [moRow]: false });
+  });
+
+  describe('a recipient without the caller\'s row gets nothing', () => {
+    it.each([
+      ['no row at all', async () => undefined],
+      ['a row from someone else', async () => void (await writeRow(nat, rita, 'friend_request', 'Hello', 'There'))],
+      ['a row with another body', async () => void (await writeRow(sam, rita, 'friend_request', 'Hello', 'Somewhere else'))],
+      [
+        'a row older than 10 minutes',
+        async () => {
+          const id = await writeRow(sam, rita, 'friend_request', 'Hello', 'There');
+          await backend.sql(`update public.notifications set created_at = now() - interval '11 minutes' where id = $1`, [id]);
+        },
+      ],
+    ])('%s', async (_name, arrange) => {
+      await backend.sql(`delete from public.notifications where user_id = $1 and title = 'Hello'`, [rita.id]);
+      await arrange();
+      const before = (await backend.pushMessages()).length;
+      expect(await push(sam, [rita.id], 'Hello', 'There', 'friend_request', 'single')).toEqual({ status: 200, body: { success: true, sent: 0 } });
+      expect(await relayedSince(before)).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['an unknown recipient', 404, { userIds: ['00000000-0000-4000-8000-00000000dead'] }, 'Recipient not found'],
+    ['an unknown mode', 400, { mode: 'all' }, 'mode must be "single" or "bulk"'],
+    ['two recipients in single mode', 400, { userIds: ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000002'] }, 'mode "single" takes exactly one user id'],
+    ['a blank title', 400, { title: ' ' }, 'title and body must not be empty'],
+    ['data that is text', 400, { data: 'x' }, 'data must be an object or null'],
+  ])('answers %s with %d', async (_name, status, change, error) => {
+    const reply = await invoke(sam.client, 'send-push-notifications', {
+      userIds: [rita.id],
+      title: 'Hello',
+      body: 'There',
+      data: null,
+      mode: 'single',
+      ...change,
+    });
+    expect(reply).toEqual({ status, body: { success: false, error } });
+  });
+});
+
+describe('callers', () => {
+  it.each(['send-bulk-notifications', 'send-push-notifications'])('%s refuses a signed-out caller with 401', async (name) => {
+    const reply = await invoke(backend.anonClient(), name, { userIds: [], title: 'x', body: 'y', type: 'friend_request', mode: 'single' });
+    expect(reply).toEqual({ status: 401, body: { success: false, error: 'Sign in to continue' } });
+  });
+});
+
+describe('notification switches', () => {
+  it('keeps both of two overlapping toggles', async () => {
+    const kim = await backend.createUser();
+    const [a, b] = await Promise.all([
+      kim.client.rpc('update_my_notification_preferences', { p_preferences: { club: false } }),
+      kim.client.rpc('update_my_notification_preferences', { p_preferences: { post_engagement: false } }),
+    ]);
+    expect([a.error, b.error]).toEqual([null, null]);
+    const { data } = await kim.client.rpc('get_my_profile').single();
+    expect((data as { notification_preferences: unknown }).notification_preferences).toEqual({
+      event_reminders: true,
+      club: false,
+      messages: true,
+      post_engagement: false,
+    });
+  });
+});
+
+describe('the inbox channel', () => {
+  function listen(client: SupabaseClient, name: string, filter?: string) {
+    const got: Record<string, unknown>[] = [];
+    const channel: RealtimeChannel = client
+      .channel(name)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications', filter }, (change) => got.push(change.new));
+    const ready = new Promise<void>((ok, fail) =>
+      channel.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') ok();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') fail(err ?? new Error(status));
+      }),
+    );
+    return { got, ready, channel };
+  }
+
+  it("hears a new row of the recipient's at once, and a stranger hears nothing", async () => {
+    const [sender, recipient, stranger] = await Promise.all([backend.createUser(), backend.createUser(), backend.createUser()]);
+    const own = listen(recipient.client, `notifications:${recipient.id}`, `user_id=eq.${recipient.id}`);
+    const other = listen(stranger.client, 'notifications:all');
+    await Promise.all([own.ready, other.ready]);
+    const id = await writeRow(sender, recipient, 'friend_request', 'New friend request', 'Hi');
+    for (let i = 0; i < 50 && own.got.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(own.got).toEqual([expect.objectContaining({ id, user_id: recipient.id, title: 'New friend request', read: false })]);
+    // Both were sent the change together; give the stranger's socket the same moment.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(other.got).toEqual([]);
+    await recipient.client.removeChannel(own.channel);
+    await stranger.client.removeChannel(other.channel);
+  });
+});

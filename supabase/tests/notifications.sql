@@ -1,0 +1,339 @@
+-- The notifications table and its procedures per persona: the recipient, the
+-- sender, another signed-in user (stranger), a signed-out visitor (anon) and
+-- the service role. Runs in one transaction that is rolled back, so now() is
+-- one instant throughout: every row below counts as written in the same minute.
+
+-- ===== fixture: three accounts ==================================================
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0b000000-0000-4000-8000-000000000001', 'rita@example.test', '{"username": "rita_recipient"}'),
+  ('0b000000-0000-4000-8000-000000000002', 'sam@example.test', '{"username": "sam_sender"}'),
+  ('0b000000-0000-4000-8000-000000000003', 'tess@example.test', '{"username": "tess_stranger"}');
+
+-- Kept across personas: ids written by the sender, read back as the owner.
+create temporary table written (label text primary key, ids uuid[]);
+grant all on written to anon, authenticated, service_role;
+
+-- ===== the table's publication ==================================================
+do $$
+begin
+  assert exists (select 1 from pg_publication_rel r join pg_publication p on p.oid = r.prpubid
+                  where p.pubname = 'supabase_realtime' and r.prrelid = 'public.notifications'::regclass),
+    'the table is in the realtime publication';
+  assert (select relreplident from pg_class where oid = 'public.notifications'::regclass) = 'f',
+    'deletes carry the whole old row';
+end $$;
+
+-- ===== anon =====================================================================
+select set_config('request.jwt.claims', '{"role": "anon"}', true);
+set local role anon;
+
+do $$
+begin
+  begin
+    perform id from public.notifications;
+    raise exception 'anon read notifications';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    perform public.create_notification('0b000000-0000-4000-8000-000000000001', 'friend_request', 'Hi', 'There');
+    raise exception 'anon created a notification';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    perform public.update_my_notification_preferences('{"club": false}');
+    raise exception 'anon changed notification settings';
+  exception when insufficient_privilege then
+    null;
+  end;
+end $$;
+
+reset role;
+
+-- A signed-in role without a user (a key with no subject) is no sender either.
+select set_config('request.jwt.claims', '{"role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+begin
+  perform public.create_notification('0b000000-0000-4000-8000-000000000001', 'friend_request', 'Hi', 'There');
+  raise exception 'a caller without a user id created a notification';
+exception when insufficient_privilege then
+  null;
+end $$;
+
+reset role;
+
+-- ===== sender ===================================================================
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  v_id uuid;
+begin
+  v_id := public.create_notification('0b000000-0000-4000-8000-000000000001', 'friend_request',
+    '  New friend request  ', E'\n Sam wants to be your friend ', '{"friendship_id": "f1", "type": "friend_request"}', null);
+  insert into written values ('single', array[v_id]);
+  insert into written values ('dated', array[public.create_notification(
+    '0b000000-0000-4000-8000-000000000001', 'event_updated', 'Event moved', 'Now at 9:00', null,
+    timestamptz '2030-01-02 03:04:05+00')]);
+  insert into written values ('bulk', public.create_bulk_notifications(
+    array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
+          '0b000000-0000-4000-8000-000000000003']::uuid[],
+    'club_join', 'New member', 'Sam joined', '{"club_id": "c1"}', null));
+
+  assert public.create_bulk_notifications(array[]::uuid[], 'club_join', 'New member', 'Sam joined', null, null) = array[]::uuid[],
+    'no recipients, no rows';
+  assert (select count(*) from public.notifications) = 0, 'the sender does not read the rows they wrote';
+
+  begin
+    insert into public.notifications (user_id, type, title, body)
+    values ('0b000000-0000-4000-8000-000000000001', 'friend_request', 'Direct', 'Insert');
+    raise exception 'a client inserted a row directly';
+  exception when insufficient_privilege then
+    null;
+  end;
+end $$;
+
+-- Refusals: each call is refused with its code and writes nothing.
+do $$
+declare
+  c record;
+  v_state text;
+  v_message text;
+begin
+  for c in select * from (values
+      ('blank title', 'friend_request', '   ', 'Body', null::jsonb, '22023', 'Notification title is required'),
+      ('blank body', 'friend_request', 'Title', E' \t', null, '22023', 'Notification body is required'),
+      ('missing title', 'friend_request', null, 'Body', null, '22023', 'Notification title is required'),
+      ('long title', 'friend_request', repeat('t', 201), 'Body', null, '22023', 'Notification title must be at most 200 characters'),
+      ('long body', 'friend_request', 'Title', repeat('b', 1001), null, '22023', 'Notification body must be at most 1000 characters'),
+      ('list data', 'friend_request', 'Title', 'Body', '[1, 2]', '22023', 'Notification data must be a JSON object'),
+      ('text data', 'friend_request', 'Title', 'Body', '"x"', '22023', 'Notification data must be a JSON object'),
+      ('blank type', ' ', 'Title', 'Body', null, '22023', 'Notification type is required'),
+      ('admin kind', 'organizer_request_approved', 'Approved', 'You are an organizer', null, '42501',
+       'Notification type "organizer_request_approved" cannot be sent from the app'),
+      ('reminder kind', 'event_reminder_1h', 'Soon', 'Your run starts in an hour', null, '42501',
+       'Notification type "event_reminder_1h" cannot be sent from the app')
+    ) as t(label, kind, title, body, data, state, message)
+  loop
+    v_state := null;
+    begin
+      perform public.create_notification('0b000000-0000-4000-8000-000000000001', c.kind, c.title, c.body, c.data);
+    exception when others then
+      get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+    end;
+    assert v_state = c.state, format('%s: refused with %s, not %s', c.label, c.state, coalesce(v_state, 'success'));
+    assert v_message = c.message, format('%s: message "%s"', c.label, v_message);
+  end loop;
+
+  begin
+    perform public.create_bulk_notifications(array['0b000000-0000-4000-8000-000000000001', null]::uuid[],
+      'club_join', 'New member', 'Sam joined', null, null);
+    raise exception 'a bulk with a null recipient was accepted';
+  exception when invalid_parameter_value then
+    null;
+  end;
+  begin
+    perform public.create_notification('0b000000-0000-4000-8000-0000000000ff', 'friend_request', 'Hi', 'There');
+    raise exception 'a row for an unknown user was accepted';
+  exception when foreign_key_violation then
+    null;
+  end;
+end $$;
+
+-- The minute limit: 5 rows written so far; 55 more reach 60, the 61st is refused,
+-- and a bulk that would cross the limit writes none of its rows.
+do $$
+declare
+  v_message text;
+begin
+  perform public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000003'::uuid, array[54]),
+    'post_like', 'Like', 'Sam liked your post', null, null);
+  begin
+    perform public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000003'::uuid, array[2]),
+      'post_like', 'Like', 'Sam liked your post', null, null);
+    raise exception 'a bulk crossing the limit was accepted';
+  exception when sqlstate 'P0001' then
+    get stacked diagnostics v_message = message_text;
+    assert v_message = 'Too many notifications: try again in a minute', 'the limit''s message';
+  end;
+  perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'The 60th');
+  begin
+    perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'The 61st');
+    raise exception 'the 61st row within a minute was accepted';
+  exception when sqlstate 'P0001' then
+    null;
+  end;
+end $$;
+
+reset role;
+
+do $$
+begin
+  assert (select count(*) from public.notifications where sender_id = '0b000000-0000-4000-8000-000000000002') = 60,
+    'exactly 60 rows were written; the refused calls left none';
+  -- A minute later the sender may write again.
+  update public.notifications set created_at = created_at - interval '61 seconds'
+   where sender_id = '0b000000-0000-4000-8000-000000000002' and type = 'post_like';
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+do $$
+begin
+  perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'A minute later');
+end $$;
+reset role;
+
+-- What the sender's calls stored, read as the owner.
+do $$
+declare
+  r public.notifications;
+  v_bulk uuid[] := (select ids from written where label = 'bulk');
+begin
+  select * into r from public.notifications where id = (select ids[1] from written where label = 'single');
+  assert r.user_id = '0b000000-0000-4000-8000-000000000001' and r.sender_id = '0b000000-0000-4000-8000-000000000002',
+    'recipient and sender stamped';
+  assert r.title = 'New friend request' and r.body = 'Sam wants to be your friend', 'texts stored trimmed';
+  assert r.data = '{"friendship_id": "f1", "type": "friend_request"}' and r.type = 'friend_request', 'kind and data stored';
+  assert not r.read and r.read_at is null and not r.push_sent and r.push_sent_at is null, 'created unread and unpushed';
+  assert r.created_at = now() and r.expires_at = now() + interval '30 days', 'no expiry given: 30 days';
+
+  assert (select expires_at from public.notifications where id = (select ids[1] from written where label = 'dated'))
+         = timestamptz '2030-01-02 03:04:05+00', 'a given expiry is kept';
+
+  assert cardinality(v_bulk) = 3, 'one id per recipient';
+  assert (select array_agg(n.user_id order by b.ord) from unnest(v_bulk) with ordinality as b(id, ord)
+            join public.notifications n on n.id = b.id)
+         = array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
+                 '0b000000-0000-4000-8000-000000000003']::uuid[],
+    'bulk ids come in the recipients'' order';
+  assert (select bool_and(data = '{"club_id": "c1"}' and sender_id = '0b000000-0000-4000-8000-000000000002')
+            from public.notifications where id = any (v_bulk)), 'each bulk row carries the data and the sender';
+end $$;
+
+-- ===== stranger =================================================================
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000003", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  v_rita uuid := (select ids[1] from written where label = 'single');
+  changed integer;
+begin
+  assert (select count(*) from public.notifications where id = v_rita) = 0, 'another user''s row is not readable';
+  assert (select count(*) from public.notifications where user_id <> '0b000000-0000-4000-8000-000000000003') = 0,
+    'only the stranger''s own rows are readable';
+  update public.notifications set read = true, read_at = now() where id = v_rita;
+  get diagnostics changed = row_count;
+  assert changed = 0, 'another user''s row cannot be marked read';
+  delete from public.notifications where id = v_rita;
+  get diagnostics changed = row_count;
+  assert changed = 0, 'another user''s row cannot be deleted';
+end $$;
+
+reset role;
+
+do $$
+begin
+  assert (select not read and read_at is null from public.notifications
+           where id = (select ids[1] from written where label = 'single')), 'the stranger''s mark changed nothing';
+end $$;
+
+-- ===== recipient ================================================================
+update public.users set notification_preferences = '{"messages": false, "event_reminders": "no", "legacy": 1}'
+ where id = '0b000000-0000-4000-8000-000000000001';
+
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  v_id uuid := (select ids[1] from written where label = 'single');
+  changed integer;
+  v_prefs jsonb;
+begin
+  assert (select count(*) from public.notifications) = 3, 'the recipient reads their own rows, all of them';
+
+  update public.notifications set read = true, read_at = now() where id = v_id;
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the recipient marks their row read';
+
+  begin
+    update public.notifications set push_sent = true, push_sent_at = now() where id = v_id;
+    raise exception 'the recipient set push_sent';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    update public.notifications set title = 'Edited', body = 'Edited' where id = v_id;
+    raise exception 'the recipient edited the texts';
+  exception when insufficient_privilege then
+    null;
+  end;
+  begin
+    update public.notifications set user_id = '0b000000-0000-4000-8000-000000000003' where id = v_id;
+    raise exception 'the recipient handed the row to someone else';
+  exception when insufficient_privilege then
+    null;
+  end;
+
+  delete from public.notifications where id = (select ids[1] from written where label = 'dated');
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the recipient deletes their row';
+
+  -- Switches: merged over the stored ones, only the four kept; a stored
+  -- non-boolean counts as on.
+  v_prefs := public.update_my_notification_preferences('{"club": false, "unknown": true}');
+  assert v_prefs = '{"event_reminders": true, "club": false, "messages": false, "post_engagement": true}',
+    format('first toggle merged over the stored record: %s', v_prefs);
+  v_prefs := public.update_my_notification_preferences('{"post_engagement": false}');
+  assert v_prefs = '{"event_reminders": true, "club": false, "messages": false, "post_engagement": false}',
+    format('a second toggle keeps the first: %s', v_prefs);
+  assert (select notification_preferences from public.get_my_profile()) = v_prefs, 'the merged record is stored';
+
+  begin
+    perform public.update_my_notification_preferences('{"messages": "yes"}');
+    raise exception 'a non-boolean switch was accepted';
+  exception when invalid_parameter_value then
+    null;
+  end;
+  begin
+    perform public.update_my_notification_preferences('[true]');
+    raise exception 'a list was accepted as settings';
+  exception when invalid_parameter_value then
+    null;
+  end;
+end $$;
+
+reset role;
+
+do $$
+declare
+  r public.notifications;
+begin
+  select * into r from public.notifications where id = (select ids[1] from written where label = 'single');
+  assert r.read and r.read_at = now() and r.title = 'New friend request' and not r.push_sent,
+    'only the read state changed';
+  assert (select notification_preferences from public.users where id = '0b000000-0000-4000-8000-000000000003') is null,
+    'another user''s switches are untouched';
+end $$;
+
+-- ===== service role =============================================================
+select set_config('request.jwt.claims', '{"role": "service_role"}', true);
+set local role service_role;
+
+do $$
+declare
+  v_ids uuid[];
+begin
+  v_ids := public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000001'::uuid, array[70]),
+    'organizer_request_approved', 'Approved', 'You can now host events', null, null);
+  assert cardinality(v_ids) = 70, 'the service role writes any kind, beyond the minute limit';
+  assert (select bool_and(sender_id is null) from public.notifications where id = any (v_ids)), 'with no sender';
+end $$;
+
+reset role;
