@@ -39,6 +39,288 @@ export type Database = {
         }
         Relationships: []
       }
+      clubs: {
+        Row: {
+          allow_member_events: boolean
+          allow_paid_events: boolean
+          avatar_url: string | null
+          club_type: string
+          cover_image_url: string | null
+          created_at: string
+          deleted_at: string | null
+          description: string | null
+          event_count: number
+          id: string
+          is_verified: boolean
+          location_city: string | null
+          location_country: string | null
+          member_count: number
+          membership_type: string
+          name: string
+          owner_id: string
+          privacy: string
+          search_vector: unknown
+          slug: string
+          social_links: NonNullable<Json>
+          tags: string[]
+          updated_at: string
+          website_url: string | null
+        }
+        Insert: {
+          allow_member_events?: boolean
+          allow_paid_events?: boolean
+          avatar_url?: string | null
+          club_type?: string
+          cover_image_url?: string | null
+          created_at?: string
+          deleted_at?: string | null
+          description?: string | null
+          event_count?: number
+          id?: string
+          is_verified?: boolean
+          location_city?: string | null
+          location_country?: string | null
+          member_count?: number
+          membership_type?: string
+          name: string
+          owner_id: string
+          privacy?: string
+          search_vector?: never
+          slug: string
+          social_links?: NonNullable<Json>
+          tags?: string[]
+          updated_at?: string
+          website_url?: string | null
+        }
+        Update: {
+          allow_member_events?: boolean
+          allow_paid_events?: boolean
+          avatar_url?: string | null
+          club_type?: string
+          cover_image_url?: string | null
+          created_at?: string
+          deleted_at?: string | null
+          description?: string | null
+          event_count?: number
+          id?: string
+          is_verified?: boolean
+          location_city?: string | null
+          location_country?: string | null
+          member_count?: number
+          membership_type?: string
+          name?: string
+          owner_id?: string
+          privacy?: string
+          search_vector?: never
+          slug?: string
+          social_links?: NonNullable<Json>
+          tags?: string[]
+          updated_at?: string
+          website_url?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "clubs_owner_id_fkey"
+            columns: ["owner_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      event_participants: {
+        Row: {
+          checked_in_at: string | null
+          completed_at: string | null
+          completion_time_seconds: number | null
+          distance_completed_km: number | null
+          event_id: string
+          id: string
+          joined_at: string
+          status: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          checked_in_at?: string | null
+          completed_at?: string | null
+          completion_time_seconds?: number | null
+          distance_completed_km?: number | null
+          event_id: string
+          id?: string
+          joined_at?: string
+          status?: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          checked_in_at?: string | null
+          completed_at?: string | null
+          completion_time_seconds?: number | null
+          distance_completed_km?: number | null
+          event_id?: string
+          id?: string
+          joined_at?: string
+          status?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_participants_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_participants_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      events: {
+        Row: {
+          club_id: string | null
+          contact_info: string | null
+          contact_type: string | null
+          cover_image_url: string | null
+          created_at: string
+          current_participants: number
+          deleted_at: string | null
+          description: string | null
+          difficulty: string | null
+          distance_km: number | null
+          elevation_gain_m: number | null
+          end_point_address: string | null
+          end_point_instructions: string | null
+          end_point_lat: number | null
+          end_point_lng: number | null
+          end_point_name: string | null
+          event_date: string | null
+          event_starts_at: string | null
+          event_tier: string
+          event_time: string | null
+          event_type: string
+          featured_at: string | null
+          id: string
+          is_featured: boolean
+          is_past: boolean
+          join_count: number
+          max_participants: number | null
+          meeting_point_address: string | null
+          meeting_point_lat: number | null
+          meeting_point_lng: number | null
+          meeting_point_name: string | null
+          organizer_id: string
+          pace_min_per_km: number | null
+          registration_url: string | null
+          route_polyline: string | null
+          status: string
+          tags: string[] | null
+          title: string
+          updated_at: string
+          waitlist_enabled: boolean
+        }
+        Insert: {
+          club_id?: string | null
+          contact_info?: string | null
+          contact_type?: string | null
+          cover_image_url?: string | null
+          created_at?: string
+          current_participants?: number
+          deleted_at?: string | null
+          description?: string | null
+          difficulty?: string | null
+          distance_km?: number | null
+          elevation_gain_m?: number | null
+          end_point_address?: string | null
+          end_point_instructions?: string | null
+          end_point_lat?: number | null
+          end_point_lng?: number | null
+          end_point_name?: string | null
+          event_date?: string | null
+          event_starts_at?: string | null
+          event_tier?: string
+          event_time?: string | null
+          event_type?: string
+          featured_at?: string | null
+          id?: string
+          is_featured?: boolean
+          is_past?: boolean
+          join_count?: number
+          max_participants?: number | null
+          meeting_point_address?: string | null
+          meeting_point_lat?: number | null
+          meeting_point_lng?: number | null
+          meeting_point_name?: string | null
+          organizer_id: string
+          pace_min_per_km?: number | null
+          registration_url?: string | null
+          route_polyline?: string | null
+          status?: string
+          tags?: string[] | null
+          title: string
+          updated_at?: string
+          waitlist_enabled?: boolean
+        }
+        Update: {
+          club_id?: string | null
+          contact_info?: string | null
+          contact_type?: string | null
+          cover_image_url?: string | null
+          created_at?: string
+          current_participants?: number
+          deleted_at?: string | null
+          description?: string | null
+          difficulty?: string | null
+          distance_km?: number | null
+          elevation_gain_m?: number | null
+          end_point_address?: string | null
+          end_point_instructions?: string | null
+          end_point_lat?: number | null
+          end_point_lng?: number | null
+          end_point_name?: string | null
+          event_date?: string | null
+          event_starts_at?: string | null
+          event_tier?: string
+          event_time?: string | null
+          event_type?: string
+          featured_at?: string | null
+          id?: string
+          is_featured?: boolean
+          is_past?: boolean
+          join_count?: number
+          max_participants?: number | null
+          meeting_point_address?: string | null
+          meeting_point_lat?: number | null
+          meeting_point_lng?: number | null
+          meeting_point_name?: string | null
+          organizer_id?: string
+          pace_min_per_km?: number | null
+          registration_url?: string | null
+          route_polyline?: string | null
+          status?: string
+          tags?: string[] | null
+          title?: string
+          updated_at?: string
+          waitlist_enabled?: boolean
+        }
+        Relationships: [
+          {
+            foreignKeyName: "events_club_id_fkey"
+            columns: ["club_id"]
+            referencedRelation: "clubs"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "events_organizer_id_fkey"
+            columns: ["organizer_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       notifications: {
         Row: {
           body: string
@@ -96,6 +378,43 @@ export type Database = {
             foreignKeyName: "notifications_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      scheduled_notifications: {
+        Row: {
+          created_at: string
+          event_id: string
+          id: string
+          local_notification_id: string | null
+          notification_type: string
+          scheduled_for: string
+          sent: boolean
+        }
+        Insert: {
+          created_at?: string
+          event_id: string
+          id?: string
+          local_notification_id?: string | null
+          notification_type: string
+          scheduled_for: string
+          sent?: boolean
+        }
+        Update: {
+          created_at?: string
+          event_id?: string
+          id?: string
+          local_notification_id?: string | null
+          notification_type?: string
+          scheduled_for?: string
+          sent?: boolean
+        }
+        Relationships: [
+          {
+            foreignKeyName: "scheduled_notifications_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
             referencedColumns: ["id"]
           },
         ]
@@ -165,7 +484,30 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      accept_from_waitlist_optimized: {
+        Args: {
+          p_event_id: string
+          p_organizer_id: string
+          p_participant_id: string
+        }
+        Returns: Json
+      }
+      cancel_event_optimized: {
+        Args: { p_event_id: string; p_organizer_id: string; p_reason?: string }
+        Returns: Json
+      }
       create_bulk_notifications: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_expires_at: string
+          p_title: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: string[]
+      }
+      create_bulk_notifications_rows: {
         Args: {
           p_body: string
           p_data: Json
@@ -187,7 +529,16 @@ export type Database = {
         }
         Returns: string
       }
+      event_actor: { Args: { p_claimed: string }; Returns: string }
       generate_username: { Args: Record<PropertyKey, never>; Returns: string }
+      get_event_details_optimized: {
+        Args: {
+          p_event_id: string
+          p_participants_limit?: number
+          p_user_id?: string
+        }
+        Returns: Json
+      }
       get_my_profile: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -218,9 +569,150 @@ export type Database = {
       }
       is_reserved_username: { Args: { p_username: string }; Returns: boolean }
       is_username_available: { Args: { p_username: string }; Returns: boolean }
+      join_event_optimized: {
+        Args: { p_event_id: string; p_user_id: string }
+        Returns: Json
+      }
+      leave_event_optimized: {
+        Args: { p_event_id: string; p_user_id: string }
+        Returns: Json
+      }
+      lock_live_event: {
+        Args: { p_event_id: string }
+        Returns: {
+          club_id: string | null
+          contact_info: string | null
+          contact_type: string | null
+          cover_image_url: string | null
+          created_at: string
+          current_participants: number
+          deleted_at: string | null
+          description: string | null
+          difficulty: string | null
+          distance_km: number | null
+          elevation_gain_m: number | null
+          end_point_address: string | null
+          end_point_instructions: string | null
+          end_point_lat: number | null
+          end_point_lng: number | null
+          end_point_name: string | null
+          event_date: string | null
+          event_starts_at: string | null
+          event_tier: string
+          event_time: string | null
+          event_type: string
+          featured_at: string | null
+          id: string
+          is_featured: boolean
+          is_past: boolean
+          join_count: number
+          max_participants: number | null
+          meeting_point_address: string | null
+          meeting_point_lat: number | null
+          meeting_point_lng: number | null
+          meeting_point_name: string | null
+          organizer_id: string
+          pace_min_per_km: number | null
+          registration_url: string | null
+          route_polyline: string | null
+          status: string
+          tags: string[] | null
+          title: string
+          updated_at: string
+          waitlist_enabled: boolean
+        }
+        SetofOptions: {
+          from: "*"
+          to: "events"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      lock_organized_event: {
+        Args: { p_action: string; p_event_id: string; p_organizer_id: string }
+        Returns: {
+          club_id: string | null
+          contact_info: string | null
+          contact_type: string | null
+          cover_image_url: string | null
+          created_at: string
+          current_participants: number
+          deleted_at: string | null
+          description: string | null
+          difficulty: string | null
+          distance_km: number | null
+          elevation_gain_m: number | null
+          end_point_address: string | null
+          end_point_instructions: string | null
+          end_point_lat: number | null
+          end_point_lng: number | null
+          end_point_name: string | null
+          event_date: string | null
+          event_starts_at: string | null
+          event_tier: string
+          event_time: string | null
+          event_type: string
+          featured_at: string | null
+          id: string
+          is_featured: boolean
+          is_past: boolean
+          join_count: number
+          max_participants: number | null
+          meeting_point_address: string | null
+          meeting_point_lat: number | null
+          meeting_point_lng: number | null
+          meeting_point_name: string | null
+          organizer_id: string
+          pace_min_per_km: number | null
+          registration_url: string | null
+          route_polyline: string | null
+          status: string
+          tags: string[] | null
+          title: string
+          updated_at: string
+          waitlist_enabled: boolean
+        }
+        SetofOptions: {
+          from: "*"
+          to: "events"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      mark_event_completed: { Args: { p_event_id: string }; Returns: Json }
+      participation_event_record: {
+        Args: { p_event_id: string }
+        Returns: Json
+      }
+      participation_user_record: { Args: { p_user_id: string }; Returns: Json }
+      remove_event_participant_optimized: {
+        Args: {
+          p_event_id: string
+          p_organizer_id: string
+          p_participant_id: string
+        }
+        Returns: Json
+      }
+      restore_deleted_event: {
+        Args: { event_id: string; user_id: string }
+        Returns: Json
+      }
       set_user_push_token: {
         Args: { p_token: string; p_user_id: string }
         Returns: undefined
+      }
+      soft_delete_event: {
+        Args: { event_id: string; user_id: string }
+        Returns: Json
+      }
+      update_event_optimized: {
+        Args: {
+          p_event_id: string
+          p_notify_participants?: boolean
+          p_organizer_id: string
+          p_updates: Json
+        }
+        Returns: Json
       }
       update_my_notification_preferences: {
         Args: { p_preferences: Json }

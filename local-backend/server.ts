@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { LOCAL_CLOUD_NAME } from './appEnv';
 import { handleAuth } from './auth/handler';
 import { JwtError, verifyJwt, type Claims } from './auth/jwt';
 import { openDatabase, type Database } from './db/database';
@@ -17,7 +18,7 @@ import { bearer, decodeSegment, header, json, type ApiReply, type ApiRequest } f
 import { ApiError } from './rest/errors';
 import { errorReply, handleRest, type RequestRole } from './rest/handler';
 import { handleFunction } from './services/functions';
-import { handleUpload, serveImage } from './services/imageHost';
+import { handleDestroy, handleUpload, serveImage } from './services/imageHost';
 import { mailboxReply } from './services/mailbox';
 import { handlePushSend } from './services/pushRelay';
 import { apiKeys, defaultSettings, type BackendSettings } from './settings';
@@ -276,8 +277,12 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
             SUPABASE_URL: tenant.baseUrl,
             SUPABASE_ANON_KEY: keys.anonKey,
             SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
-            // The tenant serves the push relay stand-in too.
+            // The tenant serves the push relay and image host stand-ins too.
             PUSH_RELAY_URL: tenant.baseUrl,
+            CLOUDINARY_API_URL: `${tenant.baseUrl}/v1_1`,
+            CLOUDINARY_CLOUD_NAME: LOCAL_CLOUD_NAME,
+            CLOUDINARY_API_KEY: settings.imageHostApiKey,
+            CLOUDINARY_API_SECRET: settings.imageHostApiSecret,
           },
         },
         decodeSegment(m[1]) ?? '',
@@ -292,6 +297,11 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     }
     const upload = /^\/v1_1\/([^/]+)\/image\/upload\/?$/.exec(path);
     if (upload && req.method === 'POST') return handleUpload({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, req, decodeSegment(upload[1]) ?? '');
+    const destroy = /^\/v1_1\/([^/]+)\/image\/destroy\/?$/.exec(path);
+    if (destroy && req.method === 'POST') {
+      const ctx = { storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl, apiKey: settings.imageHostApiKey, apiSecret: settings.imageHostApiSecret };
+      return handleDestroy(ctx, req, decodeSegment(destroy[1]) ?? '');
+    }
     const image = /^\/image-host\/([^/]+)\/image\/upload\/(.+)$/.exec(path);
     if (image && (req.method === 'GET' || req.method === 'HEAD')) return serveImage({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, image[1], image[2]);
     if (path === '/--/api/v2/push/send' && req.method === 'POST') return handlePushSend(tenant.push, req);

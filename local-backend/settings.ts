@@ -8,6 +8,14 @@ import { signJwt } from './auth/jwt';
  */
 export const DEVELOPMENT_JWT_SECRET = 'velmora-local-development-jwt-secret-not-for-production';
 
+/**
+ * The image host stand-in's API key and secret when IMAGE_HOST_API_KEY and
+ * IMAGE_HOST_API_SECRET are not set. Only the backend's functions hold them
+ * (the app uploads unsigned), so they never appear in app code or builds.
+ */
+export const DEVELOPMENT_IMAGE_HOST_API_KEY = '100000000000001';
+export const DEVELOPMENT_IMAGE_HOST_API_SECRET = 'velmora-local-image-host-secret-not-for-production';
+
 // Fixed claims (no changing `iat`) so a key is the same for the same secret.
 const KEY_ISSUED_AT = 1735689600; // 2025-01-01
 const KEY_EXPIRES_AT = 2524608000; // 2050-01-01
@@ -47,6 +55,9 @@ export interface BackendSettings {
   /** Secret of the tenant control endpoint (tenants mode only). */
   controlToken?: string;
   quiet: boolean;
+  /** The image host's API key and secret, which signed calls (destroy) are checked against. */
+  imageHostApiKey: string;
+  imageHostApiSecret: string;
 }
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -67,6 +78,8 @@ export function defaultSettings(overrides: Partial<BackendSettings> = {}): Backe
     passwordHashCost: 16384,
     tenants: false,
     quiet: false,
+    imageHostApiKey: process.env.IMAGE_HOST_API_KEY || DEVELOPMENT_IMAGE_HOST_API_KEY,
+    imageHostApiSecret: process.env.IMAGE_HOST_API_SECRET || DEVELOPMENT_IMAGE_HOST_API_SECRET,
     ...overrides,
     jwtSecret,
     jwtSecretIsDefault: jwtSecret === DEVELOPMENT_JWT_SECRET,

@@ -26,10 +26,19 @@ const haptics = installHapticsFake();
 let me: TestUser;
 let friend: TestUser;
 let queryClient: QueryClient;
+/** A run of mine that the friend has joined: event notices must name a real event. */
+let runId: string;
 
 beforeEach(async () => {
   queryClient = createTestQueryClient();
   [me, friend] = await Promise.all([backend.createUser(), backend.createUser()]);
+  const [run] = await backend.sql<{ id: string }>(
+    `insert into public.events (organizer_id, title, status, event_tier, event_starts_at)
+     values ($1, 'Sunrise 10k', 'Published', 'community', now() + interval '2 days') returning id`,
+    [me.id],
+  );
+  runId = run.id;
+  await backend.sql(`insert into public.event_participants (event_id, user_id, status) values ($1, $2, 'Going')`, [runId, friend.id]);
   await signInToApp(backend, me);
 });
 
@@ -205,9 +214,9 @@ describe('the inbox', () => {
         (friendId: string) => ({
           type: 'event_join',
           title: 'Leo joined your run',
-          data: { event_id: '7c6d5e4f-3a2b-4c3d-8e4f-5a6b7c8d9e0f', user_id: friendId },
+          data: { event_id: runId, user_id: friendId },
         }),
-        () => 'Event {"id":"7c6d5e4f-3a2b-4c3d-8e4f-5a6b7c8d9e0f"}',
+        () => `Event {"id":"${runId}"}`,
       ],
     ])('%s, and only after the row is marked read', async (_case, row, arrival) => {
       const { title, ...rest } = row(friend.id);

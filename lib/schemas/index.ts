@@ -8,3 +8,5 @@ export * from './events';
 export * from './clubs';
 export * from './training';
 export * from './deepLinks';
+export * from './rows';
+export * from './eventForms';

@@ -8,7 +8,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
-import { unmigratedAreas } from '@/lib/supabase';
+import { supabase } from '@/lib/supabase';
 import { parseEventDateTime } from '@/lib/utils/eventDates';
 
 const REMINDER_LEAD_MS = 30 * 60 * 1000;
@@ -103,7 +103,7 @@ export async function scheduleEventReminderNotification(eventId: string, _partic
   try {
     if (!(await hasPermission())) return null;
 
-    const { data: event, error } = await unmigratedAreas
+    const { data: event, error } = await supabase
       .from('events')
       .select('title, event_starts_at, event_date, event_time')
       .eq('id', eventId)

@@ -119,7 +119,7 @@ describe('createNotification', () => {
       doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
     });
     const created = await inTimeZone('Europe/Berlin', () =>
-      createNotification({ userId: bob.id, type: 'event_updated', title: 'Moved', body: 'New time', expiresInDays: 7 }),
+      createNotification({ userId: bob.id, type: 'friend_accepted', title: 'Moved', body: 'New time', expiresInDays: 7 }),
     );
     expect(created.expires_at).toBe('2026-04-02T08:00:00.000Z');
     expect((await storedRow(created.id)).expires_at).toBe('2026-04-02T08:00:00.000Z');

@@ -14,7 +14,7 @@
 import { logError, NotFoundError } from '@/lib/errors';
 import { createBulkNotifications, createNotification } from '@/lib/services/notificationService';
 import { sendBulkPushNotifications, sendPushNotification } from '@/lib/services/pushNotificationService';
-import { unmigratedAreas } from '@/lib/supabase';
+import { supabase, unmigratedAreas } from '@/lib/supabase';
 
 type Data = Record<string, unknown>;
 
@@ -91,13 +91,13 @@ async function rowOf(read: PromiseLike<{ data: unknown; error: unknown }>, resou
 
 /** The club's owner, or null when the club has none. */
 async function clubOwner(clubId: string): Promise<string | null> {
-  const club = await rowOf(unmigratedAreas.from('clubs').select('owner_id').eq('id', clubId).single(), 'Club');
+  const club = await rowOf(supabase.from('clubs').select('owner_id').eq('id', clubId).single(), 'Club');
   return text(club.owner_id);
 }
 
 /** Every participant of the event, whatever their status, in row order. */
 async function participantIds(eventId: string): Promise<string[]> {
-  const { data, error } = await unmigratedAreas.from('event_participants').select('user_id').eq('event_id', eventId);
+  const { data, error } = await supabase.from('event_participants').select('user_id').eq('event_id', eventId);
   if (error) throw error;
   return ((data ?? []) as Data[]).map((row) => text(row.user_id)).filter((id): id is string => id !== null);
 }
@@ -144,7 +144,7 @@ export async function notifyEventJoin(
 ): Promise<void> {
   await guarded('notifyEventJoin', { eventId, joiningUserId }, async () => {
     const event = await rowOf(
-      unmigratedAreas.from('events').select('id, title, organizer_id, current_participants').eq('id', eventId).single(),
+      supabase.from('events').select('id, title, organizer_id, current_participants').eq('id', eventId).single(),
       'Event',
     );
     const organizerId = text(event.organizer_id);
@@ -171,7 +171,7 @@ export async function notifyEventJoin(
 export async function notifyEventLeave(eventId: string, leavingUserId: string, leaverName: string): Promise<void> {
   await guarded('notifyEventLeave', { eventId, leavingUserId }, async () => {
     const event = await rowOf(
-      unmigratedAreas.from('events').select('id, title, organizer_id').eq('id', eventId).single(),
+      supabase.from('events').select('id, title, organizer_id').eq('id', eventId).single(),
       'Event',
     );
     const organizerId = text(event.organizer_id);

@@ -112,7 +112,7 @@ describe('sendPushNotification', () => {
     ['a comment', 'post_comment', { post_engagement: false }, 0],
     ['a friend request', 'friend_request', { post_engagement: false }, 1],
     ['a friend request', 'friend_request', { messages: false }, 0],
-    ['an event join', 'event_join', { messages: false }, 0],
+    ['a mention', 'mention', { messages: false }, 0],
     ['a like', 'post_like', { messages: false }, 1],
     ['a club join', 'club_join', null, 1],
   ] as const)('%s (%s) to a recipient with %o posts %i message(s) and succeeds', async (_case, type, preferences, expected) => {

@@ -1,4 +1,4 @@
-import { unmigratedAreas } from '@/lib/supabase';
+import { supabase } from '@/lib/supabase';
 
 /** The route fields a recap lays over the past-event record. */
 export interface RecapEventDetail {
@@ -12,7 +12,7 @@ export interface RecapEventDetail {
  * failing: the recap then shows the event's own values.
  */
 export async function getRecapEventDetail(eventId: string): Promise<RecapEventDetail | null> {
-  const { data, error } = await unmigratedAreas
+  const { data, error } = await supabase
     .from('events')
     .select('route_polyline, meeting_point_name, event_starts_at')
     .eq('id', eventId)

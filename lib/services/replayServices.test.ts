@@ -107,13 +107,24 @@ describe('leaveEvent', () => {
     expect(fakeSupabase.rpc).toHaveBeenCalledWith('leave_event_optimized', { p_event_id: EVENT, p_user_id: USER });
   });
 
-  it.each([
-    ['the organizer read', 'events', { data: null, error: { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' } }],
-    ['the leave call', 'rpc', { data: null, error: { message: 'Not a participant', code: 'P0001' } }],
-  ])('raises a failure of %s', async (_label, where, answer) => {
-    backend.answerTable('events', where === 'events' ? answer : { data: { organizer_id: ORGANIZER }, error: null });
-    if (where === 'rpc') backend.answerRpc('leave_event_optimized', answer);
-    await expect(leaveEvent({ eventId: EVENT, userId: USER })).rejects.toBe(answer.error);
+  it('goes on with the leave when the organizer check fails; the procedure has the last word', async () => {
+    backend.answerTable('events', { data: null, error: { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' } });
+    backend.answerRpc('leave_event_optimized', { data: leaveAnswer, error: null });
+    await expect(leaveEvent({ eventId: EVENT, userId: USER })).resolves.toBeUndefined();
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('leave_event_optimized', { p_event_id: EVENT, p_user_id: USER });
+  });
+
+  it('fails on an answer of the wrong shape', async () => {
+    backend.answerTable('events', { data: { organizer_id: ORGANIZER }, error: null });
+    backend.answerRpc('leave_event_optimized', { data: { was_going: true }, error: null });
+    await expect(leaveEvent({ eventId: EVENT, userId: USER })).rejects.toThrow(/validation failed/);
+  });
+
+  it('raises a failure of the leave call', async () => {
+    const failure = { message: 'Not a participant', code: 'P0001' };
+    backend.answerTable('events', { data: { organizer_id: ORGANIZER }, error: null });
+    backend.answerRpc('leave_event_optimized', { data: null, error: failure });
+    await expect(leaveEvent({ eventId: EVENT, userId: USER })).rejects.toBe(failure);
   });
 
   it('refuses malformed ids', async () => {

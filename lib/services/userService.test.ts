@@ -130,34 +130,28 @@ describe('isUsernameAvailable', () => {
 
 describe('getUserPublicStats', () => {
   beforeAll(async () => {
-    // Stand-ins with the columns the counts read, until the clubs and events
-    // areas add their own tables.
-    for (const statement of [
-      'create table public.club_memberships (id uuid primary key default gen_random_uuid(), user_id uuid, status text)',
-      'create table public.events (id uuid primary key default gen_random_uuid(), is_past boolean)',
-      `create table public.event_participants (
-         id uuid primary key default gen_random_uuid(),
-         event_id uuid references public.events (id),
-         user_id uuid,
-         status text)`,
-      `insert into public.events (id, is_past) values
-         ('00000000-0000-4000-8000-0000000000e1', true), ('00000000-0000-4000-8000-0000000000e2', false)`,
-    ]) {
-      await backend.sql(statement);
-    }
+    // A stand-in with the columns the club count reads, until the clubs area
+    // adds its memberships table.
+    await backend.sql('create table public.club_memberships (id uuid primary key default gen_random_uuid(), user_id uuid, status text)');
     await backend.sql(
       "insert into public.club_memberships (user_id, status) values ($1, 'Active'), ($1, 'Pending'), ($2, 'Active')",
       [ann.id, bob.id],
     );
+    // Bob's runs: three over, two to come; Ann went to two, left one, and waits for a place on another.
+    const runs = await backend.sql<{ id: string }>(
+      `insert into public.events (organizer_id, title, status, event_tier, event_starts_at, is_past)
+       select $1, 'Run ' || n, 'Published', 'community', now() + (n || ' days')::interval, n < 0
+         from unnest(array[-3, -2, -1, 1, 2]) as n
+       order by n
+       returning id`,
+      [bob.id],
+    );
+    const [past1, past2, past3, next1, next2] = runs.map((run) => run.id);
     await backend.sql(
       `insert into public.event_participants (event_id, user_id, status) values
-         ('00000000-0000-4000-8000-0000000000e1', $1, 'Going'),
-         ('00000000-0000-4000-8000-0000000000e1', $1, 'Completed'),
-         ('00000000-0000-4000-8000-0000000000e1', $1, 'Declined'),
-         ('00000000-0000-4000-8000-0000000000e2', $1, 'Going'),
-         ('00000000-0000-4000-8000-0000000000e2', $1, 'Waitlist'),
-         ('00000000-0000-4000-8000-0000000000e2', $2, 'Going')`,
-      [ann.id, bob.id],
+         ($1, $6, 'Going'), ($2, $6, 'Completed'), ($3, $6, 'Declined'),
+         ($4, $6, 'Going'), ($5, $6, 'Waitlist'), ($4, $7, 'Going')`,
+      [past1, past2, past3, next1, next2, ann.id, bob.id],
     );
   });
 

@@ -93,7 +93,7 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
       ),
       countOf(
         'getUserPublicStats:pastEvents',
-        unmigratedAreas
+        supabase
           .from('event_participants')
           .select('id, events!inner(is_past)', { count: 'exact', head: true })
           .eq('user_id', userId)
@@ -102,7 +102,7 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
       ),
       countOf(
         'getUserPublicStats:upcomingEvents',
-        unmigratedAreas
+        supabase
           .from('event_participants')
           .select('id, events!inner(is_past)', { count: 'exact', head: true })
           .eq('user_id', userId)

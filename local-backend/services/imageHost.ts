@@ -1,12 +1,14 @@
 // The image host stand-in: unsigned uploads (`POST /v1_1/<cloud>/image/upload`,
-// multipart) answered with the host's JSON, and delivery URLs
+// multipart) answered with the host's JSON, delivery URLs
 // (`/image-host/<cloud>/image/upload/[<transformations>/][v<version>/]<id>.<format>`)
-// serving the stored file; transformations are accepted and ignored.
+// serving the stored file (transformations are accepted and ignored), and the
+// signed destroy (`POST /v1_1/<cloud>/image/destroy`) that only a holder of the
+// API secret can make.
 import Busboy from 'busboy';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { decodeSegment, header, json, type ApiReply, type ApiRequest } from '../http';
+import { decodeSegment, header, isJsonContentType, json, type ApiReply, type ApiRequest } from '../http';
 
 const MAX_BYTES = 20 * 1024 * 1024;
 const CLOUD_RE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -106,6 +108,11 @@ export interface ImageHostContext {
   baseUrl: string;
 }
 
+export interface SignedApiContext extends ImageHostContext {
+  apiKey: string;
+  apiSecret: string;
+}
+
 function insideStorage(root: string, path: string): boolean {
   const r = resolve(root);
   const p = resolve(path);
@@ -192,4 +199,78 @@ export function serveImage(ctx: ImageHostContext, cloud: string, rest: string): 
     return { status: 200, headers: { 'content-type': IMAGE_TYPES[m[2]], 'cache-control': 'public, max-age=31536000' }, body: readFileSync(path) };
   }
   return notFound;
+}
+
+// The host signs every parameter but these, and rejects requests older than an hour.
+const UNSIGNED_PARAMS = new Set(['file', 'cloud_name', 'resource_type', 'api_key', 'signature']);
+const MAX_REQUEST_AGE_S = 3600;
+
+/**
+ * The host's request signature: the signed parameters that have a value,
+ * sorted by name, joined as `name=value&…`, the API secret appended, SHA-1 in hex.
+ */
+export function signParams(params: Record<string, string>, apiSecret: string): string {
+  const text = Object.keys(params)
+    .filter((name) => !UNSIGNED_PARAMS.has(name) && params[name] !== '')
+    .sort()
+    .map((name) => `${name}=${params[name]}`)
+    .join('&');
+  return createHash('sha1').update(text + apiSecret).digest('hex');
+}
+
+/** The parameters of an API call, sent as a form, as multipart or as JSON. */
+async function apiParams(req: ApiRequest): Promise<Record<string, string> | undefined> {
+  const type = (header(req, 'content-type') ?? '').toLowerCase();
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(req.body.toString('utf8')));
+  }
+  if (type.startsWith('multipart/form-data')) return (await parseMultipart(req)).fields;
+  if (isJsonContentType(type)) {
+    const parsed: unknown = JSON.parse(req.body.toString('utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(parsed)) {
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+    }
+    return out;
+  }
+  return undefined;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Removes one stored image by its public id: `{result: "ok"}`, or `{result: "not found"}`. */
+export async function handleDestroy(ctx: SignedApiContext, req: ApiRequest, cloud: string): Promise<ApiReply> {
+  if (!CLOUD_RE.test(cloud)) return hostError(404, 'Invalid cloud name');
+  let params: Record<string, string> | undefined;
+  try {
+    params = await apiParams(req);
+  } catch {
+    params = undefined;
+  }
+  if (!params) return hostError(400, 'Send the parameters as a form, multipart or a JSON object');
+  if (!params.api_key) return hostError(401, 'Must supply api_key');
+  if (!sameText(params.api_key, ctx.apiKey)) return hostError(401, 'Unknown API key');
+  if (!params.timestamp) return hostError(400, 'Missing required parameter - timestamp');
+  if (!params.signature) return hostError(400, 'Missing required parameter - signature');
+  if (!sameText(params.signature.toLowerCase(), signParams(params, ctx.apiSecret))) return hostError(401, 'Invalid Signature');
+  const timestamp = Number(params.timestamp);
+  if (!Number.isInteger(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > MAX_REQUEST_AGE_S) {
+    return hostError(401, 'Stale request - the timestamp is more than 1 hour away from now');
+  }
+  const publicId = params.public_id;
+  if (!publicId) return hostError(400, 'Missing required parameter - public_id');
+  if ((params.type ?? 'upload') !== 'upload' || !checkPublicId(publicId)) return json(200, { result: 'not found' });
+  let removed = false;
+  for (const format of Object.keys(IMAGE_TYPES)) {
+    const path = join(ctx.storageDir, cloud, `${publicId}.${format}`);
+    if (!insideStorage(ctx.storageDir, path) || !existsSync(path) || !statSync(path).isFile()) continue;
+    rmSync(path);
+    removed = true;
+  }
+  return json(200, { result: removed ? 'ok' : 'not found' });
 }

@@ -3,6 +3,7 @@
 // tokens and switches and by the caller's own recent rows, the relay's log.
 import { FunctionsHttpError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { setupTestBackend, type TestUser } from '@/test/backend';
+import { handler as pushHandler } from './send-push-notifications/handler';
 
 const backend = setupTestBackend();
 
@@ -195,18 +196,18 @@ describe('send-push-notifications', () => {
     const before = (await backend.pushMessages()).length;
     const { data: ids, error } = await sam.client.rpc('create_bulk_notifications', {
       p_user_ids: [rita.id, nat.id, mo.id],
-      p_type: 'event_updated',
-      p_title: 'Event updated',
-      p_body: 'Sunday Long Run now starts at 8:00',
-      p_data: { type: 'event_updated' },
+      p_type: 'club_join',
+      p_title: 'New member',
+      p_body: 'Sam joined Morning Runners',
+      p_data: { type: 'club_join' },
       p_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
     });
     expect(error).toBeNull();
-    expect(await push(sam, [rita.id, nat.id, mo.id], 'Event updated', 'Sunday Long Run now starts at 8:00', 'event_updated', 'bulk')).toEqual({
+    expect(await push(sam, [rita.id, nat.id, mo.id], 'New member', 'Sam joined Morning Runners', 'club_join', 'bulk')).toEqual({
       status: 200,
       body: { success: true, sent: 1 },
     });
-    expect(await relayedSince(before)).toEqual([expect.objectContaining({ to: 'ExponentPushToken[rita]', title: 'Event updated', badge: 1 })]);
+    expect(await relayedSince(before)).toEqual([expect.objectContaining({ to: 'ExponentPushToken[rita]', title: 'New member', badge: 1 })]);
     const [ritaRow, natRow, moRow] = ids as string[];
     expect(await pushState(ids as string[])).toEqual({ [ritaRow]: true, [natRow]: false, [moRow]: false });
   });
@@ -234,7 +235,7 @@ describe('send-push-notifications', () => {
 
   it.each([
     ['an unknown recipient', 404, { userIds: ['00000000-0000-4000-8000-00000000dead'] }, 'Recipient not found'],
-    ['an unknown mode', 400, { mode: 'all' }, 'mode must be "single" or "bulk"'],
+    ['an unknown mode', 400, { mode: 'all' }, 'mode must be "single", "bulk" or "reminder"'],
     ['two recipients in single mode', 400, { userIds: ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000002'] }, 'mode "single" takes exactly one user id'],
     ['a blank title', 400, { title: ' ' }, 'title and body must not be empty'],
     ['data that is text', 400, { data: 'x' }, 'data must be an object or null'],
@@ -304,5 +305,166 @@ describe('the inbox channel', () => {
     expect(other.got).toEqual([]);
     await recipient.client.removeChannel(own.channel);
     await stranger.client.removeChannel(other.channel);
+  });
+});
+
+describe('send-push-notifications reminders', () => {
+  let org: TestUser;
+  let going: TestUser;
+  let quiet: TestUser;
+  let noReminders: TestUser;
+  let noDevice: TestUser;
+  let waiting: TestUser;
+  let declined: TestUser;
+  let finished: TestUser;
+  let stranger: TestUser;
+
+  beforeAll(async () => {
+    [org, going, quiet, noReminders, noDevice, waiting, declined, finished, stranger] = await Promise.all(
+      Array.from({ length: 9 }, () => backend.createUser()),
+    );
+    await Promise.all(
+      [org, going, quiet, noReminders, waiting, declined, finished, stranger].map((u, i) => setToken(u, `ExponentPushToken[r${i}]`)),
+    );
+    await Promise.all([setSwitches(quiet, { messages: false }), setSwitches(noReminders, { event_reminders: false })]);
+  });
+
+  /** A published community run of the organizer's, starting in two days, with participants in every state. */
+  async function eventWithParticipants(title = 'Sunday Long Run') {
+    const { data, error } = await org.client
+      .from('events')
+      .insert({
+        organizer_id: org.id,
+        title,
+        status: 'Published',
+        event_tier: 'community',
+        max_participants: 15,
+        event_starts_at: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+      })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    const eventId = (data as { id: string }).id;
+    const rows: [TestUser, string][] = [
+      [org, 'Going'],
+      [going, 'Going'],
+      [quiet, 'Going'],
+      [noReminders, 'Going'],
+      [noDevice, 'Going'],
+      [waiting, 'Waitlist'],
+      [declined, 'Declined'],
+      [finished, 'Completed'],
+    ];
+    await backend.sql(
+      `insert into public.event_participants (event_id, user_id, status)
+         select $1::uuid, u, s from unnest($2::uuid[], $3::text[]) as t(u, s)`,
+      [eventId, rows.map(([u]) => u.id), rows.map(([, s]) => s)],
+    );
+    return eventId;
+  }
+
+  /** The organizer's reminder row, due a minute ago unless told otherwise. */
+  async function reminderRow(eventId: string, type: string, dueInMs = -60_000) {
+    const { data, error } = await org.client
+      .from('scheduled_notifications')
+      .insert({ event_id: eventId, notification_type: type, scheduled_for: new Date(Date.now() + dueInMs).toISOString() })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    return (data as { id: string }).id;
+  }
+
+  const remind = (caller: SupabaseClient, scheduledNotificationId: unknown) =>
+    invoke(caller, 'send-push-notifications', { mode: 'reminder', scheduledNotificationId });
+
+  async function isSent(id: string) {
+    const [row] = await backend.sql<{ sent: boolean }>('select sent from public.scheduled_notifications where id = $1', [id]);
+    return row.sent;
+  }
+
+  it.each([
+    ['24h', 'Event Reminder', '"Sunday Long Run" starts in 24 hours', 'event_reminder_24h'],
+    ['1h', 'Event Reminder', '"Sunday Long Run" starts in 1 hour', 'event_reminder_1h'],
+    ['starting', 'Event Starting Now!', '"Sunday Long Run" is starting now!', 'event_starting'],
+  ])('pushes a due "%s" reminder only to the Going participants whose switches allow it, and marks it sent', async (type, title, body, dataType) => {
+    const eventId = await eventWithParticipants();
+    const id = await reminderRow(eventId, type);
+    const before = (await backend.pushMessages()).length;
+    expect(await remind(org.client, id)).toEqual({ status: 200, body: { success: true, sent: 1 } });
+    // Not the organizer (their device has the local notification), the waiting list, the declined,
+    // the finished, a Going user without a device, nor those with `messages` or `event_reminders` off.
+    expect(await relayedSince(before)).toEqual([
+      { to: 'ExponentPushToken[r1]', sound: 'default', title, body, data: { type: dataType, event_id: eventId }, badge: 1 },
+    ]);
+    expect(await isSent(id)).toBe(true);
+    // A second call for the same row pushes nothing again.
+    expect(await remind(org.client, id)).toEqual({ status: 409, body: { success: false, error: 'This reminder was already sent' } });
+    expect(await relayedSince(before)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stranger', () => stranger.client, 403, "Only the event's organizer can send its reminders"],
+    ['a Going participant', () => going.client, 403, "Only the event's organizer can send its reminders"],
+  ])('refuses %s the reminder of another\'s event, pushing nothing', async (_name, caller, status, error) => {
+    const id = await reminderRow(await eventWithParticipants(), '1h');
+    const before = (await backend.pushMessages()).length;
+    expect(await remind(caller(), id)).toEqual({ status, body: { success: false, error } });
+    expect(await relayedSince(before)).toEqual([]);
+    expect(await isSent(id)).toBe(false);
+  });
+
+  it('pushes nothing for a reminder that is not due yet and leaves it unsent', async () => {
+    const id = await reminderRow(await eventWithParticipants(), '24h', 3_600_000);
+    const before = (await backend.pushMessages()).length;
+    expect(await remind(org.client, id)).toEqual({ status: 409, body: { success: false, error: 'This reminder is not due yet' } });
+    expect(await relayedSince(before)).toEqual([]);
+    expect(await isSent(id)).toBe(false);
+  });
+
+  it('marks the due reminder of a cancelled event sent without pushing', async () => {
+    const eventId = await eventWithParticipants();
+    const id = await reminderRow(eventId, 'starting');
+    const { error } = await org.client.from('events').update({ status: 'Cancelled' }).eq('id', eventId);
+    expect(error).toBeNull();
+    const before = (await backend.pushMessages()).length;
+    expect(await remind(org.client, id)).toEqual({ status: 200, body: { success: true, sent: 0 } });
+    expect(await relayedSince(before)).toEqual([]);
+    expect(await isSent(id)).toBe(true);
+  });
+
+  it('leaves the reminder unsent when the relay cannot be reached, and the next try sends it', async () => {
+    const id = await reminderRow(await eventWithParticipants(), '1h');
+    // The handler run here, with a relay address where nothing listens.
+    const env: Record<string, string> = {
+      SUPABASE_URL: backend.url,
+      SUPABASE_ANON_KEY: backend.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      PUSH_RELAY_URL: 'http://127.0.0.1:1',
+    };
+    const scope = globalThis as { Deno?: unknown };
+    scope.Deno = { env: { get: (name: string) => env[name] } };
+    try {
+      const res = await pushHandler(
+        new Request(`${backend.url}/functions/v1/send-push-notifications`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${org.accessToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ mode: 'reminder', scheduledNotificationId: id }),
+        }),
+      );
+      expect([res.status, await res.json()]).toEqual([502, { success: false, error: 'The push relay could not be reached' }]);
+    } finally {
+      delete scope.Deno;
+    }
+    expect(await isSent(id)).toBe(false);
+    expect(await remind(org.client, id)).toEqual({ status: 200, body: { success: true, sent: 1 } });
+    expect(await isSent(id)).toBe(true);
+  });
+
+  it.each([
+    ['no id', 400, undefined, 'scheduledNotificationId must be the id of a reminder row'],
+    ['an id that is not a UUID', 400, 'row-1', 'scheduledNotificationId must be the id of a reminder row'],
+    ['an unknown row', 404, '00000000-0000-4000-8000-00000000beef', 'Reminder not found'],
+  ])('answers %s with %d', async (_name, status, id, error) => {
+    expect(await remind(org.client, id)).toEqual({ status, body: { success: false, error } });
   });
 });

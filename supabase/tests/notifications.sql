@@ -77,7 +77,7 @@ begin
     '  New friend request  ', E'\n Sam wants to be your friend ', '{"friendship_id": "f1", "type": "friend_request"}', null);
   insert into written values ('single', array[v_id]);
   insert into written values ('dated', array[public.create_notification(
-    '0b000000-0000-4000-8000-000000000001', 'event_updated', 'Event moved', 'Now at 9:00', null,
+    '0b000000-0000-4000-8000-000000000001', 'friend_accepted', 'Friend request accepted', 'Sam accepted', null,
     timestamptz '2030-01-02 03:04:05+00')]);
   insert into written values ('bulk', public.create_bulk_notifications(
     array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',

@@ -1,16 +1,31 @@
 // "send-push-notifications": the push for in-app rows the caller has just
-// written. Devices never read other users' tokens or switches: this function
-// reads them with the service role, and pushes only to recipients holding a
-// row from the caller, written in the last 10 minutes with the same title and
-// body, so it cannot be used to send arbitrary pushes to anyone.
+// written, and the reminders of the caller's events. Devices never read other
+// users' tokens or switches: this function reads them with the service role,
+// and pushes only to recipients holding a row from the caller, written in the
+// last 10 minutes with the same title and body, or for a due reminder row of
+// an event the caller organizes to its "Going" participants with the
+// reminder's own text, so it cannot be used to send arbitrary pushes to anyone.
 //
 // mode "single": one recipient, one message object; likes and comments are
 // gated by `post_engagement`, every other kind by `messages`.
 // mode "bulk": one message per recipient, posted as one array; `messages` gates all.
+// mode "reminder": {scheduledNotificationId}; the row is marked sent here once the
+// relay took the pushes or nobody is left to remind, and released again when the
+// relay refused them; `messages` and `event_reminders` gate it.
 import { answer, errorMessage, failure, isJsonObject, isUserIdList, serveAsCaller, serviceHeaders, setting, type JsonObject } from '../_shared/http.ts';
 
 const ROW_WINDOW_MS = 10 * 60_000;
 const ENGAGEMENT_KINDS = new Set(['post_like', 'post_comment']);
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// The relay takes at most 100 messages per request; ids per `in.()` read kept as short.
+const CHUNK = 100;
+
+/** What each reminder kind says; the body follows the event title in straight double quotes. */
+const REMINDERS: Record<string, { title: string; tail: string; type: string }> = {
+  '24h': { title: 'Event Reminder', tail: ' starts in 24 hours', type: 'event_reminder_24h' },
+  '1h': { title: 'Event Reminder', tail: ' starts in 1 hour', type: 'event_reminder_1h' },
+  starting: { title: 'Event Starting Now!', tail: ' is starting now!', type: 'event_starting' },
+};
 
 interface Recipient {
   id: string;
@@ -37,18 +52,104 @@ function idList(ids: string[]): string {
   return `in.(${ids.join(',')})`;
 }
 
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
 async function rest<T>(path: string, params: Record<string, string>, init: RequestInit = {}): Promise<T> {
   const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/${path}?${new URLSearchParams(params)}`, {
     ...init,
     headers: { ...serviceHeaders(), ...(init.headers as Record<string, string> | undefined) },
   });
   if (!res.ok) throw new Error(`${path}: ${await errorMessage(res)}`);
-  return (init.method === 'PATCH' ? undefined : await res.json()) as T;
+  if (res.status === 204) return undefined as T;
+  return (await res.json()) as T;
+}
+
+async function readRecipients(ids: string[]): Promise<Recipient[]> {
+  const parts = await Promise.all(
+    chunks(ids).map((part) => rest<Recipient[]>('users', { select: 'id,push_token,notification_preferences', id: idList(part) })),
+  );
+  return parts.flat();
+}
+
+/** Posts to the relay; the refusal's text for the caller, or null once the relay took it. */
+async function postToRelay(payload: PushMessage | PushMessage[]): Promise<string | null> {
+  let relay: Response;
+  try {
+    relay = await fetch(`${setting('PUSH_RELAY_URL').replace(/\/+$/, '')}/--/api/v2/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify(payload),
+    });
+  } catch {
+    return 'The push relay could not be reached';
+  }
+  await relay.body?.cancel();
+  return relay.ok ? null : `The push relay answered ${relay.status}`;
+}
+
+const setSent = (id: string, sent: boolean, onlyIfSent: boolean) =>
+  rest<{ id: string }[]>(
+    'scheduled_notifications',
+    { id: `eq.${id}`, sent: `eq.${onlyIfSent}`, select: 'id' },
+    { method: 'PATCH', headers: { prefer: 'return=representation' }, body: JSON.stringify({ sent }) },
+  );
+
+async function sendReminder(callerId: string, body: JsonObject): Promise<Response> {
+  const id = body.scheduledNotificationId;
+  if (typeof id !== 'string' || !UUID_RE.test(id)) return failure(400, 'scheduledNotificationId must be the id of a reminder row');
+  const [row] = await rest<{ id: string; event_id: string; notification_type: string; scheduled_for: string; sent: boolean }[]>(
+    'scheduled_notifications',
+    { select: 'id,event_id,notification_type,scheduled_for,sent', id: `eq.${id}` },
+  );
+  const [event] = row
+    ? await rest<{ id: string; title: string | null; organizer_id: string; status: string; deleted_at: string | null }[]>('events', {
+        select: 'id,title,organizer_id,status,deleted_at',
+        id: `eq.${row.event_id}`,
+      })
+    : [];
+  if (!row || !event) return failure(404, 'Reminder not found');
+  if (event.organizer_id !== callerId) return failure(403, "Only the event's organizer can send its reminders");
+  const kind = REMINDERS[row.notification_type];
+  if (!kind) throw new Error(`unknown reminder kind ${row.notification_type}`);
+  if (row.sent) return failure(409, 'This reminder was already sent');
+  if (new Date(row.scheduled_for).getTime() > Date.now()) return failure(409, 'This reminder is not due yet');
+  // Claimed before pushing, so two callers never both send it.
+  if ((await setSent(row.id, true, false)).length === 0) return failure(409, 'This reminder was already sent');
+
+  // A cancelled or deleted event has nobody left to remind.
+  if (event.status !== 'Published' || event.deleted_at) return answer(200, { success: true, sent: 0 });
+  const going = await rest<{ user_id: string | null }[]>('event_participants', { select: 'user_id', event_id: `eq.${event.id}`, status: 'eq.Going' });
+  // The organizer's own device already shows the reminder as a local notification.
+  const ids = [...new Set(going.map((p) => p.user_id).filter((u): u is string => !!u && u !== callerId))];
+  const recipients = ids.length ? await readRecipients(ids) : [];
+  const title = kind.title;
+  const text = `"${event.title || 'Event'}"${kind.tail}`;
+  const data = { type: kind.type, event_id: event.id };
+  const messages: PushMessage[] = recipients
+    .filter((r) => r.push_token && !switchedOff(r.notification_preferences, 'messages') && !switchedOff(r.notification_preferences, 'event_reminders'))
+    .map((r) => ({ to: r.push_token!, sound: 'default', title, body: text, data, badge: 1 }));
+
+  let accepted = 0;
+  for (const part of chunks(messages)) {
+    const refusal = await postToRelay(part);
+    if (refusal) {
+      // Nothing went out: the row waits for the next try. Part went out: it stays sent, so nobody gets it twice.
+      if (accepted === 0) await setSent(row.id, false, true);
+      return failure(502, refusal);
+    }
+    accepted += part.length;
+  }
+  return answer(200, { success: true, sent: accepted });
 }
 
 export const handler = serveAsCaller('send-push-notifications', async ({ callerId, body }) => {
   const { userIds, mode, data } = body;
-  if (mode !== 'single' && mode !== 'bulk') return failure(400, 'mode must be "single" or "bulk"');
+  if (mode === 'reminder') return sendReminder(callerId, body);
+  if (mode !== 'single' && mode !== 'bulk') return failure(400, 'mode must be "single", "bulk" or "reminder"');
   if (!isUserIdList(userIds)) return failure(400, 'userIds must be a non-empty list of user ids');
   if (mode === 'single' && userIds.length !== 1) return failure(400, 'mode "single" takes exactly one user id');
   if (typeof body.title !== 'string' || typeof body.body !== 'string') return failure(400, 'title and body must be texts');
@@ -59,7 +160,7 @@ export const handler = serveAsCaller('send-push-notifications', async ({ callerI
   const payload = isJsonObject(data) ? data : null;
   const ids = [...new Set(userIds.map((id) => id.toLowerCase()))];
 
-  const recipients = await rest<Recipient[]>('users', { select: 'id,push_token,notification_preferences', id: idList(ids) });
+  const recipients = await readRecipients(ids);
   if (mode === 'single' && recipients.length === 0) return failure(404, 'Recipient not found');
 
   const rows = await rest<{ id: string; user_id: string }[]>('notifications', {
@@ -86,21 +187,8 @@ export const handler = serveAsCaller('send-push-notifications', async ({ callerI
   }
   if (messages.length === 0) return answer(200, { success: true, sent: 0 });
 
-  let relay: Response;
-  try {
-    relay = await fetch(`${setting('PUSH_RELAY_URL').replace(/\/+$/, '')}/--/api/v2/push/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify(mode === 'single' ? messages[0] : messages),
-    });
-  } catch {
-    return failure(502, 'The push relay could not be reached');
-  }
-  if (!relay.ok) {
-    await relay.body?.cancel();
-    return failure(502, `The push relay answered ${relay.status}`);
-  }
-  await relay.body?.cancel();
+  const refusal = await postToRelay(mode === 'single' ? messages[0] : messages);
+  if (refusal) return failure(502, refusal);
 
   await rest('notifications', { id: idList(pushedRows) }, {
     method: 'PATCH',

@@ -1,0 +1,244 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import { CACHE_TIME_LONG_MS, CACHE_TIME_VERY_LONG_MS } from '@/constants';
+import { logError } from '@/lib/errors';
+import { retryConfig } from '@/lib/queryClient';
+import { eventCreationKeys, eventKeys, userKeys } from '@/lib/queryKeys';
+import {
+  cancelEvent,
+  checkIsOrganizer,
+  createEvent,
+  deleteDraft,
+  deleteEvent,
+  getDraft,
+  getUserDrafts,
+  newEventId,
+  publishDraft,
+  saveDraft,
+  updateEvent,
+  type CreateEventInput,
+  type DraftFields,
+  type EventRow,
+  type OrganizerCheckResult,
+  type UpdateEventInput,
+} from '@/lib/services/eventCreationService';
+
+export { eventCreationKeys } from '@/lib/queryKeys';
+
+/** The key of the idle draft query (no draft id yet); it never fetches. */
+const NO_DRAFT_KEY = ['no-draft'] as const;
+
+const AUTO_SAVE_DELAY_MS = 30000;
+
+export interface SaveDraftVariables {
+  data: DraftFields;
+  draftId?: string | null;
+}
+
+export interface UpdateEventVariables {
+  eventId: string;
+  data: UpdateEventInput;
+}
+
+export interface CancelEventVariables {
+  eventId: string;
+  reason?: string | null;
+}
+
+const eventPath = (eventId: string) => `/event/${eventId}`;
+
+/** The lists that show a new or changed event. */
+function refreshEventLists(queryClient: QueryClient, row: Pick<EventRow, 'event_tier'>): void {
+  void queryClient.invalidateQueries({ queryKey: eventKeys.lists() });
+  void queryClient.invalidateQueries({ queryKey: eventKeys.organized() });
+  if (row.event_tier) void queryClient.invalidateQueries({ queryKey: eventKeys.byTier(row.event_tier) });
+}
+
+// A create keeps the id it was first tried with through every retry, so a
+// retry after a lost answer meets the event the lost attempt made.
+const attemptIds = new WeakMap<CreateEventInput, string>();
+
+function withAttemptId(input: CreateEventInput): CreateEventInput {
+  if (input.id) return input;
+  let id = attemptIds.get(input);
+  if (!id) {
+    id = newEventId();
+    attemptIds.set(input, id);
+  }
+  return { ...input, id };
+}
+
+export function useCreateEvent({ navigateOnSuccess = true }: { navigateOnSuccess?: boolean } = {}) {
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  return useMutation({
+    mutationFn: (input: CreateEventInput) => createEvent(withAttemptId(input)),
+    retry: 3,
+    retryDelay: retryConfig.getRetryDelay,
+    onSuccess: (row) => {
+      refreshEventLists(queryClient, row);
+      if (row.status === 'Draft') void queryClient.invalidateQueries({ queryKey: eventCreationKeys.drafts() });
+      queryClient.setQueryData(eventKeys.detail(row.id), row);
+      if (navigateOnSuccess) router.push(eventPath(row.id));
+    },
+    onError: (error) => logError(error, 'useCreateEvent'),
+  });
+}
+
+function useSaveDraftMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ data, draftId }: SaveDraftVariables) => saveDraft(data, draftId),
+    retry: 2,
+    onSuccess: (row) => {
+      void queryClient.invalidateQueries({ queryKey: eventCreationKeys.drafts() });
+      queryClient.setQueryData(eventCreationKeys.draft(row.id), row);
+    },
+    onError: (error) => logError(error, 'useSaveDraft'),
+  });
+}
+
+export function useSaveDraft() {
+  return useSaveDraftMutation();
+}
+
+export function useDeleteDraft() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (draftId: string) => deleteDraft(draftId),
+    retry: 0,
+    onSuccess: (_nothing, draftId) => {
+      void queryClient.invalidateQueries({ queryKey: eventCreationKeys.drafts() });
+      queryClient.removeQueries({ queryKey: eventCreationKeys.draft(draftId) });
+    },
+    onError: (error) => logError(error, 'useDeleteDraft'),
+  });
+}
+
+export function usePublishDraft() {
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  return useMutation({
+    mutationFn: (draftId: string) => publishDraft(draftId),
+    retry: 3,
+    onSuccess: (row, draftId) => {
+      refreshEventLists(queryClient, row);
+      void queryClient.invalidateQueries({ queryKey: eventCreationKeys.drafts() });
+      queryClient.removeQueries({ queryKey: eventCreationKeys.draft(draftId) });
+      queryClient.setQueryData(eventKeys.detail(row.id), row);
+      router.push(eventPath(row.id));
+    },
+    onError: (error) => logError(error, 'usePublishDraft'),
+  });
+}
+
+export function useUpdateEvent() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ eventId, data }: UpdateEventVariables) => updateEvent(eventId, data),
+    retry: 2,
+    onSuccess: (row) => {
+      void queryClient.invalidateQueries({ queryKey: eventKeys.lists() });
+      if (row.event_tier) void queryClient.invalidateQueries({ queryKey: eventKeys.byTier(row.event_tier) });
+      queryClient.setQueryData(eventKeys.detail(row.id), row);
+      void queryClient.invalidateQueries({ queryKey: eventKeys.myEventsAll() });
+      void queryClient.invalidateQueries({ queryKey: eventKeys.organized() });
+    },
+    onError: (error) => logError(error, 'useUpdateEvent'),
+  });
+}
+
+export function useCancelEvent() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ eventId, reason }: CancelEventVariables) => cancelEvent(eventId, reason),
+    retry: 2,
+    onSuccess: (cancelled) => {
+      void queryClient.invalidateQueries({ queryKey: eventKeys.all });
+      void queryClient.invalidateQueries({ queryKey: eventKeys.detail(cancelled.id) });
+      void queryClient.invalidateQueries({ queryKey: eventKeys.myEventsAll() });
+    },
+    onError: (error) => logError(error, 'useCancelEvent'),
+  });
+}
+
+export function useDeleteEvent() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (eventId: string) => deleteEvent(eventId),
+    retry: 1,
+    onSuccess: (_nothing, eventId) => {
+      void queryClient.invalidateQueries({ queryKey: eventKeys.all });
+      queryClient.removeQueries({ queryKey: eventKeys.detail(eventId) });
+      void queryClient.invalidateQueries({ queryKey: eventKeys.myEventsAll() });
+    },
+    onError: (error) => logError(error, 'useDeleteEvent'),
+  });
+}
+
+export function useGetDraft(draftId?: string | null) {
+  return useQuery({
+    queryKey: draftId ? eventCreationKeys.draft(draftId) : NO_DRAFT_KEY,
+    queryFn: () => (draftId ? getDraft(draftId) : null),
+    enabled: Boolean(draftId),
+    staleTime: CACHE_TIME_VERY_LONG_MS,
+    gcTime: CACHE_TIME_VERY_LONG_MS * 2,
+  });
+}
+
+export function useGetUserDrafts() {
+  return useQuery({
+    queryKey: eventCreationKeys.drafts(),
+    queryFn: getUserDrafts,
+    staleTime: CACHE_TIME_LONG_MS,
+    gcTime: CACHE_TIME_LONG_MS,
+  });
+}
+
+const NOT_SIGNED_IN: OrganizerCheckResult = { isOrganizer: false, message: 'Not logged in' };
+
+export function useCheckIsOrganizer(userId?: string | null) {
+  return useQuery({
+    queryKey: userKeys.isOrganizer(userId ?? ''),
+    queryFn: () => (userId ? checkIsOrganizer(userId) : NOT_SIGNED_IN),
+    enabled: Boolean(userId),
+    staleTime: CACHE_TIME_VERY_LONG_MS,
+    gcTime: CACHE_TIME_VERY_LONG_MS * 2,
+    // An approval may have come in since: every screen that asks checks again.
+    refetchOnMount: 'always',
+  });
+}
+
+function hasContent(data: Partial<DraftFields> | null | undefined): boolean {
+  return Boolean(data?.title || data?.description || data?.meeting_point_name);
+}
+
+/**
+ * Saves the form as a draft 30 s after its last change. The draft the first
+ * save creates is the one every later save changes, until the caller names
+ * another draft.
+ */
+export function useAutoSaveDraft(data: DraftFields, draftId?: string | null, enabled = true): void {
+  const { mutateAsync } = useSaveDraftMutation();
+  // The id of the draft the first save created, or that save while it runs.
+  const createdRef = useRef<Promise<string | null> | null>(null);
+
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const timer = setTimeout(() => {
+      if (!hasContent(data)) return;
+      void (async () => {
+        const targetId = draftId ?? (createdRef.current ? await createdRef.current : null);
+        const saving = mutateAsync({ data, draftId: targetId }).then(
+          (row) => row.id,
+          () => null,
+        );
+        if (!draftId && !targetId) createdRef.current = saving;
+        await saving;
+      })();
+    }, AUTO_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [data, draftId, enabled, mutateAsync]);
+}

@@ -1,0 +1,360 @@
+import { useNetInfo } from '@react-native-community/netinfo';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import {
+  CACHE_TIME_LONG_MS,
+  CACHE_TIME_MEDIUM_MS,
+  CACHE_TIME_SHORT_MS,
+  CACHE_TIME_VERY_LONG_MS,
+  DEFAULT_PAGE_SIZE,
+  HEAVY_QUERY_GC_TIME_MS,
+  RETRY_DELAY_MS,
+} from '@/constants';
+import type { EventFilters } from '@/constants/filters';
+import { logError, trackTelemetry, ValidationError } from '@/lib/errors';
+import { queueMutation, type MutationType } from '@/lib/offlineQueue';
+import { eventKeys, userKeys } from '@/lib/queryKeys';
+import {
+  getEventById,
+  getEventDetails,
+  getEvents,
+  getEventsNeedingCompletion,
+  getFeaturedEvents,
+  getMyEvents,
+  getMyOrganizedEvents,
+  markEventCompleted,
+  searchEvents,
+  type EventDetail,
+  type EventPage,
+  type EventSearchParams,
+  type EventWithParticipants,
+  type JoinedEvent,
+  type LightEvent,
+} from '@/lib/services/eventService';
+import { joinEvent, leaveEvent, type JoinedParticipant, type ParticipationInput } from '@/lib/services/participationService';
+import { isValidUUID } from '@/lib/validation';
+
+export { eventKeys };
+
+// Event reads go through the queries here, cached under `eventKeys`; the join
+// and leave mutations patch the event page's entry at once and refresh the
+// event entries when they settle.
+
+const ONE_MINUTE_MS = 60000;
+const TEN_MINUTES_MS = 600000;
+const MIN_SEARCH_LENGTH = 2;
+
+/** Settings a caller may lay over a query's own; its key and fetch stay. */
+export type EventQueryOptions<T> = Partial<Omit<UseQueryOptions<T, Error, T, QueryKey>, 'queryKey' | 'queryFn'>>;
+
+type Filters = Partial<EventFilters>;
+
+// ---------------------------------------------------------------------------
+// Lists
+// ---------------------------------------------------------------------------
+
+export function useEvents(filters: Filters = {}, options?: EventQueryOptions<EventPage>) {
+  return useQuery({
+    queryKey: eventKeys.list(filters),
+    queryFn: () => getEvents(filters, { limit: DEFAULT_PAGE_SIZE, offset: 0 }),
+    staleTime: CACHE_TIME_MEDIUM_MS,
+    refetchOnMount: false,
+    ...options,
+  });
+}
+
+export function useFeaturedEvents(limit = 5) {
+  return useQuery({
+    queryKey: eventKeys.featured(),
+    queryFn: () => getFeaturedEvents(limit),
+    staleTime: ONE_MINUTE_MS,
+    refetchOnMount: true,
+  });
+}
+
+/** A page parameter: an offset, or a start-time cursor (told apart by the "-" only a cursor holds). */
+export type EventPageParam = number | string;
+
+const isCursor = (param: EventPageParam): param is string => typeof param === 'string' && param.includes('-');
+
+/** What follows a page: nothing when the list is complete, else its cursor or offset. */
+export function nextEventPageParam(page: EventPage): EventPageParam | undefined {
+  if (!page.hasMore || typeof page.nextCursor !== 'string' || page.nextCursor === '') return undefined;
+  if (isCursor(page.nextCursor)) return page.nextCursor;
+  const offset = Number.parseInt(page.nextCursor, 10);
+  return Number.isFinite(offset) ? offset : undefined;
+}
+
+export function useInfiniteEvents(filters: Filters = {}) {
+  return useInfiniteQuery({
+    queryKey: eventKeys.list(filters),
+    queryFn: ({ pageParam }) =>
+      isCursor(pageParam)
+        ? getEvents(filters, { limit: DEFAULT_PAGE_SIZE, offset: 0, cursor: pageParam })
+        : getEvents(filters, { limit: DEFAULT_PAGE_SIZE, offset: Number(pageParam) }),
+    initialPageParam: 0 as EventPageParam,
+    getNextPageParam: nextEventPageParam,
+    staleTime: CACHE_TIME_MEDIUM_MS,
+    gcTime: HEAVY_QUERY_GC_TIME_MS,
+    refetchOnMount: false,
+    retry: 1,
+    retryDelay: RETRY_DELAY_MS,
+    // A long list re-renders only for what its screen shows.
+    notifyOnChangeProps: ['data', 'error', 'isLoading', 'isFetchingNextPage', 'hasNextPage'],
+  });
+}
+
+// ---------------------------------------------------------------------------
+// One event
+// ---------------------------------------------------------------------------
+
+export function useEventDetail(eventId: string | null | undefined, options?: EventQueryOptions<EventDetail | null>) {
+  return useQuery({
+    queryKey: eventKeys.detail(eventId ?? ''),
+    queryFn: () => (eventId ? getEventById(eventId) : null),
+    enabled: Boolean(eventId),
+    staleTime: CACHE_TIME_MEDIUM_MS,
+    refetchOnMount: false,
+    ...options,
+  });
+}
+
+export function useEventDetailsWithParticipants(
+  eventId: string | null | undefined,
+  userId: string | null | undefined,
+  options?: EventQueryOptions<EventWithParticipants | null>,
+) {
+  return useQuery({
+    queryKey: eventKeys.detailWithParticipants(eventId ?? '', userId ?? ''),
+    queryFn: () => (eventId ? getEventDetails(eventId, userId) : null),
+    enabled: Boolean(eventId),
+    staleTime: CACHE_TIME_SHORT_MS,
+    refetchOnMount: 'always',
+    ...options,
+  });
+}
+
+/** Starts a prefetch of one event's entry; a fresh entry is not fetched again. */
+export function usePrefetchEventDetail(queryClient: QueryClient) {
+  return useCallback(
+    (eventId: string) => {
+      void queryClient.prefetchQuery({
+        queryKey: eventKeys.detail(eventId),
+        queryFn: () => getEventById(eventId),
+        staleTime: CACHE_TIME_MEDIUM_MS,
+      });
+    },
+    [queryClient],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Search
+// ---------------------------------------------------------------------------
+
+// The length is that of the query as typed; the service trims it.
+const isSearchable = (query: string) => query.length >= MIN_SEARCH_LENGTH;
+
+export function useSearchEvents(params: EventSearchParams, options?: EventQueryOptions<LightEvent[]>) {
+  return useQuery({
+    queryKey: eventKeys.search(params.query, params.filters ?? {}),
+    queryFn: () => searchEvents(params),
+    enabled: isSearchable(params.query),
+    staleTime: CACHE_TIME_LONG_MS,
+    ...options,
+  });
+}
+
+export function useInfiniteSearchEvents(params: Omit<EventSearchParams, 'offset'>) {
+  const pageSize = params.limit ?? DEFAULT_PAGE_SIZE;
+  return useInfiniteQuery({
+    queryKey: eventKeys.search(params.query, params.filters ?? {}),
+    queryFn: ({ pageParam }) => searchEvents({ ...params, offset: pageParam }),
+    initialPageParam: 0,
+    getNextPageParam: (lastPage: LightEvent[], pages: LightEvent[][]) =>
+      lastPage.length < pageSize ? undefined : pages.reduce((rows, page) => rows + page.length, 0),
+    enabled: isSearchable(params.query),
+    staleTime: CACHE_TIME_LONG_MS,
+    retry: 1,
+    retryDelay: RETRY_DELAY_MS,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The user's events
+// ---------------------------------------------------------------------------
+
+export function useMyUpcomingEvents(userId: string | null | undefined, options?: EventQueryOptions<JoinedEvent[]>) {
+  return useQuery({
+    queryKey: eventKeys.myEvents(userId ?? '', 'upcoming'),
+    queryFn: () => (userId ? getMyEvents(userId, 'upcoming') : []),
+    enabled: Boolean(userId),
+    staleTime: CACHE_TIME_MEDIUM_MS,
+    ...options,
+  });
+}
+
+export function useMyPastEvents(userId: string | null | undefined, options?: EventQueryOptions<JoinedEvent[]>) {
+  return useQuery({
+    queryKey: eventKeys.myEvents(userId ?? '', 'past'),
+    queryFn: () => (userId ? getMyEvents(userId, 'past') : []),
+    enabled: Boolean(userId),
+    staleTime: CACHE_TIME_VERY_LONG_MS,
+    ...options,
+  });
+}
+
+export function useMyUpcomingOrganizedEvents(userId: string | null | undefined, options?: EventQueryOptions<LightEvent[]>) {
+  return useQuery({
+    queryKey: eventKeys.organizedList(userId ?? '', 'upcoming'),
+    queryFn: () => (userId ? getMyOrganizedEvents(userId, 'upcoming') : []),
+    enabled: Boolean(userId),
+    staleTime: ONE_MINUTE_MS,
+    refetchOnMount: 'always',
+    ...options,
+  });
+}
+
+export function useMyPastOrganizedEvents(userId: string | null | undefined, options?: EventQueryOptions<LightEvent[]>) {
+  return useQuery({
+    queryKey: eventKeys.organizedList(userId ?? '', 'past'),
+    queryFn: () => (userId ? getMyOrganizedEvents(userId, 'past') : []),
+    enabled: Boolean(userId),
+    staleTime: TEN_MINUTES_MS,
+    refetchOnMount: 'always',
+    ...options,
+  });
+}
+
+export function useEventsNeedingCompletion(userId: string | null | undefined) {
+  return useQuery({
+    queryKey: eventKeys.needingCompletion(userId ?? ''),
+    queryFn: () => (userId ? getEventsNeedingCompletion(userId) : []),
+    enabled: Boolean(userId),
+    staleTime: ONE_MINUTE_MS,
+    refetchOnMount: true,
+    refetchOnWindowFocus: true,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Mutations
+// ---------------------------------------------------------------------------
+
+function checkEventId(eventId: string): void {
+  if (!isValidUUID(eventId)) throw new ValidationError('Invalid event ID', 'eventId');
+}
+
+export function useMarkEventCompleted() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (eventId: string) => {
+      checkEventId(eventId);
+      await markEventCompleted(eventId);
+    },
+    // Marking an event completed a second time leaves it as the first did.
+    meta: { idempotent: true },
+    onSuccess: (_result, eventId) => {
+      // Not awaited: the caller goes on while the entries refetch.
+      void Promise.all(
+        [eventKeys.detail(eventId), eventKeys.details(), eventKeys.organized(), eventKeys.myEventsAll(), userKeys.all].map(
+          (queryKey) => queryClient.invalidateQueries({ queryKey }),
+        ),
+      );
+    },
+    onError: (error) => logError(error, 'useMarkEventCompleted'),
+  });
+}
+
+interface ParticipationRollback {
+  previousEvent: EventWithParticipants | undefined;
+}
+
+interface ParticipationConfig<Result> {
+  send: (input: ParticipationInput) => Promise<Result>;
+  queueType: Extract<MutationType, 'JOIN_EVENT' | 'LEAVE_EVENT'>;
+  patch: Pick<EventWithParticipants, 'isUserJoined' | 'userParticipantStatus'>;
+  label: string;
+  fallbackMessage: string;
+}
+
+/** Join and leave: the same steps with their own call, queue type, patch and labels. */
+function useParticipationMutation<Result>(config: ParticipationConfig<Result>) {
+  const queryClient = useQueryClient();
+  // The reachability the screen last saw, straight from the platform. A state
+  // not yet known counts as online: the backend call then tells.
+  const { isConnected } = useNetInfo();
+
+  return useMutation<Result | null, Error, ParticipationInput, ParticipationRollback>({
+    mutationFn: async ({ eventId, userId }) => {
+      checkEventId(eventId);
+      if (!isValidUUID(userId)) throw new ValidationError('Invalid user ID', 'userId');
+      if (isConnected !== false) return config.send({ eventId, userId });
+      await queueMutation({ type: config.queueType, entityId: eventId, entityType: 'event', userId });
+      return null;
+    },
+    // A join or leave sent again leaves the user where the first one did.
+    meta: { idempotent: true },
+    onMutate: async ({ eventId, userId }) => {
+      const queryKey = eventKeys.detailWithParticipants(eventId, userId);
+      await queryClient.cancelQueries({ queryKey });
+      const previousEvent = queryClient.getQueryData<EventWithParticipants>(queryKey);
+      if (previousEvent) queryClient.setQueryData<EventWithParticipants>(queryKey, { ...previousEvent, ...config.patch });
+      return { previousEvent };
+    },
+    onError: (error, { eventId, userId }, context) => {
+      logError(error, config.label, { eventId, userId });
+      trackTelemetry({
+        event: 'cache_mutation_rollback',
+        mutation: config.queueType,
+        entityId: eventId,
+        error: error instanceof Error ? error.message : config.fallbackMessage,
+      });
+      if (context?.previousEvent) {
+        queryClient.setQueryData(eventKeys.detailWithParticipants(eventId, userId), context.previousEvent);
+      }
+    },
+    onSettled: async (_result, _error, { eventId, userId }) => {
+      await Promise.all(
+        [
+          eventKeys.detail(eventId),
+          eventKeys.detailWithParticipants(eventId, userId),
+          eventKeys.lists(),
+          eventKeys.myEvents(userId, 'upcoming'),
+          eventKeys.organized(),
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      );
+    },
+  });
+}
+
+/** Joins an event (or its waiting list); offline the join is queued and gives null. */
+export function useJoinEvent() {
+  return useParticipationMutation<JoinedParticipant>({
+    send: joinEvent,
+    queueType: 'JOIN_EVENT',
+    patch: { isUserJoined: true, userParticipantStatus: 'Going' },
+    label: 'useJoinEvent',
+    fallbackMessage: 'Join event rollback',
+  });
+}
+
+/** Leaves an event; offline the leave is queued and gives null. */
+export function useLeaveEvent() {
+  return useParticipationMutation<void>({
+    send: leaveEvent,
+    queueType: 'LEAVE_EVENT',
+    patch: { isUserJoined: false, userParticipantStatus: 'Declined' },
+    label: 'useLeaveEvent',
+    fallbackMessage: 'Leave event rollback',
+  });
+}

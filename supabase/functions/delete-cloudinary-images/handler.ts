@@ -1,0 +1,126 @@
+// "delete-cloudinary-images": removes pictures of the caller's soft-deleted
+// events from the image host, which only a signed request (the API secret)
+// may do, so devices never hold that secret. An address is deleted only when
+// it is the cover of an event the caller organizes and has soft-deleted, read
+// with the service role, and names a picture in that event's own folders on
+// the host; anything else (a live event's cover, a stranger's, an address
+// elsewhere, or one pointing into another record's folder) counts as failed.
+import { answer, errorMessage, failure, serveAsCaller, serviceHeaders, setting } from '../_shared/http.ts';
+
+/** One soft delete hands over an event's pictures; a longer list is not ours. */
+const MAX_URLS = 100;
+// Folders the app uploads event pictures into: <root>/<kind>/<event id>/<name>.
+const ROOT_FOLDER = 'velmora';
+const EVENT_FOLDERS = new Set(['event-covers', 'event-photos']);
+const ID_SEGMENT_RE = /^[A-Za-z0-9_-]{1,128}$/;
+const DEFAULT_API_URL = 'https://api.cloudinary.com/v1_1';
+
+/** The optional setting, or the hosted image host's API. */
+function apiUrl(): string {
+  const deno = (globalThis as { Deno?: { env: { get(key: string): string | undefined } } }).Deno;
+  return (deno?.env.get('CLOUDINARY_API_URL') || DEFAULT_API_URL).replace(/\/+$/, '');
+}
+
+/**
+ * The public id of a delivery address of our cloud when it lies in the given
+ * event's folders: `…/<cloud>/image/upload/[<transformations>/][v<n>/]velmora/<kind>/<event>/<name>.<ext>`.
+ */
+export function eventPublicId(url: string, cloud: string, eventId: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  let segs: string[];
+  try {
+    segs = path.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  const at = segs.findIndex((s, i) => s === cloud && segs[i + 1] === 'image' && segs[i + 2] === 'upload');
+  if (at < 0) return undefined;
+  const rest = segs.slice(at + 3);
+  const root = rest.indexOf(ROOT_FOLDER);
+  if (root < 0) return undefined;
+  const id = rest.slice(root);
+  if (id.length !== 4 || !EVENT_FOLDERS.has(id[1]) || id[2].toLowerCase() !== eventId.toLowerCase()) return undefined;
+  const name = id[3].replace(/\.[A-Za-z0-9]+$/, '');
+  if (![...id.slice(0, 3), name].every((s) => ID_SEGMENT_RE.test(s))) return undefined;
+  return `${id.slice(0, 3).join('/')}/${name}`;
+}
+
+async function sha1Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The host's signed destroy; true only when it answers that the picture was removed. */
+async function destroy(publicId: string): Promise<boolean> {
+  const params: Record<string, string> = {
+    invalidate: 'true',
+    public_id: publicId,
+    timestamp: String(Math.floor(Date.now() / 1000)),
+  };
+  const signed = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  const form = new URLSearchParams({
+    ...params,
+    api_key: setting('CLOUDINARY_API_KEY'),
+    signature: await sha1Hex(signed + setting('CLOUDINARY_API_SECRET')),
+  });
+  const url = `${apiUrl()}/${encodeURIComponent(setting('CLOUDINARY_CLOUD_NAME'))}/image/destroy`;
+  try {
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
+    if (!res.ok) {
+      await res.body?.cancel();
+      return false;
+    }
+    const reply = (await res.json()) as { result?: unknown } | null;
+    return reply?.result === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+/** A PostgREST list value: each address double-quoted, its quotes and backslashes escaped. */
+function quotedList(values: string[]): string {
+  return `(${values.map((v) => `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`).join(',')})`;
+}
+
+export const handler = serveAsCaller('delete-cloudinary-images', async ({ callerId, body }) => {
+  const { imageUrls } = body;
+  if (!Array.isArray(imageUrls) || !imageUrls.every((u) => typeof u === 'string' && u.trim() !== '')) {
+    return failure(400, 'imageUrls must be a list of image addresses');
+  }
+  if (imageUrls.length > MAX_URLS) return failure(400, `imageUrls may hold at most ${MAX_URLS} addresses`);
+  const urls = [...new Set(imageUrls as string[])];
+  if (urls.length === 0) return answer(200, { success: true, deleted: 0, failed: 0 });
+  const cloud = setting('CLOUDINARY_CLOUD_NAME');
+
+  const query = new URLSearchParams({
+    select: 'id,cover_image_url',
+    organizer_id: `eq.${callerId}`,
+    deleted_at: 'not.is.null',
+    cover_image_url: `in.${quotedList(urls)}`,
+  });
+  const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/events?${query}`, { headers: serviceHeaders() });
+  if (!res.ok) throw new Error(`events: ${await errorMessage(res)}`);
+  const events = (await res.json()) as { id: string; cover_image_url: string }[];
+
+  const publicIds = new Map<string, string>();
+  for (const event of events) {
+    const id = eventPublicId(event.cover_image_url, cloud, event.id);
+    if (id) publicIds.set(event.cover_image_url, id);
+  }
+  // Each distinct address once: a repeated one is one picture.
+  const outcomes = await Promise.all(urls.map((url) => {
+    const id = publicIds.get(url);
+    return id ? destroy(id) : false;
+  }));
+  const deleted = outcomes.filter(Boolean).length;
+  const failed = urls.length - deleted;
+  return answer(200, { success: failed === 0, deleted, failed });
+});

@@ -1,0 +1,735 @@
+-- Clubs, events, participants and reminder rows per persona: the organizer,
+-- a participant, another signed-in user (stranger), a signed-out visitor
+-- (anon), and the participation and lifecycle procedures. Runs in one
+-- transaction that is rolled back, so now() is one instant throughout.
+
+-- ===== fixture ===================================================================
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0c000000-0000-4000-8000-000000000001', 'olga@example.test', '{"username": "olga_organizer", "full_name": "Olga Organizer"}'),
+  ('0c000000-0000-4000-8000-000000000002', 'pia@example.test', '{"username": "pia_participant", "full_name": "Pia Participant"}'),
+  ('0c000000-0000-4000-8000-000000000003', 'sten@example.test', '{"username": "sten_stranger"}'),
+  ('0c000000-0000-4000-8000-000000000004', 'cory@example.test', '{"username": "cory_community"}'),
+  ('0c000000-0000-4000-8000-000000000005', 'walt@example.test', '{"username": "walt_waiting"}'),
+  ('0c000000-0000-4000-8000-000000000006', 'quinn@example.test', '{"username": "quinn_quick"}');
+
+update public.users set is_organizer = true
+ where id in ('0c000000-0000-4000-8000-000000000001', '0c000000-0000-4000-8000-000000000003');
+
+insert into public.clubs (id, name, slug, owner_id, deleted_at) values
+  ('0c100000-0000-4000-8000-000000000001', 'Olga Runners', 'olga-runners', '0c000000-0000-4000-8000-000000000001', null),
+  ('0c100000-0000-4000-8000-000000000002', 'Sten Striders', 'sten-striders', '0c000000-0000-4000-8000-000000000003', null),
+  ('0c100000-0000-4000-8000-000000000003', 'Gone Club', 'gone-club', '0c000000-0000-4000-8000-000000000001', now());
+
+-- e1 hosted club event (2 places, waiting list on), e2 one place without a
+-- waiting list, e3 a draft, e4 cancelled, e5 soft-deleted, e6 started two
+-- hours ago, e7 Cory's community run.
+insert into public.events (id, organizer_id, club_id, title, event_tier, status, max_participants,
+                           waitlist_enabled, event_starts_at, cover_image_url, deleted_at) values
+  ('0c200000-0000-4000-8000-000000000001', '0c000000-0000-4000-8000-000000000001', '0c100000-0000-4000-8000-000000000001',
+   'Club long run', 'hosted', 'Published', 2, true, now() + interval '3 days', 'https://img.test/e1.jpg', null),
+  ('0c200000-0000-4000-8000-000000000002', '0c000000-0000-4000-8000-000000000001', null,
+   'Track session', 'hosted', 'Published', 1, false, now() + interval '2 days', null, null),
+  ('0c200000-0000-4000-8000-000000000003', '0c000000-0000-4000-8000-000000000001', null,
+   'Secret draft', 'hosted', 'Draft', null, false, null, null, null),
+  ('0c200000-0000-4000-8000-000000000004', '0c000000-0000-4000-8000-000000000001', null,
+   'Called off', 'hosted', 'Cancelled', null, false, now() + interval '1 day', null, null),
+  ('0c200000-0000-4000-8000-000000000005', '0c000000-0000-4000-8000-000000000001', null,
+   'Binned', 'hosted', 'Published', null, false, now() + interval '1 day', 'https://img.test/e5.jpg', now()),
+  ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000001', null,
+   'Morning tempo', 'hosted', 'Published', null, false, now() - interval '2 hours', null, null),
+  ('0c200000-0000-4000-8000-000000000007', '0c000000-0000-4000-8000-000000000004', null,
+   'Park loop', 'community', 'Published', null, false, now() + interval '1 day', null, null);
+
+insert into public.event_participants (event_id, user_id, status) values
+  ('0c200000-0000-4000-8000-000000000002', '0c000000-0000-4000-8000-000000000001', 'Going'),
+  ('0c200000-0000-4000-8000-000000000003', '0c000000-0000-4000-8000-000000000001', 'Going'),
+  ('0c200000-0000-4000-8000-000000000004', '0c000000-0000-4000-8000-000000000002', 'Going'),
+  ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000001', 'Going'),
+  ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000002', 'Going'),
+  ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000005', 'Waitlist'),
+  ('0c200000-0000-4000-8000-000000000007', '0c000000-0000-4000-8000-000000000004', 'Going');
+
+insert into public.scheduled_notifications (event_id, notification_type, scheduled_for) values
+  ('0c200000-0000-4000-8000-000000000001', '24h', now() + interval '2 days'),
+  ('0c200000-0000-4000-8000-000000000007', '1h', now() + interval '23 hours');
+
+-- Runs one statement as the current persona and checks that it is refused
+-- with the given state and a message matching the pattern; the statement's
+-- effects are undone either way.
+create function pg_temp.refused(p_sql text, p_state text, p_message text) returns void
+language plpgsql as $$
+declare
+  v_state text;
+  v_message text;
+begin
+  begin
+    execute p_sql;
+  exception when others then
+    get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+  end;
+  if v_state is null then
+    raise exception 'accepted: %', p_sql;
+  end if;
+  if v_state <> p_state or v_message not like p_message then
+    raise exception 'refused with % "%", expected % "%": %', v_state, v_message, p_state, p_message, p_sql;
+  end if;
+end $$;
+
+-- ===== anon ======================================================================
+select set_config('request.jwt.claims', '{"role": "anon"}', true);
+set local role anon;
+
+do $$
+declare
+  v_details jsonb;
+begin
+  assert (select array_agg(title order by title) from public.events)
+         = array['Club long run', 'Morning tempo', 'Park loop', 'Track session'],
+    'anon reads the live published events only';
+  assert (select array_agg(name order by name) from public.clubs) = array['Olga Runners', 'Sten Striders'],
+    'anon reads the live clubs';
+  perform pg_temp.refused('select id from public.event_participants', '42501', 'permission denied%');
+  perform pg_temp.refused('select id from public.scheduled_notifications', '42501', 'permission denied%');
+  perform pg_temp.refused($q$insert into public.events (organizer_id, title) values
+    ('0c000000-0000-4000-8000-000000000001', 'Anon run')$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$select public.join_event_optimized('0c200000-0000-4000-8000-000000000001', null)$q$,
+    '42501', 'permission denied%');
+
+  v_details := public.get_event_details_optimized('0c200000-0000-4000-8000-000000000006', null, 20);
+  assert v_details -> 'event' ->> 'title' = 'Morning tempo', 'anon reads a published event''s page';
+  assert v_details -> 'participants' = '[]' and v_details -> 'event' -> 'organizer' = 'null',
+    'anon gets no profiles on the event page';
+  assert v_details -> 'is_user_joined' = 'false' and v_details -> 'user_participant_status' = 'null',
+    'anon has not joined';
+  assert public.get_event_details_optimized('0c200000-0000-4000-8000-000000000004', null, 20) is null,
+    'a cancelled event''s page is for signed-in users';
+  perform pg_temp.refused($q$select public.get_event_details_optimized('0c200000-0000-4000-8000-000000000006',
+    '0c000000-0000-4000-8000-000000000002', 20)$q$, '42501', 'You can only act as yourself');
+end $$;
+
+reset role;
+
+-- ===== organizer: own rows, column and row rules ===============================
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  changed integer;
+begin
+  assert (select count(*) from public.events where organizer_id = auth.uid()) = 6,
+    'the organizer reads every own row, draft, cancelled and deleted ones included';
+  assert (select array_agg(title) from public.events where organizer_id = auth.uid() and deleted_at is not null)
+         = array['Binned'], 'the deleted-events read finds the soft-deleted row';
+
+  -- The only client participation write: the organizer's own "Going" row.
+  insert into public.event_participants (event_id, user_id, status)
+  values ('0c200000-0000-4000-8000-000000000001', auth.uid(), 'Going');
+  perform pg_temp.refused($q$insert into public.event_participants (event_id, user_id, status)
+    values ('0c200000-0000-4000-8000-000000000001', '0c000000-0000-4000-8000-000000000006', 'Going')$q$,
+    '42501', 'new row violates row-level security policy%');
+  perform pg_temp.refused($q$insert into public.event_participants (event_id, user_id, status)
+    values ('0c200000-0000-4000-8000-000000000007', auth.uid(), 'Going')$q$,
+    '42501', 'new row violates row-level security policy%');
+  perform pg_temp.refused($q$update public.event_participants set status = 'Completed' where user_id = auth.uid()$q$,
+    '42501', 'permission denied%');
+  perform pg_temp.refused($q$delete from public.event_participants where user_id = auth.uid()$q$,
+    '42501', 'permission denied%');
+
+  -- Backend-owned columns.
+  perform pg_temp.refused($q$update public.events set current_participants = 99
+    where id = '0c200000-0000-4000-8000-000000000001'$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$update public.events set join_count = 99
+    where id = '0c200000-0000-4000-8000-000000000001'$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$update public.events set is_featured = true, featured_at = now()
+    where id = '0c200000-0000-4000-8000-000000000001'$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$update public.events set is_past = true
+    where id = '0c200000-0000-4000-8000-000000000001'$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$update public.events set deleted_at = null
+    where id = '0c200000-0000-4000-8000-000000000005'$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$update public.events set organizer_id = '0c000000-0000-4000-8000-000000000003'
+    where id = '0c200000-0000-4000-8000-000000000001'$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$insert into public.events (organizer_id, title, current_participants)
+    values (auth.uid(), 'Counted', 50)$q$, '42501', 'permission denied%');
+
+  -- Own live rows are editable; deleted ones are not; only drafts are deleted for good.
+  update public.events set title = 'Club long run (10k)' where id = '0c200000-0000-4000-8000-000000000001';
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the organizer edits a live event';
+  update public.events set title = 'Unbinned' where id = '0c200000-0000-4000-8000-000000000005';
+  get diagnostics changed = row_count;
+  assert changed = 0, 'a soft-deleted event is not editable';
+  delete from public.events where id = '0c200000-0000-4000-8000-000000000002';
+  get diagnostics changed = row_count;
+  assert changed = 0, 'a published event is not deleted for good';
+
+  -- The life cycle only moves forward.
+  perform pg_temp.refused($q$update public.events set status = 'Draft'
+    where id = '0c200000-0000-4000-8000-000000000002'$q$, '23514', 'A published event cannot return to draft');
+  perform pg_temp.refused($q$update public.events set status = 'Published'
+    where id = '0c200000-0000-4000-8000-000000000004'$q$, '23514', 'A cancelled event cannot be reopened');
+
+  -- Reminder rows of own events only.
+  insert into public.scheduled_notifications (event_id, notification_type, scheduled_for)
+  values ('0c200000-0000-4000-8000-000000000001', '1h', now() + interval '71 hours');
+  assert (select count(*) from public.scheduled_notifications) = 2, 'the organizer reads their events'' reminders only';
+  update public.scheduled_notifications set local_notification_id = 'local-1'
+   where event_id = '0c200000-0000-4000-8000-000000000001';
+  get diagnostics changed = row_count;
+  assert changed = 2, 'the organizer records local notification ids';
+  perform pg_temp.refused($q$insert into public.scheduled_notifications (event_id, notification_type, scheduled_for)
+    values ('0c200000-0000-4000-8000-000000000007', 'starting', now() + interval '1 day')$q$,
+    '42501', 'new row violates row-level security policy%');
+  update public.scheduled_notifications set sent = true where event_id = '0c200000-0000-4000-8000-000000000007';
+  get diagnostics changed = row_count;
+  assert changed = 0, 'another organizer''s reminder is out of reach';
+end $$;
+
+-- A draft is deleted for good, with its participation row.
+do $$
+declare
+  changed integer;
+begin
+  delete from public.events where id = '0c200000-0000-4000-8000-000000000003';
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the organizer deletes their draft';
+end $$;
+
+reset role;
+
+do $$
+begin
+  assert (select current_participants from public.events where id = '0c200000-0000-4000-8000-000000000001') = 1,
+    'the organizer''s own row is counted by the database';
+  assert (select title from public.events where id = '0c200000-0000-4000-8000-000000000005') = 'Binned',
+    'the deleted event is unchanged';
+  assert not exists (select 1 from public.event_participants where event_id = '0c200000-0000-4000-8000-000000000003'),
+    'the draft''s participation went with it';
+end $$;
+
+-- ===== tier rules, also for a client writing around the creation service =======
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  v_state text;
+  v_message text;
+  v_max integer;
+begin
+  for c in select * from (values
+      ('community without a limit becomes 15', '04', 'community', null::text, null::integer, interval '1 day',
+       null::text, null::text, 15),
+      ('community limit 0 becomes 15', '04', 'community', null, 0, interval '1 day', null, null, 15),
+      ('community limit 15', '04', 'community', null, 15, interval '1 day', null, null, 15),
+      ('community limit 16', '04', 'community', null, 16, interval '1 day', '23514',
+       'Community runs are limited to 15 participants.%', null),
+      ('community, latest start of the seventh day in any zone', '04', 'community', null, null,
+       interval '8 days' - interval '1 millisecond', null, null, 15),
+      ('community, exactly 8 days ahead', '04', 'community', null, null, interval '8 days', null, null, 15),
+      ('community, past 8 days', '04', 'community', null, null, interval '8 days 1 second', '23514',
+       'Community runs can only be scheduled up to 7 days in advance', null),
+      ('community in the past', '04', 'community', null, null, interval '-1 day', null, null, 15),
+      ('community without a start', '04', 'community', null, null, null, '22023', 'Event date/time is required', null),
+      ('community with a club, limit 20: the limit first', '01', 'community', '0c100000-0000-4000-8000-000000000001',
+       20, interval '1 day', '23514', 'Community runs are limited to 15 participants.%', null),
+      ('community with a club', '01', 'community', '0c100000-0000-4000-8000-000000000001', 10, interval '1 day',
+       '23514', 'Community runs cannot be associated with clubs', null),
+      ('hosted by a non-organizer', '04', 'hosted', null, null, interval '30 days', '42501',
+       'Only verified organizers can create hosted events.%', null),
+      ('hosted for another''s club', '01', 'hosted', '0c100000-0000-4000-8000-000000000002', null, interval '30 days',
+       '42501', 'Only club owners can create club events', null),
+      ('hosted for a deleted club', '01', 'hosted', '0c100000-0000-4000-8000-000000000003', null, interval '30 days',
+       '22023', 'Club not found', null),
+      ('hosted for an own club, far ahead, large', '01', 'hosted', '0c100000-0000-4000-8000-000000000001', 500,
+       interval '90 days', null, null, 500),
+      ('hosted without a limit', '01', 'hosted', null, null, interval '90 days', null, null, null)
+    ) as t(label, who, tier, club, max_participants, ahead, state, message, stored_max)
+  loop
+    perform set_config('request.jwt.claims',
+      json_build_object('sub', '0c000000-0000-4000-8000-0000000000' || c.who, 'role', 'authenticated')::text, true);
+    v_state := null;
+    v_message := null;
+    begin
+      insert into public.events (organizer_id, title, event_tier, club_id, max_participants, event_starts_at, status)
+      values (auth.uid(), c.label, c.tier, c.club::uuid, c.max_participants, now() + c.ahead, 'Published')
+      returning max_participants into v_max;
+    exception when others then
+      get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+    end;
+    assert v_state is not distinct from c.state,
+      format('%s: %s, expected %s (%s)', c.label, coalesce(v_state, 'accepted'), coalesce(c.state, 'accepted'), v_message);
+    if c.state is null then
+      assert v_max is not distinct from c.stored_max, format('%s: stored limit %s', c.label, v_max);
+    else
+      assert v_message like c.message, format('%s: message "%s"', c.label, v_message);
+    end if;
+  end loop;
+end $$;
+
+-- Drafts skip the rules until they are published; updates meet them again.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000004", "role": "authenticated"}', true);
+do $$
+declare
+  changed integer;
+begin
+  insert into public.events (id, organizer_id, title, event_tier, max_participants, event_starts_at, status)
+  values ('0c200000-0000-4000-8000-000000000008', auth.uid(), 'Far draft', 'community', 40,
+          now() + interval '30 days', 'Draft');
+  perform pg_temp.refused($q$update public.events set status = 'Published'
+    where id = '0c200000-0000-4000-8000-000000000008'$q$, '23514', 'Community runs are limited to 15 participants.%');
+  update public.events set max_participants = null where id = '0c200000-0000-4000-8000-000000000008';
+  perform pg_temp.refused($q$update public.events set status = 'Published'
+    where id = '0c200000-0000-4000-8000-000000000008'$q$, '23514',
+    'Community runs can only be scheduled up to 7 days in advance');
+
+  perform pg_temp.refused($q$update public.events set event_starts_at = now() + interval '20 days'
+    where id = '0c200000-0000-4000-8000-000000000007'$q$, '23514',
+    'Community runs can only be scheduled up to 7 days in advance');
+  perform pg_temp.refused($q$update public.events set max_participants = 30
+    where id = '0c200000-0000-4000-8000-000000000007'$q$, '23514', 'Community runs are limited to 15 participants.%');
+  perform pg_temp.refused($q$update public.events set event_tier = 'hosted'
+    where id = '0c200000-0000-4000-8000-000000000007'$q$, '42501', 'Only verified organizers can create hosted events.%');
+  update public.events set max_participants = null, title = 'Park loop (5k)'
+   where id = '0c200000-0000-4000-8000-000000000007';
+  get diagnostics changed = row_count;
+  assert changed = 1 and (select max_participants from public.events where id = '0c200000-0000-4000-8000-000000000007') = 15,
+    'an edit that clears a community run''s limit stores 15';
+end $$;
+
+-- An insert that meets an existing id makes no second event.
+do $$
+begin
+  perform pg_temp.refused($q$insert into public.events (id, organizer_id, title, event_tier, event_starts_at, status)
+    values ('0c200000-0000-4000-8000-000000000007', auth.uid(), 'Park loop', 'community', now() + interval '1 day',
+            'Published')$q$, '23505', '%events_pkey%');
+end $$;
+
+reset role;
+
+-- The rows of the tier table are not needed further on.
+delete from public.events where id::text !~ '^0c20000';
+
+-- ===== participation through the procedures =====================================
+set local role authenticated;
+
+-- Pia joins the club run (place 2 of 2), Walt lands on its waiting list, Quinn
+-- cannot join the one-place event that the organizer's own row fills.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+do $$
+declare
+  r jsonb;
+begin
+  r := public.join_event_optimized('0c200000-0000-4000-8000-000000000001', '0c000000-0000-4000-8000-000000000002');
+  assert r -> 'participant' ->> 'status' = 'Going' and r -> 'participant' ->> 'user_id' = auth.uid()::text,
+    format('a join takes a place: %s', r);
+  assert (select array_agg(k order by k) from jsonb_object_keys(r -> 'participant') k)
+         = array['checked_in_at', 'completed_at', 'completion_time_seconds', 'distance_completed_km', 'event_id',
+                 'id', 'joined_at', 'status', 'updated_at', 'user_id'], 'the participant carries every row field';
+  assert r -> 'event' = jsonb_build_object('id', '0c200000-0000-4000-8000-000000000001', 'title', 'Club long run (10k)',
+           'organizer_id', '0c000000-0000-4000-8000-000000000001', 'current_participants', 2),
+    format('the short event record: %s', r -> 'event');
+  assert r -> 'user' = '{"username": "pia_participant", "full_name": "Pia Participant", "email": "pia@example.test"}',
+    format('the joining user: %s', r -> 'user');
+  assert r -> 'is_rejoin' = 'false' and r -> 'updated_count' = '2', 'a first join, the count after it';
+
+  perform pg_temp.refused($q$select public.join_event_optimized('0c200000-0000-4000-8000-000000000001', null)$q$,
+    '23505', 'Already joined');
+  perform pg_temp.refused($q$select public.join_event_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000006')$q$, '42501', 'You can only act as yourself');
+  perform pg_temp.refused($q$select public.leave_event_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000006')$q$, '42501', 'You can only act as yourself');
+end $$;
+
+-- The refusals of a join, each with its reason.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000006", "role": "authenticated"}', true);
+do $$
+declare
+  c record;
+begin
+  for c in select * from (values
+      ('0c200000-0000-4000-8000-000000000002', '23514', 'Event full (waitlist disabled)'),
+      ('0c200000-0000-4000-8000-000000000004', '23514', 'Event cancelled'),
+      ('0c200000-0000-4000-8000-000000000006', '23514', 'Event has already started'),
+      ('0c200000-0000-4000-8000-000000000008', '23514', 'Event is not open for joining'),
+      ('0c200000-0000-4000-8000-000000000005', 'P0002', 'Event not found'),
+      ('0c2fffff-0000-4000-8000-000000000000', 'P0002', 'Event not found')
+    ) as t(event_id, state, message)
+  loop
+    perform pg_temp.refused(format('select public.join_event_optimized(%L, auth.uid())', c.event_id), c.state, c.message);
+  end loop;
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000005", "role": "authenticated"}', true);
+do $$
+declare
+  r jsonb;
+begin
+  r := public.join_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid());
+  assert r -> 'participant' ->> 'status' = 'Waitlist' and r -> 'updated_count' = '2',
+    format('a full event with a waiting list takes the join onto the list: %s', r);
+end $$;
+
+-- Pia leaves and comes back: the place is free again, so the rejoin gets it.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+do $$
+declare
+  r jsonb;
+begin
+  r := public.leave_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid());
+  assert r -> 'was_going' = 'true' and r -> 'updated_count' = '1' and r -> 'event' ->> 'current_participants' = '1',
+    format('leaving frees the place: %s', r);
+  assert r -> 'user' ->> 'username' = 'pia_participant', 'the leaving user';
+  assert (select status from public.event_participants
+           where event_id = '0c200000-0000-4000-8000-000000000001' and user_id = auth.uid()) = 'Declined',
+    'the row stays as Declined';
+  perform pg_temp.refused($q$select public.leave_event_optimized('0c200000-0000-4000-8000-000000000001', null)$q$,
+    'P0002', 'You have not joined this event');
+
+  r := public.join_event_optimized('0c200000-0000-4000-8000-000000000001', null);
+  assert r -> 'is_rejoin' = 'true' and r -> 'participant' ->> 'status' = 'Going' and r -> 'updated_count' = '2',
+    format('a rejoin after leaving: %s', r);
+end $$;
+
+-- The organizer cannot leave; removing and accepting are theirs alone.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+do $$
+begin
+  perform pg_temp.refused($q$select public.leave_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid())$q$,
+    '23514', 'Organizers cannot leave their own events. Cancel the event instead.');
+  perform pg_temp.refused($q$select public.accept_from_waitlist_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000005', auth.uid())$q$, '23514', 'Event is full');
+  perform pg_temp.refused($q$select public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
+    auth.uid(), auth.uid())$q$, '23514', 'Organizers cannot remove themselves.%');
+  perform pg_temp.refused($q$select public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000006', null)$q$, 'P0002', 'Participant not found');
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000003", "role": "authenticated"}', true);
+do $$
+begin
+  perform pg_temp.refused($q$select public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000002', auth.uid())$q$, '42501', 'Only the organizer can remove participants from this event');
+  perform pg_temp.refused($q$select public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000002', '0c000000-0000-4000-8000-000000000001')$q$, '42501', 'You can only act as yourself');
+  perform pg_temp.refused($q$select public.accept_from_waitlist_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000005', null)$q$, '42501', 'Only the organizer can accept participants of this event');
+  perform pg_temp.refused($q$select public.mark_event_completed('0c200000-0000-4000-8000-000000000006')$q$,
+    '42501', 'Only the organizer can complete this event');
+end $$;
+
+-- The organizer removes Pia, which frees a place for Walt from the waiting list.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+do $$
+declare
+  r jsonb;
+begin
+  r := public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
+         '0c000000-0000-4000-8000-000000000002', '0c000000-0000-4000-8000-000000000001');
+  assert r ->> 'success' = 'true' and r -> 'participant' ->> 'user_id' = '0c000000-0000-4000-8000-000000000002'
+         and r -> 'participant' ->> 'status' = 'Declined' and r ->> 'removed_by' = auth.uid()::text
+         and r -> 'event' ->> 'title' = 'Club long run (10k)' and r -> 'event' ->> 'organizer_id' = auth.uid()::text,
+    format('the removal''s answer: %s', r);
+
+  r := public.accept_from_waitlist_optimized('0c200000-0000-4000-8000-000000000001',
+         '0c000000-0000-4000-8000-000000000005', auth.uid());
+  assert r ->> 'success' = 'true' and r -> 'participant' ->> 'status' = 'Going'
+         and r -> 'event' = jsonb_build_object('id', '0c200000-0000-4000-8000-000000000001', 'title', 'Club long run (10k)',
+               'current_participants', 2, 'max_participants', 2),
+    format('the acceptance''s answer: %s', r);
+  perform pg_temp.refused($q$select public.accept_from_waitlist_optimized('0c200000-0000-4000-8000-000000000001',
+    '0c000000-0000-4000-8000-000000000005', null)$q$, 'P0002', 'Participant is not on the waiting list');
+end $$;
+
+reset role;
+
+-- ===== the participant count trigger ==========================================
+do $$
+declare
+  c record;
+  v_id uuid;
+begin
+  -- Every status change of one row, with the count expected after it (the
+  -- organizer's row of e6 and Pia's "Going" row stay beside it).
+  select id into v_id from public.event_participants
+   where event_id = '0c200000-0000-4000-8000-000000000006' and user_id = '0c000000-0000-4000-8000-000000000005';
+  for c in select * from (values ('Going', 3), ('Completed', 3), ('No-Show', 2), ('Declined', 2), ('Waitlist', 2),
+                                 ('Completed', 3)) as t(status, expected)
+  loop
+    update public.event_participants set status = c.status where id = v_id;
+    assert (select current_participants from public.events where id = '0c200000-0000-4000-8000-000000000006') = c.expected,
+      format('after %s the count is %s', c.status, c.expected);
+  end loop;
+  delete from public.event_participants where id = v_id;
+  assert (select current_participants from public.events where id = '0c200000-0000-4000-8000-000000000006') = 2,
+    'a deleted row is no longer counted';
+  assert (select join_count from public.events where id = '0c200000-0000-4000-8000-000000000006') = 3,
+    'join_count keeps every participant who ever joined';
+  assert (select join_count from public.events where id = '0c200000-0000-4000-8000-000000000001') = 3,
+    'a rejoin is not a new joiner';
+  -- Every row of this transaction joined at now(); spread them for the page's order.
+  update public.event_participants set joined_at = now() - interval '10 minutes'
+   where event_id = '0c200000-0000-4000-8000-000000000001' and user_id = '0c000000-0000-4000-8000-000000000001';
+  update public.event_participants set joined_at = now() - interval '5 minutes'
+   where event_id = '0c200000-0000-4000-8000-000000000001' and user_id = '0c000000-0000-4000-8000-000000000005';
+end $$;
+
+-- ===== a participant's and a stranger's view =====================================
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  r jsonb;
+  changed integer;
+begin
+  assert (select array_agg(title order by title) from public.events)
+         = array['Called off', 'Club long run (10k)', 'Morning tempo', 'Park loop (5k)', 'Track session'],
+    'a signed-in user reads live published and cancelled events';
+  assert (select count(*) from public.events where id in ('0c200000-0000-4000-8000-000000000005',
+                                                          '0c200000-0000-4000-8000-000000000008')) = 0,
+    'others'' deleted events and drafts stay hidden';
+  assert (select count(*) from public.event_participants where event_id = '0c200000-0000-4000-8000-000000000001') = 3,
+    'the participants of a visible event are readable';
+  assert (select count(*) from public.event_participants where event_id = '0c200000-0000-4000-8000-000000000008') = 0,
+    'a hidden event hides its participants';
+  assert (select count(*) from public.scheduled_notifications) = 0, 'reminder rows are the organizer''s';
+
+  update public.events set title = 'Mine now' where id = '0c200000-0000-4000-8000-000000000001';
+  get diagnostics changed = row_count;
+  assert changed = 0, 'another''s event cannot be edited';
+  delete from public.events where id = '0c200000-0000-4000-8000-000000000008';
+  get diagnostics changed = row_count;
+  assert changed = 0, 'another''s draft cannot be deleted';
+  perform pg_temp.refused($q$insert into public.events (organizer_id, title) values
+    ('0c000000-0000-4000-8000-000000000001', 'In Olga''s name')$q$, '42501', 'new row violates row-level security policy%');
+  perform pg_temp.refused($q$insert into public.event_participants (event_id, user_id, status) values
+    ('0c200000-0000-4000-8000-000000000001', auth.uid(), 'Going')$q$, '42501', 'new row violates row-level security policy%');
+
+  r := public.get_event_details_optimized('0c200000-0000-4000-8000-000000000001', auth.uid(), 1);
+  assert r -> 'is_user_joined' = 'false' and r ->> 'user_participant_status' = 'Declined',
+    format('a removed participant sees their status: %s', r - 'event');
+  assert jsonb_array_length(r -> 'participants') = 1, 'the participants are cut at the limit';
+  assert r -> 'participants' -> 0 -> 'user' = jsonb_build_object('id', '0c000000-0000-4000-8000-000000000001',
+           'full_name', 'Olga Organizer', 'avatar_url', null, 'username', 'olga_organizer'),
+    format('earliest first, with the public profile: %s', r -> 'participants' -> 0);
+  r := public.get_event_details_optimized('0c200000-0000-4000-8000-000000000001', auth.uid(), 20);
+  assert jsonb_array_length(r -> 'participants') = 2 and r -> 'participants' -> 1 ->> 'status' = 'Going'
+         and r -> 'participants' -> 1 ->> 'user_id' = '0c000000-0000-4000-8000-000000000005',
+    format('then the accepted waiter; the removed participant is not listed: %s', r -> 'participants');
+  assert r -> 'event' -> 'organizer' ->> 'full_name' = 'Olga Organizer'
+         and r -> 'event' -> 'club' = jsonb_build_object('id', '0c100000-0000-4000-8000-000000000001',
+               'name', 'Olga Runners', 'avatar_url', null, 'is_verified', false)
+         and r -> 'event' ->> 'route_polyline' is null and r -> 'event' ? 'registration_url'
+         and r -> 'event' ->> 'waitlist_enabled' = 'true' and not r -> 'event' ? 'deleted_at',
+    format('the event with its organizer and club: %s', r -> 'event');
+
+  r := public.get_event_details_optimized('0c200000-0000-4000-8000-000000000006', null, 20);
+  assert r -> 'is_user_joined' = 'true' and r ->> 'user_participant_status' = 'Going',
+    'without a user id the caller''s own participation is given';
+  assert public.get_event_details_optimized('0c200000-0000-4000-8000-000000000008', auth.uid(), 20) is null,
+    'another''s draft has no page';
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000003", "role": "authenticated"}', true);
+do $$
+declare
+  r jsonb;
+begin
+  for r in select to_jsonb(t) from (values
+      ('update', $q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid(),
+         '{"title": "Hijacked"}', false)$q$, 'Only the organizer can update this event'),
+      ('update in another''s name', $q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001',
+         '0c000000-0000-4000-8000-000000000001', '{"title": "Hijacked"}', false)$q$, 'You can only act as yourself'),
+      ('cancel', $q$select public.cancel_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid(), null)$q$,
+         'Only the organizer can cancel this event'),
+      ('delete in another''s name', $q$select public.soft_delete_event('0c200000-0000-4000-8000-000000000002',
+         '0c000000-0000-4000-8000-000000000001')$q$, 'You can only act as yourself'),
+      ('restore in another''s name', $q$select public.restore_deleted_event('0c200000-0000-4000-8000-000000000005',
+         '0c000000-0000-4000-8000-000000000001')$q$, 'You can only act as yourself')
+    ) as t(label, statement, message)
+  loop
+    perform pg_temp.refused(r ->> 'statement', '42501', r ->> 'message');
+  end loop;
+
+  r := public.soft_delete_event('0c200000-0000-4000-8000-000000000002', auth.uid());
+  assert r = '{"success": false, "error": "Only the organizer can delete this event"}', format('stranger''s delete: %s', r);
+  r := public.restore_deleted_event('0c200000-0000-4000-8000-000000000005', null);
+  assert r = '{"success": false, "error": "Event not found"}', format('stranger''s restore: %s', r);
+end $$;
+
+reset role;
+
+-- ===== the organizer's lifecycle procedures ======================================
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  r jsonb;
+  e public.events;
+begin
+  r := public.update_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid(), jsonb_build_object(
+         'title', 'Club long run (12k)', 'route_distance_km', 12.5, 'meeting_point', '{"lat": 48.85, "lng": 2.35}'::jsonb,
+         'meeting_point_name', 'Fountain', 'pace_min_per_km', 5.25, 'tags', '["long", "club"]'::jsonb,
+         'event_starts_at', '2031-05-10T06:30:00Z', 'event_date', '2031-05-10', 'event_time', '08:30:00',
+         'registration_url', null, 'description', null, 'max_participants', 3), true);
+  assert r - 'participants' = jsonb_build_object('success', true, 'event_id', '0c200000-0000-4000-8000-000000000001',
+           'updated_by', auth.uid()), format('the update''s answer: %s', r);
+  assert r -> 'participants' = jsonb_build_array(jsonb_build_object('user_id', '0c000000-0000-4000-8000-000000000005',
+           'status', 'Going')), format('the people to tell, without the organizer or those who left: %s', r -> 'participants');
+
+  select * into e from public.events where id = '0c200000-0000-4000-8000-000000000001';
+  assert e.title = 'Club long run (12k)' and e.distance_km = 12.5 and e.meeting_point_lat = 48.85
+         and e.meeting_point_lng = 2.35 and e.meeting_point_name = 'Fountain' and e.pace_min_per_km = 5.25
+         and e.tags = array['long', 'club'] and e.event_starts_at = timestamptz '2031-05-10 06:30:00+00'
+         and e.event_date = date '2031-05-10' and e.event_time = time '08:30' and e.description is null
+         and e.max_participants = 3, 'the change set is stored under the columns';
+  assert e.club_id = '0c100000-0000-4000-8000-000000000001' and e.cover_image_url = 'https://img.test/e1.jpg'
+         and e.current_participants = 2, 'keys left out keep their values';
+
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
+    '{"current_participants": 0}', false)$q$, '22023', 'Event field "current_participants" cannot be changed');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
+    '{"organizer_id": "0c000000-0000-4000-8000-000000000003"}', false)$q$, '22023', 'Event field "organizer_id" cannot be changed');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
+    '{"status": "Cancelled"}', false)$q$, '22023', 'An event is cancelled through its cancellation, not an update');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
+    '{"status": "Draft"}', false)$q$, '23514', 'A published event cannot return to draft');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
+    '{"club_id": "0c100000-0000-4000-8000-000000000002"}', false)$q$, '42501', 'Only club owners can create club events');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
+    '["title"]', false)$q$, '22023', 'Event changes must be a JSON object');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000005', null,
+    '{"title": "Back"}', false)$q$, 'P0002', 'Event not found');
+
+  -- Completion: not before the start; after it, Going rows become Completed.
+  perform pg_temp.refused($q$select public.mark_event_completed('0c200000-0000-4000-8000-000000000001')$q$,
+    '23514', 'The event has not started yet');
+  r := public.mark_event_completed('0c200000-0000-4000-8000-000000000006');
+  assert r = '{"success": true}', format('completion''s answer: %s', r);
+  assert (select is_past from public.events where id = '0c200000-0000-4000-8000-000000000006'), 'the event is past';
+  assert (select array_agg(status order by status) from public.event_participants
+           where event_id = '0c200000-0000-4000-8000-000000000006') = array['Completed', 'Completed'],
+    'its Going rows are Completed';
+  assert (select current_participants from public.events where id = '0c200000-0000-4000-8000-000000000006') = 2,
+    'completed participants still count';
+  assert public.mark_event_completed('0c200000-0000-4000-8000-000000000006') = '{"success": true}',
+    'marking again changes nothing';
+
+  -- Cancelling keeps the participants, so they can be told.
+  r := public.cancel_event_optimized('0c200000-0000-4000-8000-000000000002', auth.uid(), 'Cancelled by organizer');
+  assert r -> 'event' = jsonb_build_object('id', '0c200000-0000-4000-8000-000000000002', 'title', 'Track session',
+           'status', 'Cancelled') and r ->> 'success' = 'true', format('the cancellation''s answer: %s', r);
+  assert (select status from public.events where id = '0c200000-0000-4000-8000-000000000002') = 'Cancelled', 'cancelled';
+  assert (select count(*) from public.event_participants where event_id = '0c200000-0000-4000-8000-000000000002') = 1,
+    'participants stay';
+
+  -- Deleting: refused while people are on the event; then soft, with the images named.
+  r := public.soft_delete_event('0c200000-0000-4000-8000-000000000001', auth.uid());
+  assert r = '{"success": false, "error": "Events with participants cannot be deleted. Cancel the event instead."}',
+    format('delete with participants: %s', r);
+  perform public.cancel_event_optimized('0c200000-0000-4000-8000-000000000001', auth.uid(), null);
+  r := public.soft_delete_event('0c200000-0000-4000-8000-000000000001', auth.uid());
+  assert r = '{"success": true, "images_to_delete": {"success": true, "image_urls": ["https://img.test/e1.jpg"]}}',
+    format('once cancelled, an event with participants is deleted, its cover named for removal: %s', r);
+  r := public.soft_delete_event('0c200000-0000-4000-8000-000000000005', auth.uid());
+  assert r = '{"success": false, "error": "Event is already deleted"}', format('deleting twice: %s', r);
+  r := public.soft_delete_event('0c200000-0000-4000-8000-000000000002', null);
+  assert r = '{"success": true, "images_to_delete": {"success": true, "image_urls": []}}', format('delete: %s', r);
+  assert (select deleted_at from public.events where id = '0c200000-0000-4000-8000-000000000002') = now(),
+    'the organizer still reads the soft-deleted row';
+  assert public.get_event_details_optimized('0c200000-0000-4000-8000-000000000002', null, 20) is null,
+    'a deleted event has no page';
+
+  r := public.restore_deleted_event('0c200000-0000-4000-8000-000000000005', auth.uid());
+  assert r = '{"success": true}', format('restore: %s', r);
+  assert (select deleted_at is null from public.events where id = '0c200000-0000-4000-8000-000000000005'), 'restored';
+  r := public.restore_deleted_event('0c200000-0000-4000-8000-000000000005', auth.uid());
+  assert r = '{"success": false, "error": "Event is not deleted"}', format('restoring a live event: %s', r);
+end $$;
+
+reset role;
+
+-- ===== event notices reach only the organizer or the event's participants =========
+-- Who takes part where now: e1 (Olga's, cancelled and deleted) has Olga and
+-- Walt going and Pia removed; e7 (Cory's) only Cory.
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  v_state text;
+  v_message text;
+begin
+  for c in select * from (values
+      ('a participant tells the organizer of a join', '05', 'event_join', '01', '0c200000-0000-4000-8000-000000000001',
+       null::text, null::text),
+      ('a participant tells the organizer of a leave', '05', 'event_leave', '01', '0c200000-0000-4000-8000-000000000001',
+       null, null),
+      ('one who left still tells the organizer', '02', 'event_leave', '01', '0c200000-0000-4000-8000-000000000001',
+       null, null),
+      ('a join notice to someone else', '05', 'event_join', '03', '0c200000-0000-4000-8000-000000000001',
+       '42501', 'Join and leave notices go only to the event''s organizer'),
+      ('a kind in blanks meets the same rule', '05', E' event_join\n', '03', '0c200000-0000-4000-8000-000000000001',
+       '42501', 'Join and leave notices go only to the event''s organizer'),
+      ('a join notice from someone not on the event', '03', 'event_join', '01', '0c200000-0000-4000-8000-000000000001',
+       '42501', 'Only the event''s participants can notify its organizer'),
+      ('the organizer tells a participant of an update', '01', 'event_updated', '05',
+       '0c200000-0000-4000-8000-000000000001', null, null),
+      ('the organizer tells a removed participant', '01', 'event_leave', '02', '0c200000-0000-4000-8000-000000000001',
+       null, null),
+      ('the organizer tells a stranger of a cancellation', '01', 'event_cancelled', '03',
+       '0c200000-0000-4000-8000-000000000001', '42501', 'Event notices go only to the event''s participants'),
+      ('a participant announces an update', '05', 'event_updated', '01', '0c200000-0000-4000-8000-000000000001',
+       '42501', 'Only the event''s organizer can notify its participants'),
+      ('a notice about another organizer''s event', '01', 'event_cancelled', '04',
+       '0c200000-0000-4000-8000-000000000007', '42501', 'Only the event''s organizer can notify its participants'),
+      ('an event notice without its event', '01', 'event_updated', '05', null, '22023',
+       'Event notifications must name their event'),
+      ('an event notice naming no real event', '01', 'event_updated', '05', 'not-an-id', '22023',
+       'Event notifications must name their event'),
+      ('an event notice naming an unknown event', '01', 'event_updated', '05', '0c2fffff-0000-4000-8000-000000000000',
+       '23503', 'Notification event not found')
+    ) as t(label, sender, kind, recipient, event_id, state, message)
+  loop
+    perform set_config('request.jwt.claims',
+      json_build_object('sub', '0c000000-0000-4000-8000-0000000000' || c.sender, 'role', 'authenticated')::text, true);
+    v_state := null;
+    v_message := null;
+    begin
+      perform public.create_notification(('0c000000-0000-4000-8000-0000000000' || c.recipient)::uuid, c.kind,
+        'Title', 'Body', case when c.event_id is null then '{}'::jsonb else jsonb_build_object('event_id', c.event_id) end);
+    exception when others then
+      get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+    end;
+    assert v_state is not distinct from c.state,
+      format('%s: %s, expected %s (%s)', c.label, coalesce(v_state, 'sent'), coalesce(c.state, 'sent'), v_message);
+    assert c.state is null or v_message = c.message, format('%s: message "%s"', c.label, v_message);
+  end loop;
+
+  -- A bulk notice is refused whole when one recipient is not on the event.
+  perform set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+  perform pg_temp.refused($q$select public.create_bulk_notifications(
+    array['0c000000-0000-4000-8000-000000000005', '0c000000-0000-4000-8000-000000000006']::uuid[],
+    'event_cancelled', 'Event Cancelled', 'Gone', '{"event_id": "0c200000-0000-4000-8000-000000000001"}', null)$q$,
+    '42501', 'Event notices go only to the event''s participants');
+  assert cardinality(public.create_bulk_notifications(
+    array['0c000000-0000-4000-8000-000000000001', '0c000000-0000-4000-8000-000000000005',
+          '0c000000-0000-4000-8000-000000000002']::uuid[],
+    'event_cancelled', 'Event Cancelled', 'Gone', '{"event_id": "0c200000-0000-4000-8000-000000000001"}', null)) = 3,
+    'every participant row, the organizer''s own included, may be told';
+  perform pg_temp.refused($q$select public.create_bulk_notifications_rows(
+    array['0c000000-0000-4000-8000-000000000003']::uuid[], 'event_cancelled', 'Event Cancelled', 'Gone', null, null)$q$,
+    '42501', 'permission denied%');
+  -- Other kinds keep their earlier rules.
+  perform public.create_notification('0c000000-0000-4000-8000-000000000006', 'friend_request', 'Hi', 'There');
+end $$;
+
+reset role;
+
+do $$
+begin
+  assert (select count(*) from public.notifications where type like 'event%') = 8,
+    'only the allowed event notices were written';
+end $$;
