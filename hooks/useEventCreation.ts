@@ -28,8 +28,6 @@ import {
 export { eventCreationKeys } from '@/lib/queryKeys';
 
 /** The key of the idle draft query (no draft id yet); it never fetches. */
-const NO_DRAFT_KEY = ['no-draft'] as const;
-
 const AUTO_SAVE_DELAY_MS = 30000;
 
 export interface SaveDraftVariables {
@@ -180,7 +178,7 @@ export function useDeleteEvent() {
 
 export function useGetDraft(draftId?: string | null) {
   return useQuery({
-    queryKey: draftId ? eventCreationKeys.draft(draftId) : NO_DRAFT_KEY,
+    queryKey: draftId ? eventCreationKeys.draft(draftId) : eventCreationKeys.noDraft(),
     queryFn: () => (draftId ? getDraft(draftId) : null),
     enabled: Boolean(draftId),
     staleTime: CACHE_TIME_VERY_LONG_MS,

@@ -111,6 +111,7 @@ describe('query key shapes', () => {
     ['eventCreationKeys.all', eventCreationKeys.all, ['event-creation']],
     ['eventCreationKeys.drafts', eventCreationKeys.drafts(), ['event-creation', 'drafts']],
     ['eventCreationKeys.draft', eventCreationKeys.draft('d1'), ['event-creation', 'draft', 'd1']],
+    ['eventCreationKeys.noDraft', eventCreationKeys.noDraft(), ['no-draft']],
     ['notificationKeys.all', notificationKeys.all, ['notifications']],
     ['notificationKeys.list()', notificationKeys.list(), ['notifications', false, 50]],
     ['notificationKeys.list(true, 10)', notificationKeys.list(true, 10), ['notifications', true, 10]],

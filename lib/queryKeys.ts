@@ -152,6 +152,8 @@ export const eventCreationKeys = {
   all: ['event-creation'] as const,
   drafts: () => [...eventCreationKeys.all, 'drafts'] as const,
   draft: (draftId: string) => [...eventCreationKeys.all, 'draft', draftId] as const,
+  /** Outside the root: the disabled draft read of a wizard that has no draft yet. */
+  noDraft: () => ['no-draft'] as const,
 };
 
 export const notificationKeys = {

@@ -9,6 +9,7 @@ import { clearPrefetchStatus, prefetchHomeScreenData } from '@/lib/services/home
 import { STORAGE_KEYS, storage } from '@/lib/storage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { useEventStore } from '@/stores/useEventStore';
 import { initOneSignal } from '@/lib/onesignal';
 import { useOfflineQueue } from '@/hooks/useOfflineQueue';
 import { setDeviceColorScheme } from '@/test/fakes/appearance';
@@ -127,6 +128,17 @@ describe('start-up', () => {
     expect(screen.queryByTestId('update-pill')).toBeNull();
     await at(2250, clock);
     expect(await screen.findByTestId('update-pill')).toBeOnTheScreen();
+  });
+
+  it('loads the stored search history at start', async () => {
+    storage.setString(STORAGE_KEYS.SEARCH_HISTORY, JSON.stringify(['park run', 'hills']));
+    useEventStore.setState({ searchHistory: [] });
+    initialiseAfter(200);
+    const clock = { now: 0 };
+    renderRouter(routes);
+    await at(200, clock);
+    expect(useEventStore.getState().searchHistory).toEqual(['park run', 'hills']);
+    storage.delete(STORAGE_KEYS.SEARCH_HISTORY);
   });
 
   it('initialisation at 3000 ms: the splash stays until then', async () => {

@@ -35,6 +35,7 @@ import { prefetchHomeScreenData } from '@/lib/services/homePrefetch';
 import { AppThemeProvider, useAppTheme } from '@/lib/theme';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { initEventStore } from '@/stores/useEventStore';
 
 // Few starts need these, so their code is evaluated on first use (a require
 // inside the loader; Jest has no dynamic import); nothing is drawn meanwhile.
@@ -120,6 +121,8 @@ function useInitialisation(isMounted: () => boolean) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The stored search history; not awaited, since nothing on the first screen needs it.
+    void initEventStore();
     void Promise.allSettled([useAuthStore.getState().initialize(), useConfigStore.getState().initialize()]).then(
       ([auth, config]) => {
         const stopListening = auth.status === 'fulfilled' ? auth.value : undefined;
