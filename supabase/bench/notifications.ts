@@ -14,43 +14,16 @@
 import { startBackend } from '../../local-backend/server';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 import { signJwt } from '../../local-backend/auth/jwt';
+import { measure, type Figures } from './harness';
 
 const ROWS = 5000;
 const PAGE = 50;
 const UNREAD_EVERY = 20;
 const TARGET_PAGE = 100;
-const RUNS = Number(process.env.BENCH_REQUESTS ?? 200);
 // Each run first makes the unread rows unread again (untimed).
 const MARK_RUNS = 20;
 const USER_ID = '0c000000-0000-4000-8000-000000000001';
 const LIST = 'id,type,title,body,data,read,created_at';
-
-interface Figures {
-  p50: number;
-  p99: number;
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { p50: at(0.5), p99: at(0.99) };
-}
-
-/** Times `fn` after a warm-up; `prepare` runs untimed before each call. */
-async function measure(fn: () => Promise<unknown>, runs = RUNS, prepare?: () => Promise<unknown>): Promise<Figures> {
-  for (let i = 0; i < Math.min(20, Math.ceil(runs / 4)); i++) {
-    await prepare?.();
-    await fn();
-  }
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await prepare?.();
-    const t = performance.now();
-    await fn();
-    samples.push(performance.now() - t);
-  }
-  return figures(samples);
-}
 
 async function main() {
   const backend = await startBackend({
