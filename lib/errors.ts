@@ -334,6 +334,23 @@ export function logError(error: unknown, context: string, extra?: Record<string,
   }
 }
 
+/**
+ * Runs a side step of a change that has already taken effect (a notice, a
+ * reminder, a widget refresh): its failure is logged under the label and never
+ * reaches the caller, so the change itself never fails because of it.
+ */
+export async function runGuarded(
+  context: string,
+  fields: Record<string, unknown> | undefined,
+  step: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logError(error, context, fields);
+  }
+}
+
 /** Records one telemetry event (`{ event, ...fields }`); never throws. */
 export function trackTelemetry(record: TelemetryRecord): void {
   try {

@@ -19,7 +19,7 @@ import { newId } from '@/lib/utils/ids';
 import { TIER_CONSTRAINTS, type EventTier } from '@/constants/filters';
 import { getAuthenticatedUser } from '@/lib/auth/profileStatus';
 import type { Json, Tables, TablesInsert, TablesUpdate } from '@/lib/database';
-import { logError } from '@/lib/errors';
+import { logError, runGuarded } from '@/lib/errors';
 import { updateEventOptimizedResultSchema } from '@/lib/schemas/events';
 import { validateRpcResponse } from '@/lib/schemas/validate';
 import { notifyEventCancelled, notifyEventUpdated } from '@/lib/services/notificationTriggers';
@@ -155,15 +155,6 @@ function numberOrNull(value: number | null | undefined): number | null {
 
 function isPresent<T extends object>(changes: T, key: keyof T): boolean {
   return Object.prototype.hasOwnProperty.call(changes, key) && changes[key] !== undefined;
-}
-
-/** Runs a side step after the main change; its failure is logged and never reaches the caller. */
-async function guarded(context: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    logError(error, context);
-  }
 }
 
 /** A fresh version-4 id for an event made on this device. */
@@ -386,7 +377,7 @@ async function enrolOrganizer(eventId: string, organizerId: string, operationNam
  */
 async function scheduleReminders(row: EventRow, context: string): Promise<void> {
   if (row.status !== 'Published') return;
-  await guarded(context, async () => {
+  await runGuarded(context, undefined, async () => {
     const start = startOfRow(row);
     if (!start) throw new Error(EVENT_MESSAGES.startRequired);
     await rescheduleEventNotifications(row.id, row.title, start);
@@ -450,7 +441,7 @@ export async function createEvent(input: CreateEventInput): Promise<EventRow> {
   }
 
   // The count follows the participation row on the backend.
-  await guarded('createEvent:autoJoin:outer', async () => {
+  await runGuarded('createEvent:autoJoin:outer', undefined, async () => {
     const { error } = await enrolOrganizer(row.id, row.organizer_id, 'createEvent:autoJoin');
     if (error) logError(error, 'createEvent:autoJoin:warn');
   });
@@ -627,7 +618,7 @@ export async function publishDraft(draftId: string): Promise<EventRow> {
     throw error;
   }
 
-  await guarded('publishDraft:autoJoin', async () => {
+  await runGuarded('publishDraft:autoJoin', undefined, async () => {
     const existing = await queryWithTimeout(
       supabase.from('event_participants').select('id').eq('event_id', row.id).eq('user_id', row.organizer_id).maybeSingle(),
       { operationName: 'publishDraft:checkParticipant' },
@@ -805,11 +796,11 @@ export async function updateEvent(eventId: string, changes: UpdateEventInput): P
         event_time: row.event_time,
       });
     } else if (!before || before.getTime() !== after.getTime()) {
-      await guarded('updateEvent:rescheduleNotifications', () => rescheduleEventNotifications(row.id, row.title, after));
+      await runGuarded('updateEvent:rescheduleNotifications', undefined, () => rescheduleEventNotifications(row.id, row.title, after));
     }
   }
   if (plan.p_notify_participants && participants > 0) {
-    await guarded('updateEvent:notifyParticipants', () => notifyEventUpdated(row.id, row.title));
+    await runGuarded('updateEvent:notifyParticipants', undefined, () => notifyEventUpdated(row.id, row.title));
   }
   return row;
 }
@@ -857,8 +848,8 @@ export async function cancelEvent(eventId: string, reason?: string | null): Prom
     logError(error, 'cancelEvent:outer');
     throw error;
   }
-  await guarded('cancelEvent:cancelNotifications', () => cancelEventNotifications(event.id));
-  await guarded('cancelEvent:notifyParticipants', () => notifyEventCancelled(event.id, event.title));
+  await runGuarded('cancelEvent:cancelNotifications', undefined, () => cancelEventNotifications(event.id));
+  await runGuarded('cancelEvent:notifyParticipants', undefined, () => notifyEventCancelled(event.id, event.title));
   return { id: event.id, title: event.title, status: 'Cancelled' };
 }
 
@@ -882,7 +873,7 @@ export async function deleteEvent(eventId: string): Promise<void> {
     throw error;
   }
 
-  await guarded('deleteEvent:cancelNotifications', () => cancelEventNotifications(eventId));
+  await runGuarded('deleteEvent:cancelNotifications', undefined, () => cancelEventNotifications(eventId));
   const images = answer.images_to_delete;
   const urls = Array.isArray(images?.image_urls) ? images.image_urls.filter((url): url is string => typeof url === 'string') : [];
   if (images?.success === true && urls.length > 0) {
@@ -919,7 +910,7 @@ export async function restoreEvent(eventId: string): Promise<void> {
     throw error;
   }
   // The delete removed the unsent reminders; an event that is on again needs them back.
-  await guarded('restoreEvent:scheduleNotifications', async () => {
+  await runGuarded('restoreEvent:scheduleNotifications', undefined, async () => {
     const row = await readOwnEvent(eventId, userId, 'restoreEvent:fetch');
     if (row) await scheduleReminders(row, 'restoreEvent:scheduleNotifications');
   });

@@ -11,7 +11,7 @@
  * The lookups read the backend directly, without a time limit: nobody waits on
  * a trigger.
  */
-import { logError, NotFoundError } from '@/lib/errors';
+import { NotFoundError, runGuarded } from '@/lib/errors';
 import { createBulkNotifications, createNotification } from '@/lib/services/notificationService';
 import { sendBulkPushNotifications, sendPushNotification } from '@/lib/services/pushNotificationService';
 import { supabase, unmigratedAreas } from '@/lib/supabase';
@@ -33,14 +33,6 @@ function isJoinMilestone(count: number): boolean {
 }
 
 // --- shared steps -------------------------------------------------------------
-
-async function guarded(trigger: string, fields: Data, work: () => Promise<void>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    logError(error, trigger, fields);
-  }
-}
 
 interface Notice {
   type: string;
@@ -142,7 +134,7 @@ export async function notifyEventJoin(
   joinerName: string,
   participantCount?: number | null,
 ): Promise<void> {
-  await guarded('notifyEventJoin', { eventId, joiningUserId }, async () => {
+  await runGuarded('notifyEventJoin', { eventId, joiningUserId }, async () => {
     const event = await rowOf(
       supabase.from('events').select('id, title, organizer_id, current_participants').eq('id', eventId).single(),
       'Event',
@@ -169,7 +161,7 @@ export async function notifyEventJoin(
 
 /** Tells the organizer that someone left. */
 export async function notifyEventLeave(eventId: string, leavingUserId: string, leaverName: string): Promise<void> {
-  await guarded('notifyEventLeave', { eventId, leavingUserId }, async () => {
+  await runGuarded('notifyEventLeave', { eventId, leavingUserId }, async () => {
     const event = await rowOf(
       supabase.from('events').select('id, title, organizer_id').eq('id', eventId).single(),
       'Event',
@@ -194,7 +186,7 @@ async function notifyParticipants(
   eventTitle: string,
   notice: Omit<Notice, 'data' | 'push' | 'expiresInDays'>,
 ) {
-  await guarded(trigger, { eventId, eventTitle }, async () => {
+  await runGuarded(trigger, { eventId, eventTitle }, async () => {
     const recipients = await participantIds(eventId);
     if (recipients.length === 0) return;
     await notifyMany(recipients, { ...notice, expiresInDays: 7, data: { event_id: eventId }, push: { event_id: eventId } });
@@ -228,7 +220,7 @@ export async function notifyClubInvitation(
   invitedUserId: string,
   inviterName: string,
 ): Promise<void> {
-  await guarded('notifyClubInvitation', { clubId, invitedUserId }, () =>
+  await runGuarded('notifyClubInvitation', { clubId, invitedUserId }, () =>
     notifyOne(invitedUserId, {
       type: 'club_invitation',
       title: 'Club Invitation',
@@ -248,7 +240,7 @@ async function notifyClubOwner(
   userId: string,
   notice: Pick<Notice, 'title' | 'body'>,
 ): Promise<void> {
-  await guarded(trigger, fields, async () => {
+  await runGuarded(trigger, fields, async () => {
     const ownerId = await clubOwner(clubId);
     if (!ownerId || ownerId === userId) return;
     await notifyOne(ownerId, {
@@ -296,7 +288,7 @@ export async function notifyClubInvitationAccepted(
   inviteeName: string,
   invitedByUserId: string,
 ): Promise<void> {
-  await guarded('notifyClubInvitationAccepted', { clubId, acceptingUserId, invitedByUserId }, () =>
+  await runGuarded('notifyClubInvitationAccepted', { clubId, acceptingUserId, invitedByUserId }, () =>
     notifyOne(
       invitedByUserId,
       invitationAnswer(
@@ -317,7 +309,7 @@ export async function notifyClubInvitationRejected(
   inviteeName: string,
   invitedByUserId: string,
 ): Promise<void> {
-  await guarded('notifyClubInvitationRejected', { clubId, rejectingUserId, invitedByUserId }, () =>
+  await runGuarded('notifyClubInvitationRejected', { clubId, rejectingUserId, invitedByUserId }, () =>
     notifyOne(
       invitedByUserId,
       invitationAnswer(
@@ -332,7 +324,7 @@ export async function notifyClubInvitationRejected(
 
 /** Tells a requester what became of their request to join. */
 async function notifyRequester(trigger: string, clubId: string, userId: string, title: string, body: string): Promise<void> {
-  await guarded(trigger, { clubId, userId }, () =>
+  await runGuarded(trigger, { clubId, userId }, () =>
     notifyOne(userId, { type: 'club_join', title, body, expiresInDays: 7, data: { club_id: clubId }, push: { club_id: clubId } }),
   );
 }
@@ -366,7 +358,7 @@ export async function notifyClubMemberRemoved(
 ): Promise<void> {
   // A blank reason is no reason: the body would end in "Reason: ".
   const given = reason?.trim() ? reason : null;
-  await guarded('notifyClubMemberRemoved', { clubId, userId }, () =>
+  await runGuarded('notifyClubMemberRemoved', { clubId, userId }, () =>
     notifyOne(userId, {
       type: 'club_member_removed',
       title: 'Removed from Club',
@@ -382,7 +374,7 @@ export async function notifyClubMemberRemoved(
 
 /** Tells the author about likes at the milestone counts. */
 export async function notifyPostLike(postId: string, likingUserId: string, likerName: string, likesCount: number): Promise<void> {
-  await guarded('notifyPostLike', { postId, likingUserId }, async () => {
+  await runGuarded('notifyPostLike', { postId, likingUserId }, async () => {
     // Before the read: most likes notify nobody and cost nothing.
     if (!LIKE_MILESTONES.has(likesCount)) return;
     const post = await readPost(postId);
@@ -408,7 +400,7 @@ export async function notifyPostComment(
   commenterName: string,
   commentText: string,
 ): Promise<void> {
-  await guarded('notifyPostComment', { postId, commentingUserId }, async () => {
+  await runGuarded('notifyPostComment', { postId, commentingUserId }, async () => {
     const post = await readPost(postId);
     if (!post.authorId || post.authorId === commentingUserId) return;
     await notifyOne(post.authorId, {
@@ -431,7 +423,7 @@ export async function notifyMentioned(
   postId: string,
   context: 'post' | 'comment',
 ): Promise<void> {
-  await guarded('notifyMentioned', { postId, mentionerUserId }, async () => {
+  await runGuarded('notifyMentioned', { postId, mentionerUserId }, async () => {
     if (mentionedUserIds.length === 0) return;
     const recipients = [...new Set(mentionedUserIds)].filter((id) => id !== mentionerUserId).slice(0, MAX_MENTIONS);
     if (recipients.length === 0) return;
@@ -461,7 +453,7 @@ export async function notifyFriendRequest(
   requesterId: string,
   friendshipId: string,
 ): Promise<void> {
-  await guarded('notifyFriendRequest', { addresseeId, requesterId }, () =>
+  await runGuarded('notifyFriendRequest', { addresseeId, requesterId }, () =>
     notifyOne(
       addresseeId,
       friendNotice(
@@ -481,7 +473,7 @@ export async function notifyFriendAccepted(
   acceptorId: string,
   friendshipId: string,
 ): Promise<void> {
-  await guarded('notifyFriendAccepted', { requesterId, acceptorId }, () =>
+  await runGuarded('notifyFriendAccepted', { requesterId, acceptorId }, () =>
     notifyOne(
       requesterId,
       friendNotice(

@@ -9,7 +9,7 @@
  * notice, the local reminder, the widget) runs in guarded steps, one after
  * another: each logs its own failure and never fails the change.
  */
-import { logError } from '@/lib/errors';
+import { logError, runGuarded } from '@/lib/errors';
 import {
   joinEventRpcResultSchema,
   leaveEventRpcResultSchema,
@@ -110,15 +110,6 @@ export function participantDisplayName(user: {
   if (firstName) return firstName;
   const mailbox = firstText(user.email).split('@')[0];
   return mailbox || 'Someone';
-}
-
-/** Runs a follow-up of a change that already took effect: a failure is logged, never thrown. */
-async function guardedStep(label: string, fields: Record<string, unknown>, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    logError(error, label, fields);
-  }
 }
 
 /** Hands the user's upcoming joined events to the home-screen widget. */
@@ -290,13 +281,13 @@ export async function joinEvent({ eventId, userId }: ParticipationInput): Promis
     throw error;
   }
 
-  await guardedStep('joinEvent notification', fields, () =>
+  await runGuarded('joinEvent notification', fields, () =>
     loadTriggers().notifyEventJoin(eventId, userId, name, participantCount),
   );
-  await guardedStep('joinEvent reminder scheduling', fields, () =>
+  await runGuarded('joinEvent reminder scheduling', fields, () =>
     loadReminders().scheduleEventReminderNotification(eventId, joined),
   );
-  await guardedStep('joinEvent widget sync', fields, () => refreshWidget(userId));
+  await runGuarded('joinEvent widget sync', fields, () => refreshWidget(userId));
   return joined;
 }
 
@@ -333,10 +324,10 @@ export async function leaveEvent({ eventId, userId }: ParticipationInput): Promi
     throw error;
   }
 
-  await guardedStep('leaveEvent notification', fields, () => loadTriggers().notifyEventLeave(eventId, userId, name));
+  await runGuarded('leaveEvent notification', fields, () => loadTriggers().notifyEventLeave(eventId, userId, name));
   // Whoever left is not reminded of the run.
-  await guardedStep('leaveEvent reminder cancel', fields, () => loadReminders().cancelEventReminder(eventId));
-  await guardedStep('leaveEvent widget sync', fields, () => refreshWidget(userId));
+  await runGuarded('leaveEvent reminder cancel', fields, () => loadReminders().cancelEventReminder(eventId));
+  await runGuarded('leaveEvent widget sync', fields, () => refreshWidget(userId));
 }
 
 // ---------------------------------------------------------------------------
@@ -373,7 +364,7 @@ export async function removeParticipant(eventId: string, participantId: string, 
     throw error;
   }
 
-  await guardedStep('removeParticipant notification', fields, async () => {
+  await runGuarded('removeParticipant notification', fields, async () => {
     const participant = isRecord(data.participant) ? data.participant : {};
     const event = isRecord(data.event) ? data.event : {};
     const recipient = typeof participant.user_id === 'string' ? participant.user_id : participantId;
