@@ -77,7 +77,9 @@ export function createMutationHandlers(queryClient: QueryClient): MutationHandle
       markStale(queryClient, eventKeysFor(mutation));
     },
     JOIN_CLUB: async (mutation) => {
-      await joinClub({ club_id: mutation.entityId });
+      // A request made offline keeps the message the runner wrote for the owner.
+      const message = mutation.payload?.request_message;
+      await joinClub(nonEmptyText(message) ? { club_id: mutation.entityId, request_message: message } : { club_id: mutation.entityId });
       markStale(queryClient, clubKeysFor(mutation));
     },
     LEAVE_CLUB: async (mutation) => {

@@ -39,6 +39,166 @@ export type Database = {
         }
         Relationships: []
       }
+      club_invitations: {
+        Row: {
+          club_id: string
+          created_at: string
+          expires_at: string
+          id: string
+          invited_by_user_id: string
+          invited_user_id: string
+          message: string | null
+          status: string
+          club_invitation_outcome: Json | null
+        }
+        Insert: {
+          club_id: string
+          created_at?: string
+          expires_at?: string
+          id?: string
+          invited_by_user_id: string
+          invited_user_id: string
+          message?: string | null
+          status?: string
+        }
+        Update: {
+          club_id?: string
+          created_at?: string
+          expires_at?: string
+          id?: string
+          invited_by_user_id?: string
+          invited_user_id?: string
+          message?: string | null
+          status?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "club_invitations_club_id_fkey"
+            columns: ["club_id"]
+            referencedRelation: "clubs"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "club_invitations_invited_by_user_id_fkey"
+            columns: ["invited_by_user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "club_invitations_invited_user_id_fkey"
+            columns: ["invited_user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      club_member_removals: {
+        Row: {
+          club_id: string
+          id: string
+          removed_at: string
+          removed_by: string
+          status: string
+          user_id: string
+        }
+        Insert: {
+          club_id: string
+          id?: string
+          removed_at?: string
+          removed_by: string
+          status: string
+          user_id: string
+        }
+        Update: {
+          club_id?: string
+          id?: string
+          removed_at?: string
+          removed_by?: string
+          status?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "club_member_removals_club_id_fkey"
+            columns: ["club_id"]
+            referencedRelation: "clubs"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "club_member_removals_removed_by_fkey"
+            columns: ["removed_by"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "club_member_removals_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      club_memberships: {
+        Row: {
+          approved_at: string | null
+          approved_by: string | null
+          club_id: string
+          created_at: string
+          id: string
+          joined_at: string
+          request_message: string | null
+          role: string
+          status: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          approved_at?: string | null
+          approved_by?: string | null
+          club_id: string
+          created_at?: string
+          id?: string
+          joined_at?: string
+          request_message?: string | null
+          role?: string
+          status?: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          approved_at?: string | null
+          approved_by?: string | null
+          club_id?: string
+          created_at?: string
+          id?: string
+          joined_at?: string
+          request_message?: string | null
+          role?: string
+          status?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "club_memberships_approved_by_fkey"
+            columns: ["approved_by"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "club_memberships_club_id_fkey"
+            columns: ["club_id"]
+            referencedRelation: "clubs"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "club_memberships_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       clubs: {
         Row: {
           allow_member_events: boolean
@@ -85,7 +245,7 @@ export type Database = {
           name: string
           owner_id: string
           privacy?: string
-          search_vector?: never
+          search_vector?: unknown
           slug: string
           social_links?: NonNullable<Json>
           tags?: string[]
@@ -111,7 +271,7 @@ export type Database = {
           name?: string
           owner_id?: string
           privacy?: string
-          search_vector?: never
+          search_vector?: unknown
           slug?: string
           social_links?: NonNullable<Json>
           tags?: string[]
@@ -419,6 +579,49 @@ export type Database = {
           },
         ]
       }
+      strava_activities: {
+        Row: {
+          activity_type: string
+          created_at: string
+          deleted_at: string | null
+          distance_m: number | null
+          id: string
+          moving_time_s: number | null
+          provider_activity_id: number | null
+          start_at: string
+          user_id: string
+        }
+        Insert: {
+          activity_type: string
+          created_at?: string
+          deleted_at?: string | null
+          distance_m?: number | null
+          id?: string
+          moving_time_s?: number | null
+          provider_activity_id?: number | null
+          start_at: string
+          user_id: string
+        }
+        Update: {
+          activity_type?: string
+          created_at?: string
+          deleted_at?: string | null
+          distance_m?: number | null
+          id?: string
+          moving_time_s?: number | null
+          provider_activity_id?: number | null
+          start_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "strava_activities_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       users: {
         Row: {
           avatar_url: string | null
@@ -484,6 +687,7 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      accept_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       accept_from_waitlist_optimized: {
         Args: {
           p_event_id: string
@@ -492,11 +696,32 @@ export type Database = {
         }
         Returns: Json
       }
+      can_see_club_members: { Args: { p_club_id: string }; Returns: boolean }
+      cancel_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       cancel_event_optimized: {
         Args: { p_event_id: string; p_organizer_id: string; p_reason?: string }
         Returns: Json
       }
+      club_actor: { Args: Record<PropertyKey, never>; Returns: string }
+      club_invitation_outcome: {
+        Args: {
+          p_invitation: Database["public"]["Tables"]["club_invitations"]["Row"]
+        }
+        Returns: Json
+      }
+      club_notice_window: { Args: Record<PropertyKey, never>; Returns: string }
       create_bulk_notifications: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_expires_at: string
+          p_title: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: string[]
+      }
+      create_bulk_notifications_event_rule: {
         Args: {
           p_body: string
           p_data: Json
@@ -530,7 +755,53 @@ export type Database = {
         Returns: string
       }
       event_actor: { Args: { p_claimed: string }; Returns: string }
+      generate_club_slug: { Args: { club_name: string }; Returns: string }
       generate_username: { Args: Record<PropertyKey, never>; Returns: string }
+      get_club_images_for_deletion: {
+        Args: { p_club_id: string }
+        Returns: Json
+      }
+      get_club_weekly_training_leaderboard: {
+        Args: { p_club_id: string; p_limit?: number }
+        Returns: {
+          avatar_url: string
+          full_name: string
+          last_run_at: string
+          rank_position: number
+          runs_count: number
+          total_distance_km: number
+          total_moving_time_s: number
+          user_id: string
+          username: string
+        }[]
+      }
+      get_club_weekly_training_stats: {
+        Args: { p_club_id: string }
+        Returns: {
+          active_runners: number
+          total_active_members: number
+          total_connected_members: number
+          total_distance_km: number
+          total_moving_time_s: number
+          total_runs: number
+          week_end: string
+          week_start: string
+        }[]
+      }
+      get_club_weekly_training_viewer_rank: {
+        Args: { p_club_id: string }
+        Returns: {
+          avatar_url: string
+          full_name: string
+          last_run_at: string
+          rank_position: number
+          runs_count: number
+          total_distance_km: number
+          total_moving_time_s: number
+          user_id: string
+          username: string
+        }[]
+      }
       get_event_details_optimized: {
         Args: {
           p_event_id: string
@@ -538,6 +809,47 @@ export type Database = {
           p_user_id?: string
         }
         Returns: Json
+      }
+      get_global_weekly_training_leaderboard: {
+        Args: { p_limit?: number }
+        Returns: {
+          avatar_url: string
+          full_name: string
+          last_run_at: string
+          rank_position: number
+          runs_count: number
+          total_distance_km: number
+          total_moving_time_s: number
+          user_id: string
+          username: string
+        }[]
+      }
+      get_global_weekly_training_stats: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          active_runners: number
+          total_active_members: number
+          total_connected_members: number
+          total_distance_km: number
+          total_moving_time_s: number
+          total_runs: number
+          week_end: string
+          week_start: string
+        }[]
+      }
+      get_global_weekly_training_viewer_rank: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          avatar_url: string
+          full_name: string
+          last_run_at: string
+          rank_position: number
+          runs_count: number
+          total_distance_km: number
+          total_moving_time_s: number
+          user_id: string
+          username: string
+        }[]
       }
       get_my_profile: {
         Args: Record<PropertyKey, never>
@@ -567,8 +879,14 @@ export type Database = {
           isSetofReturn: true
         }
       }
+      is_active_club_member: { Args: { p_club_id: string }; Returns: boolean }
+      is_club_owner: { Args: { p_club_id: string }; Returns: boolean }
       is_reserved_username: { Args: { p_username: string }; Returns: boolean }
       is_username_available: { Args: { p_username: string }; Returns: boolean }
+      join_club_optimized: {
+        Args: { p_club_id: string; p_request_message?: string }
+        Returns: Json
+      }
       join_event_optimized: {
         Args: { p_event_id: string; p_user_id: string }
         Returns: Json
@@ -576,6 +894,60 @@ export type Database = {
       leave_event_optimized: {
         Args: { p_event_id: string; p_user_id: string }
         Returns: Json
+      }
+      lock_invitation_for_answer: {
+        Args: { p_invitation_id: string }
+        Returns: {
+          club_id: string
+          created_at: string
+          expires_at: string
+          id: string
+          invited_by_user_id: string
+          invited_user_id: string
+          message: string | null
+          status: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "club_invitations"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      lock_live_club: {
+        Args: { p_club_id: string }
+        Returns: {
+          allow_member_events: boolean
+          allow_paid_events: boolean
+          avatar_url: string | null
+          club_type: string
+          cover_image_url: string | null
+          created_at: string
+          deleted_at: string | null
+          description: string | null
+          event_count: number
+          id: string
+          is_verified: boolean
+          location_city: string | null
+          location_country: string | null
+          member_count: number
+          membership_type: string
+          name: string
+          owner_id: string
+          privacy: string
+          search_vector: unknown
+          slug: string
+          social_links: NonNullable<Json>
+          tags: string[]
+          updated_at: string
+          website_url: string | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "clubs"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       lock_live_event: {
         Args: { p_event_id: string }
@@ -685,6 +1057,11 @@ export type Database = {
         Returns: Json
       }
       participation_user_record: { Args: { p_user_id: string }; Returns: Json }
+      reject_club_invitation: { Args: { invitation_id: string }; Returns: Json }
+      remove_club_member_optimized: {
+        Args: { p_membership_id: string; p_reason?: string }
+        Returns: Json
+      }
       remove_event_participant_optimized: {
         Args: {
           p_event_id: string
@@ -705,6 +1082,7 @@ export type Database = {
         Args: { event_id: string; user_id: string }
         Returns: Json
       }
+      training_week_start: { Args: Record<PropertyKey, never>; Returns: string }
       update_event_optimized: {
         Args: {
           p_event_id: string
@@ -717,6 +1095,53 @@ export type Database = {
       update_my_notification_preferences: {
         Args: { p_preferences: Json }
         Returns: Json
+      }
+      was_just_removed_from_club: {
+        Args: {
+          p_club_id: string
+          p_removed_by: string
+          p_status: string
+          p_user_id: string
+        }
+        Returns: boolean
+      }
+      weekly_training_ranking: {
+        Args: { p_club_id: string }
+        Returns: {
+          distance_m: number
+          last_run_at: string
+          moving_time_s: number
+          rank_position: number
+          runs_count: number
+          user_id: string
+        }[]
+      }
+      weekly_training_rows: {
+        Args: { p_club_id: string; p_limit: number; p_only_user: string }
+        Returns: {
+          avatar_url: string
+          full_name: string
+          last_run_at: string
+          rank_position: number
+          runs_count: number
+          total_distance_km: number
+          total_moving_time_s: number
+          user_id: string
+          username: string
+        }[]
+      }
+      weekly_training_summary: {
+        Args: { p_club_id: string; p_connected: number; p_members: number }
+        Returns: {
+          active_runners: number
+          total_active_members: number
+          total_connected_members: number
+          total_distance_km: number
+          total_moving_time_s: number
+          total_runs: number
+          week_end: string
+          week_start: string
+        }[]
       }
     }
     Enums: {

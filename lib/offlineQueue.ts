@@ -36,7 +36,7 @@ export interface QueuedMutation {
   /** 2 for every record written now; older records read as 1. */
   version: number;
   retryCount: number;
-  /** Only the comment type carries one: `post_id`, `content`, `reply_to_id`. */
+  /** The comment type: `post_id`, `content`, `reply_to_id`; a club join: its `request_message`, when given. */
   payload?: Record<string, unknown>;
 }
 

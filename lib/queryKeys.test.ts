@@ -56,7 +56,13 @@ describe('query key shapes', () => {
     ['clubKeys.all', clubKeys.all, ['clubs']],
     ['clubKeys.lists', clubKeys.lists(), ['clubs', 'list']],
     ['clubKeys.list()', clubKeys.list(), ['clubs', 'list', { filters: {} }]],
-    ['clubKeys.list(filters)', clubKeys.list({ search: 'run' }), ['clubs', 'list', { filters: { search: 'run' } }]],
+    [
+      'clubKeys.list(options)',
+      clubKeys.list({ filters: { query: 'run' }, sort_by: 'alphabetical', limit: 20 }),
+      ['clubs', 'list', { filters: { filters: { query: 'run' }, sort_by: 'alphabetical', limit: 20 } }],
+    ],
+    // The entry that the home tab's prefetch fills and its club rail reads.
+    ['clubKeys.list(home rail)', clubKeys.list({ limit: 10 }), ['clubs', 'list', { filters: { limit: 10 } }]],
     ['clubKeys.details', clubKeys.details(), ['clubs', 'detail']],
     ['clubKeys.detail', clubKeys.detail(C), ['clubs', 'detail', C]],
     ['clubKeys.detailBySlug', clubKeys.detailBySlug('night-owls'), ['clubs', 'detail', 'slug', 'night-owls']],
@@ -64,6 +70,7 @@ describe('query key shapes', () => {
     ['clubKeys.nearby', clubKeys.nearby(52.5, 13.4, 10), ['clubs', 'nearby', 52.5, 13.4, 10]],
     ['clubKeys.members', clubKeys.members(C), ['clubs', 'members', C]],
     ['clubKeys.membersInfinite', clubKeys.membersInfinite(C, 'Owner'), ['clubs', 'members', C, 'infinite', 'Owner']],
+    ['clubKeys.membersList', clubKeys.membersList(C, 'Member'), ['clubs', 'members', C, 'Member']],
     ['clubKeys.pendingRequests', clubKeys.pendingRequests(C), ['clubs', 'pending-requests', C]],
     ['clubKeys.stats', clubKeys.stats(C), ['clubs', 'stats', C]],
     ['clubKeys.events', clubKeys.events(C, { upcoming: true }), ['clubs', 'events', C, { upcoming: true }]],
@@ -145,6 +152,7 @@ describe('query key shapes', () => {
     ['organizerRequestKeys.adminList', organizerRequestKeys.adminList(), ['organizer-request', 'admin', 'pending']],
     ['appAnnouncementKeys.admin', appAnnouncementKeys.admin(), ['app-announcements', 'admin', false]],
     ['clubKeys.membersInfinite', clubKeys.membersInfinite(C), ['clubs', 'members', C, 'infinite', null]],
+    ['clubKeys.membersList', clubKeys.membersList(C), ['clubs', 'members', C, null]],
   ])('%s without the optional argument uses the callers’ default', (_name, key, expected) => {
     expect(key).toEqual(expected);
   });
@@ -205,16 +213,16 @@ describe('invalidation by prefix', () => {
       [eventKeys.search('q', {}), eventKeys.featured()],
     ],
     [
-      'the club lists key reaches a filtered club list',
+      'the club lists key reaches every search, whatever its options',
       clubKeys.lists(),
-      [clubKeys.list({ search: 'run' })],
-      [clubKeys.detail(C)],
+      [clubKeys.list(), clubKeys.list({ filters: { query: 'run' }, sort_by: 'alphabetical' }), clubKeys.list({ limit: 10 })],
+      [clubKeys.detail(C), clubKeys.myClubs()],
     ],
     [
-      'a club members key reaches its paged member lists',
+      'a club members key reaches its plain and paged member lists',
       clubKeys.members(C),
-      [clubKeys.membersInfinite(C, null), clubKeys.membersInfinite(C, 'Owner')],
-      [clubKeys.members('c2')],
+      [clubKeys.membersList(C), clubKeys.membersList(C, 'Owner'), clubKeys.membersInfinite(C, null), clubKeys.membersInfinite(C, 'Owner')],
+      [clubKeys.members('c2'), clubKeys.membersList('c2')],
     ],
     [
       'the strava key reaches the stats and the latest run of that user',

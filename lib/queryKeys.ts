@@ -63,8 +63,10 @@ export const clubKeys = {
   myClubs: () => [...clubKeys.all, 'my-clubs', 'v2'] as const,
   nearby: (latitude: number, longitude: number, radius: number) =>
     [...clubKeys.all, 'nearby', latitude, longitude, radius] as const,
-  // Prefix of the club's membersInfinite lists.
+  // Prefix of the club's member lists, plain and paged.
   members: (clubId: string) => [...clubKeys.all, 'members', clubId] as const,
+  /** The first page of a club's active members, per role filter (null: every role). */
+  membersList: (clubId: string, role?: string | null) => [...clubKeys.members(clubId), role ?? null] as const,
   membersInfinite: (clubId: string, role?: string | null) =>
     [...clubKeys.members(clubId), 'infinite', role ?? null] as const,
   pendingRequests: (clubId: string) => [...clubKeys.all, 'pending-requests', clubId] as const,

@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as notificationService from '@/lib/services/notificationService';
+import { clubFixtures } from '@/lib/services/testing/clubFixtures';
 import { AppThemeProvider } from '@/lib/theme';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
@@ -114,6 +115,14 @@ function sendToMe({ type, title, body = 'Tap to see more.', data }: Row): Promis
   });
 }
 
+/** The friend's club with the friend's open invitation to me: club notices must name a real club. */
+async function friendInvitesMe(name: string): Promise<string> {
+  const clubId = await clubFixtures(backend).club(friend.id, { name });
+  const { error } = await friend.client.from('club_invitations').insert({ club_id: clubId, invited_user_id: me.id, invited_by_user_id: friend.id });
+  if (error) throw error;
+  return clubId;
+}
+
 function isRead(id: string): Promise<boolean> {
   return meanwhile(async () => {
     const [row] = await backend.sql<{ read: boolean }>('select read from public.notifications where id = $1', [id]);
@@ -206,7 +215,7 @@ describe('the inbox', () => {
       ],
       [
         'a club invitation opens the invitations, whatever its data names',
-        () => ({ type: 'club_invitation', title: 'Join the Harbour Runners', data: { club_id: '6b5c4d3e-2f1a-4b2c-9d3e-4f5a6b7c8d9e' } }),
+        async () => ({ type: 'club_invitation', title: 'Join the Harbour Runners', data: { club_id: await friendInvitesMe('Harbour Runners') } }),
         () => 'Club invitations {}',
       ],
       [
@@ -219,7 +228,7 @@ describe('the inbox', () => {
         () => `Event {"id":"${runId}"}`,
       ],
     ])('%s, and only after the row is marked read', async (_case, row, arrival) => {
-      const { title, ...rest } = row(friend.id);
+      const { title, ...rest } = await row(friend.id);
       const id = await sendToMe({ title, ...rest });
       await openInbox();
       await waitFor(() => expect(bellBadge()).toHaveTextContent('1'));

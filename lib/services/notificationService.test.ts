@@ -174,19 +174,19 @@ describe('createBulkNotifications', () => {
 
   it('writes one row per recipient and returns them in recipient order', async () => {
     const rows = await createBulkNotifications([cat.id, bob.id], {
-      type: 'club_join',
-      title: ' New member ',
-      body: 'Ann joined',
-      data: { club_id: 'c-1' },
+      type: 'post_like',
+      title: ' New like ',
+      body: 'Ann liked your post',
+      data: { post_id: 'p-1' },
       expiresInDays: 7,
     });
     expect(rows.map((row) => [row.user_id, row.title, row.push_sent])).toEqual([
-      [cat.id, 'New member', true],
-      [bob.id, 'New member', true],
+      [cat.id, 'New like', true],
+      [bob.id, 'New like', true],
     ]);
     expect(Date.parse(rows[0].expires_at) - Date.parse(rows[0].created_at)).toBe(7 * 86_400_000);
     for (const row of rows) {
-      expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id, sender_id: ann.id, data: { club_id: 'c-1' } });
+      expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id, sender_id: ann.id, data: { post_id: 'p-1' } });
     }
   });
 

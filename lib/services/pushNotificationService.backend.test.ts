@@ -9,9 +9,9 @@ import {
   sendPushNotification,
   unregisterDeviceToken,
 } from '@/lib/services/pushNotificationService';
+import { clubFixtures } from '@/lib/services/testing/clubFixtures';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestPush, type TestUser } from '@/test/backend';
-
 
 const backend = setupTestBackend();
 
@@ -85,9 +85,20 @@ describe('device tokens', () => {
 });
 
 describe('sendPushNotification', () => {
+  /** Bob's club, which ann (the sender) has joined: a club notice must name it to reach its owner. */
+  let bobsClub: string;
+
+  beforeAll(async () => {
+    const clubs = clubFixtures(backend);
+    bobsClub = await clubs.club(bob.id);
+    await clubs.membership(bobsClub, ann.id);
+  });
+
   /** The in-app row first, as every caller writes it, then its push. */
-  async function notify(recipient: TestUser, type: string, title = uniqueTitle(type)) {
-    const row = await createNotification({ userId: recipient.id, type, title, body: 'Something happened' });
+  async function notify(recipient: TestUser, type: string) {
+    const title = uniqueTitle(type);
+    const data = type.startsWith('club_') ? { club_id: bobsClub } : undefined;
+    const row = await createNotification({ userId: recipient.id, type, title, body: 'Something happened', data });
     await sendPushNotification(recipient.id, title, 'Something happened', { type, notification_id: row.id });
     return { title, row };
   }
@@ -155,12 +166,12 @@ describe('sendBulkPushNotifications', () => {
     await setToken(bob, '');
     await setPreferences(cat, { messages: false, post_engagement: true });
     const title = uniqueTitle('bulk');
-    const rows = await createBulkNotifications([bob.id, cat.id, dan.id], { type: 'club_join', title, body: 'New member' });
+    const rows = await createBulkNotifications([bob.id, cat.id, dan.id], { type: 'mention', title, body: 'Ann mentioned you' });
     expect(rows.map((row) => row.user_id)).toEqual([bob.id, cat.id, dan.id]);
 
-    await sendBulkPushNotifications([bob.id, cat.id, dan.id], title, 'New member', { type: 'club_join' });
+    await sendBulkPushNotifications([bob.id, cat.id, dan.id], title, 'Ann mentioned you', { type: 'mention' });
     expect(await pushedWith(title)).toEqual([
-      { to: `device-of-${dan.id}`, sound: 'default', title, body: 'New member', data: { type: 'club_join' }, badge: 1 },
+      { to: `device-of-${dan.id}`, sound: 'default', title, body: 'Ann mentioned you', data: { type: 'mention' }, badge: 1 },
     ]);
     expect(recordSink.errors()).toEqual([]);
   });

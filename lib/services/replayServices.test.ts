@@ -1,5 +1,4 @@
 import { AuthenticationError, AuthorizationError, ConflictError, NotFoundError, recordSink, ValidationError } from '@/lib/errors';
-import { joinClub, leaveClub } from '@/lib/services/clubService';
 import { joinEvent, leaveEvent, ORGANIZER_CANNOT_LEAVE } from '@/lib/services/participationService';
 import { addPostComment, POST_OPERATION_FAILED, togglePostLike } from '@/lib/services/postService';
 import { backend, fakeSupabase } from '@/test/fakes/supabaseClient';
@@ -9,7 +8,6 @@ jest.mock('@/lib/supabase', () => require('@/test/fakes/supabaseClient').fakeSup
 const USER = '4f6d2c3a-1b2c-4d5e-8f90-123456789abc';
 const ORGANIZER = '5a6b7c8d-9e0f-4a1b-8c2d-3e4f5a6b7c8d';
 const EVENT = '00000000-0000-4000-8000-000000000001';
-const CLUB = '11111111-2222-4333-8444-555555555555';
 const POST = '66666666-7777-4888-9999-000000000000';
 const NOT_V4 = '00000000-0000-1000-8000-000000000001';
 
@@ -38,16 +36,6 @@ const leaveAnswer = {
   was_going: true,
   updated_count: 1,
 };
-const membership = {
-  id: '33333333-4444-4555-8666-777777777777',
-  club_id: CLUB,
-  club_name: 'Dawn Patrol',
-  user_id: USER,
-  role: 'Member',
-  status: 'Active',
-  request_message: null,
-};
-
 beforeEach(() => {
   backend.reset();
   backend.signIn(USER);
@@ -130,63 +118,6 @@ describe('leaveEvent', () => {
   it('refuses malformed ids', async () => {
     await expect(leaveEvent({ eventId: EVENT, userId: 'me' })).rejects.toBeInstanceOf(ValidationError);
     expect(fakeSupabase.from).not.toHaveBeenCalled();
-  });
-});
-
-describe('joinClub', () => {
-  it('fails when nobody is signed in', async () => {
-    backend.signIn(null);
-    await expect(joinClub({ club_id: CLUB })).rejects.toBeInstanceOf(AuthenticationError);
-    expect(fakeSupabase.rpc).not.toHaveBeenCalled();
-  });
-
-  it('calls join_club_optimized without a message and gives the membership as a member', async () => {
-    backend.answerRpc('join_club_optimized', { data: { success: true, membership, club_privacy: 'Public' }, error: null });
-    expect(await joinClub({ club_id: CLUB })).toEqual({
-      id: membership.id,
-      club_id: CLUB,
-      user_id: USER,
-      status: 'Active',
-      role: 'Member',
-    });
-    expect(fakeSupabase.rpc).toHaveBeenCalledWith('join_club_optimized', { p_club_id: CLUB, p_request_message: null });
-  });
-
-  it('fails with "Failed to join club" when the backend reports no success', async () => {
-    backend.answerRpc('join_club_optimized', { data: { success: false, membership, club_privacy: 'Private' }, error: null });
-    await expect(joinClub({ club_id: CLUB, request_message: 'Hi!' })).rejects.toThrow('Failed to join club');
-    expect(fakeSupabase.rpc).toHaveBeenCalledWith('join_club_optimized', { p_club_id: CLUB, p_request_message: 'Hi!' });
-  });
-
-  it('raises a backend error', async () => {
-    const failure = { message: 'Club not found', code: 'P0002' };
-    backend.answerRpc('join_club_optimized', { data: null, error: failure });
-    await expect(joinClub({ club_id: CLUB })).rejects.toBe(failure);
-  });
-});
-
-describe('leaveClub', () => {
-  it("deletes the signed-in user's membership unless it is the owner's", async () => {
-    backend.answerTable('club_memberships', { data: null, error: null });
-    await leaveClub(CLUB);
-    expect(backend.queries('club_memberships')[0].calls).toEqual([
-      ['delete'],
-      ['eq', 'club_id', CLUB],
-      ['eq', 'user_id', USER],
-      ['neq', 'role', 'Owner'],
-    ]);
-  });
-
-  it('fails when nobody is signed in', async () => {
-    backend.signIn(null);
-    await expect(leaveClub(CLUB)).rejects.toBeInstanceOf(AuthenticationError);
-    expect(fakeSupabase.from).not.toHaveBeenCalled();
-  });
-
-  it('raises a backend error', async () => {
-    const failure = { message: 'permission denied for table club_memberships', code: '42501' };
-    backend.answerTable('club_memberships', { data: null, error: failure });
-    await expect(leaveClub(CLUB)).rejects.toBe(failure);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   searchUsers,
   updateCurrentUserProfile,
 } from '@/lib/services/userService';
+import { clubFixtures } from '@/lib/services/testing/clubFixtures';
 import { supabase } from '@/lib/supabase';
 import * as timeout from '@/lib/timeout';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -130,13 +131,23 @@ describe('isUsernameAvailable', () => {
 
 describe('getUserPublicStats', () => {
   beforeAll(async () => {
-    // A stand-in with the columns the club count reads, until the clubs area
-    // adds its memberships table.
-    await backend.sql('create table public.club_memberships (id uuid primary key default gen_random_uuid(), user_id uuid, status text)');
-    await backend.sql(
-      "insert into public.club_memberships (user_id, status) values ($1, 'Active'), ($1, 'Pending'), ($2, 'Active')",
-      [ann.id, bob.id],
+    // Ann is an active member of Odd's club and of a private one, was one of a
+    // club since deleted, and waits for Bob's answer to her request (a row Bob
+    // as the owner reads too); each owner's own membership is made with the club.
+    const [privateOwner, goneOwner] = await clubFixtures(backend).people(2);
+    const clubs = await backend.sql<{ id: string }>(
+      `insert into public.clubs (name, slug, owner_id, membership_type, privacy)
+       values ('Odd Striders', 'odd-striders', $1, 'Open', 'Public'), ('Bob Runners', 'bob-runners', $2, 'Request', 'Public'),
+              ('Quiet Pack', 'quiet-pack', $3, 'Invite', 'Private'), ('Gone Club', 'gone-club', $4, 'Open', 'Public')
+       returning id`,
+      [odd.id, bob.id, privateOwner, goneOwner],
     );
+    await backend.sql(
+      `insert into public.club_memberships (club_id, user_id, status)
+       values ($1, $5, 'Active'), ($2, $5, 'Pending'), ($3, $5, 'Active'), ($4, $5, 'Active')`,
+      [clubs[0].id, clubs[1].id, clubs[2].id, clubs[3].id, ann.id],
+    );
+    await backend.sql('update public.clubs set deleted_at = now() where id = $1', [clubs[3].id]);
     // Bob's runs: three over, two to come; Ann went to two, left one, and waits for a place on another.
     const runs = await backend.sql<{ id: string }>(
       `insert into public.events (organizer_id, title, status, event_tier, event_starts_at, is_past)
@@ -155,9 +166,11 @@ describe('getUserPublicStats', () => {
     );
   });
 
-  it('counts active clubs, attended past events and upcoming events', async () => {
+  it('counts live active clubs the viewer may see, attended past events and upcoming events', async () => {
     await signInAs(bob);
     expect(await getUserPublicStats(ann.id)).toEqual({ clubsJoined: 1, eventsAttended: 2, upcomingEvents: 1 });
+    await signInAs(ann);
+    expect((await getUserPublicStats(ann.id)).clubsJoined).toBe(2);
   });
 
   it('gives 0 for a count that times out and keeps the others', async () => {

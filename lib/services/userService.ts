@@ -1,6 +1,6 @@
 import type { FunctionReturns, Tables, TablesUpdate } from '@/lib/database';
 import { AppError, AuthenticationError, logError, normalizeError, NotFoundError, ValidationError } from '@/lib/errors';
-import { supabase, unmigratedAreas } from '@/lib/supabase';
+import { supabase } from '@/lib/supabase';
 import { queryWithTimeout } from '@/lib/timeout';
 import { isValidUUID, validateUUID } from '@/lib/validation';
 
@@ -85,11 +85,13 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
     const [clubsJoined, eventsAttended, upcomingEvents] = await Promise.all([
       countOf(
         'getUserPublicStats:clubs',
-        unmigratedAreas
+        // Only live clubs: a deleted club's memberships stay behind, but it is nobody's club any more.
+        supabase
           .from('club_memberships')
-          .select('id', { count: 'exact', head: true })
+          .select('id, club:clubs!inner(deleted_at)', { count: 'exact', head: true })
           .eq('user_id', userId)
-          .eq('status', 'Active'),
+          .eq('status', 'Active')
+          .is('club.deleted_at', null),
       ),
       countOf(
         'getUserPublicStats:pastEvents',

@@ -29,16 +29,16 @@ async function setSwitches(user: TestUser, switches: Record<string, boolean>) {
 }
 
 /** The caller's in-app row for the recipient, written as the triggers write it. */
-async function writeRow(sender: TestUser, recipient: TestUser, type: string, title: string, body: string) {
-  const { data, error } = await sender.client.rpc('create_notification', {
+async function writeRow(sender: TestUser, recipient: TestUser, type: string, title: string, body: string, data: Record<string, unknown> = {}) {
+  const { data: id, error } = await sender.client.rpc('create_notification', {
     p_user_id: recipient.id,
     p_type: type,
     p_title: title,
     p_body: body,
-    p_data: { type },
+    p_data: { type, ...data },
   });
   expect(error).toBeNull();
-  return data as string;
+  return id as string;
 }
 
 /** Relay messages posted after `before` messages were already in the log. */
@@ -67,10 +67,10 @@ describe('send-bulk-notifications', () => {
     const started = Date.now();
     const reply = await invoke(sam.client, 'send-bulk-notifications', {
       userIds: [tess.id, rita.id],
-      type: 'club_join',
-      title: '  New member ',
-      body: 'Sam joined Morning Runners',
-      data: { club_id: 'c1' },
+      type: 'post_like',
+      title: '  New like ',
+      body: 'Sam liked your post',
+      data: { post_id: 'p1' },
       expiresInDays: 7,
       // A sender named in the body is ignored: the token says who calls.
       senderId: rita.id,
@@ -83,14 +83,14 @@ describe('send-bulk-notifications', () => {
     );
     const byId = new Map(rows.map((r) => [r.id, r]));
     expect(ids.map((id) => byId.get(id)?.user_id)).toEqual([tess.id, rita.id]);
-    expect(rows.every((r) => r.sender_id === sam.id && r.title === 'New member')).toBe(true);
-    expect(rows[0].data).toEqual({ club_id: 'c1' });
+    expect(rows.every((r) => r.sender_id === sam.id && r.title === 'New like')).toBe(true);
+    expect(rows[0].data).toEqual({ post_id: 'p1' });
     const expiry = new Date(rows[0].expires_at).getTime() - started;
     expect(Math.abs(expiry - 7 * 86_400_000)).toBeLessThan(60_000);
 
     // The recipient reads the row through the row rules.
     const { data } = await rita.client.from('notifications').select('id, type');
-    expect(data).toEqual([{ id: ids[1], type: 'club_join' }]);
+    expect(data).toEqual([{ id: ids[1], type: 'post_like' }]);
   });
 
   it.each([
@@ -104,9 +104,9 @@ describe('send-bulk-notifications', () => {
     const [before] = await backend.sql<{ n: number }>('select count(*)::int as n from public.notifications');
     const reply = await invoke(sam.client, 'send-bulk-notifications', {
       userIds: [rita.id],
-      type: 'club_join',
-      title: 'New member',
-      body: 'Sam joined',
+      type: 'post_like',
+      title: 'New like',
+      body: 'Sam liked your post',
       data: null,
       expiresInDays: 30,
       ...change,
@@ -130,12 +130,19 @@ describe('send-push-notifications', () => {
   let nat: TestUser;
   let mo: TestUser;
   let pe: TestUser;
+  /** Sam's club, which has invited pe: club notices must name a club and go to the people concerned. */
+  let samsClub: string;
 
   beforeAll(async () => {
     [sam, rita, nat, mo, pe] = await Promise.all(Array.from({ length: 5 }, () => backend.createUser()));
     // rita: every push; nat: no device; mo: `messages` off; pe: `post_engagement` off.
     await Promise.all([setToken(rita, 'ExponentPushToken[rita]'), setToken(mo, 'ExponentPushToken[mo]'), setToken(pe, 'ExponentPushToken[pe]')]);
     await Promise.all([setSwitches(mo, { messages: false }), setSwitches(pe, { post_engagement: false })]);
+    const club = await sam.client.from('clubs').insert({ name: 'Morning Runners', slug: 'morning-runners-push' }).select('id').single();
+    expect(club.error).toBeNull();
+    samsClub = (club.data as { id: string }).id;
+    const invitation = await sam.client.from('club_invitations').insert({ club_id: samsClub, invited_user_id: pe.id, invited_by_user_id: sam.id });
+    expect(invitation.error).toBeNull();
   });
 
   const push = (caller: TestUser, userIds: string[], title: string, body: string, type: string, mode: 'single' | 'bulk') =>
@@ -172,15 +179,16 @@ describe('send-push-notifications', () => {
     expect(await pushState([row])).toEqual({ [row]: false });
   });
 
+  const noData = () => ({});
   it.each([
-    ['a like', 0, 'post_like'],
-    ['a comment', 0, 'post_comment'],
-    ['a friend request', 1, 'friend_request'],
-    ['a club invitation', 1, 'club_invitation'],
-  ])('with post_engagement off, %s sends %d', async (_name, sent, type) => {
+    ['a like', 0, 'post_like', noData],
+    ['a comment', 0, 'post_comment', noData],
+    ['a friend request', 1, 'friend_request', noData],
+    ['a club invitation', 1, 'club_invitation', () => ({ club_id: samsClub })],
+  ])('with post_engagement off, %s sends %d', async (_name, sent, type, data) => {
     const before = (await backend.pushMessages()).length;
     const text = `About ${type}`;
-    await writeRow(sam, pe, type, 'Activity', text);
+    await writeRow(sam, pe, type, 'Activity', text, data());
     expect(await push(sam, [pe.id], 'Activity', text, type, 'single')).toEqual({ status: 200, body: { success: true, sent } });
     expect((await relayedSince(before)).map((m) => m.to)).toEqual(sent ? ['ExponentPushToken[pe]'] : []);
   });
@@ -196,18 +204,18 @@ describe('send-push-notifications', () => {
     const before = (await backend.pushMessages()).length;
     const { data: ids, error } = await sam.client.rpc('create_bulk_notifications', {
       p_user_ids: [rita.id, nat.id, mo.id],
-      p_type: 'club_join',
-      p_title: 'New member',
-      p_body: 'Sam joined Morning Runners',
-      p_data: { type: 'club_join' },
+      p_type: 'mention',
+      p_title: 'New mention',
+      p_body: 'Sam mentioned you in Morning Runners',
+      p_data: { type: 'mention' },
       p_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
     });
     expect(error).toBeNull();
-    expect(await push(sam, [rita.id, nat.id, mo.id], 'New member', 'Sam joined Morning Runners', 'club_join', 'bulk')).toEqual({
+    expect(await push(sam, [rita.id, nat.id, mo.id], 'New mention', 'Sam mentioned you in Morning Runners', 'mention', 'bulk')).toEqual({
       status: 200,
       body: { success: true, sent: 1 },
     });
-    expect(await relayedSince(before)).toEqual([expect.objectContaining({ to: 'ExponentPushToken[rita]', title: 'New member', badge: 1 })]);
+    expect(await relayedSince(before)).toEqual([expect.objectContaining({ to: 'ExponentPushToken[rita]', title: 'New mention', badge: 1 })]);
     const [ritaRow, natRow, moRow] = ids as string[];
     expect(await pushState(ids as string[])).toEqual({ [ritaRow]: true, [natRow]: false, [moRow]: false });
   });

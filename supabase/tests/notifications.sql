@@ -82,7 +82,7 @@ begin
   insert into written values ('bulk', public.create_bulk_notifications(
     array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
           '0b000000-0000-4000-8000-000000000003']::uuid[],
-    'club_join', 'New member', 'Sam joined', '{"club_id": "c1"}', null));
+    'post_like', 'New like', 'Sam liked your post', '{"post_id": "p1"}', null));
 
   assert public.create_bulk_notifications(array[]::uuid[], 'club_join', 'New member', 'Sam joined', null, null) = array[]::uuid[],
     'no recipients, no rows';
@@ -211,7 +211,7 @@ begin
          = array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
                  '0b000000-0000-4000-8000-000000000003']::uuid[],
     'bulk ids come in the recipients'' order';
-  assert (select bool_and(data = '{"club_id": "c1"}' and sender_id = '0b000000-0000-4000-8000-000000000002')
+  assert (select bool_and(data = '{"post_id": "p1"}' and sender_id = '0b000000-0000-4000-8000-000000000002')
             from public.notifications where id = any (v_bulk)), 'each bulk row carries the data and the sender';
 end $$;
 

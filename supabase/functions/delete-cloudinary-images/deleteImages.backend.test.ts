@@ -1,6 +1,6 @@
 // "delete-cloudinary-images" through the real client against the local
 // backend: pictures leave the image host stand-in only for the caller's own
-// soft-deleted events, and only from those events' folders.
+// soft-deleted events and clubs, and only from those records' own folders.
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -25,13 +25,13 @@ async function deleteImages(client: SupabaseClient, body: Record<string, unknown
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-/** Uploads a cover into the event's folder, as the app does before it stores the address. */
-async function uploadCover(eventId: string, kind = 'event-covers'): Promise<string> {
+/** Uploads a picture into the record's folder, as the app does before it stores the address. */
+async function uploadCover(recordId: string, kind = 'event-covers', name = 'cover'): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }));
   form.append('upload_preset', 'velmora');
-  form.append('folder', `velmora/${kind}/${eventId}`);
-  form.append('public_id', 'cover');
+  form.append('folder', `velmora/${kind}/${recordId}`);
+  form.append('public_id', name);
   const res = await fetch(`${backend.url}/v1_1/${CLOUD}/image/upload`, { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return ((await res.json()) as { secure_url: string }).secure_url;
@@ -68,6 +68,35 @@ async function coveredEvent(organizer: TestUser, deleted: boolean) {
 
 const served = async (url: string) => (await fetch(url)).status === 200;
 
+interface Pictures {
+  avatar: string;
+  cover: string;
+}
+
+/**
+ * A club of the owner's with a logo and a cover in its own folders (uploaded
+ * once the club has its id), soft-deleted by the owner when asked.
+ */
+async function club(owner: TestUser, deleted: boolean, pictures?: Partial<Pictures>): Promise<Pictures & { id: string }> {
+  const { data, error } = await owner.client
+    .from('clubs')
+    .insert({ name: 'Harbour Striders', slug: `harbour-striders-${randomUUID()}`, owner_id: owner.id })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  const id = (data as { id: string }).id;
+  const avatar = pictures?.avatar ?? (await uploadCover(id, 'club-avatars', 'avatar_1'));
+  const cover = pictures?.cover ?? (await uploadCover(id, 'club-covers'));
+  const update = await owner.client.from('clubs').update({ avatar_url: avatar, cover_image_url: cover }).eq('id', id);
+  expect(update.error).toBeNull();
+  if (deleted) {
+    const removal = await owner.client.from('clubs').update({ deleted_at: new Date().toISOString() }).eq('id', id).select('id');
+    expect(removal.error).toBeNull();
+    expect(removal.data).toHaveLength(1);
+  }
+  return { id, avatar, cover };
+}
+
 describe('delete-cloudinary-images', () => {
   let sam: TestUser;
   let rita: TestUser;
@@ -99,6 +128,53 @@ describe('delete-cloudinary-images', () => {
     await event(sam, ritas, true);
     expect(await deleteImages(sam.client, { imageUrls: [ritas] })).toEqual({ status: 200, body: { success: false, deleted: 0, failed: 1 } });
     expect(await served(ritas)).toBe(true);
+  });
+
+  describe("a club's pictures", () => {
+    // One live club per owner: each test deletes what it makes, and makes a live one last.
+    let dana: TestUser;
+    let omar: TestUser;
+
+    beforeAll(async () => {
+      [dana, omar] = await Promise.all([backend.createUser(), backend.createUser()]);
+    });
+
+    it("deletes the logo and cover of the caller's own deleted club, and no other club's", async () => {
+      const own = await club(dana, true);
+      const strangers = await club(omar, true);
+      const live = await club(dana, false);
+      const reply = await deleteImages(dana.client, { imageUrls: [own.avatar, own.cover, strangers.cover, live.avatar] });
+      expect(reply).toEqual({ status: 200, body: { success: false, deleted: 2, failed: 2 } });
+      expect(await Promise.all([own.avatar, own.cover, strangers.cover, live.avatar].map(served))).toEqual([false, false, true, true]);
+      await dana.client.from('clubs').update({ deleted_at: new Date().toISOString() }).eq('id', live.id);
+    });
+
+    it("keeps a picture in another club's folder that the caller's deleted club names", async () => {
+      const omarsLive = await club(omar, false);
+      const borrowed = await club(dana, true, { cover: omarsLive.cover });
+      const reply = await deleteImages(dana.client, { imageUrls: [borrowed.cover, borrowed.avatar] });
+      expect(reply).toEqual({ status: 200, body: { success: false, deleted: 1, failed: 1 } });
+      expect(await Promise.all([omarsLive.cover, borrowed.avatar].map(served))).toEqual([true, false]);
+    });
+
+    it("keeps a club's picture that only a deleted event of the caller's names", async () => {
+      // An address has to be listed for the record whose folder holds it.
+      const live = await club(sam, false);
+      await event(sam, live.cover, true);
+      expect(await deleteImages(sam.client, { imageUrls: [live.cover] })).toEqual({ status: 200, body: { success: false, deleted: 0, failed: 1 } });
+      expect(await served(live.cover)).toBe(true);
+      await sam.client.from('clubs').update({ deleted_at: new Date().toISOString() }).eq('id', live.id);
+    });
+
+    it("takes a deleted club's and a deleted event's pictures in one call", async () => {
+      const gone = await club(dana, true);
+      const eventCover = await coveredEvent(dana, true);
+      expect(await deleteImages(dana.client, { imageUrls: [gone.cover, eventCover, gone.cover] })).toEqual({
+        status: 200,
+        body: { success: true, deleted: 2, failed: 0 },
+      });
+      expect(await Promise.all([gone.cover, eventCover].map(served))).toEqual([false, false]);
+    });
   });
 
   it.each([

@@ -1,17 +1,19 @@
 // "delete-cloudinary-images": removes pictures of the caller's soft-deleted
-// events from the image host, which only a signed request (the API secret)
-// may do, so devices never hold that secret. An address is deleted only when
-// it is the cover of an event the caller organizes and has soft-deleted, read
-// with the service role, and names a picture in that event's own folders on
-// the host; anything else (a live event's cover, a stranger's, an address
+// events and clubs from the image host, which only a signed request (the API
+// secret) may do, so devices never hold that secret. An address is deleted
+// only when the server lists it for a record the caller owns and has
+// soft-deleted (an event's cover; a club's avatar or cover), read with the
+// service role, and it names a picture in that record's own folders on the
+// host; anything else (a live record's picture, a stranger's, an address
 // elsewhere, or one pointing into another record's folder) counts as failed.
 import { answer, errorMessage, failure, serveAsCaller, serviceHeaders, setting } from '../_shared/http.ts';
 
-/** One soft delete hands over an event's pictures; a longer list is not ours. */
+/** One soft delete hands over a record's pictures; a longer list is not ours. */
 const MAX_URLS = 100;
-// Folders the app uploads event pictures into: <root>/<kind>/<event id>/<name>.
+// Folders the app uploads pictures into: <root>/<kind>/<owning record's id>/<name>.
 const ROOT_FOLDER = 'velmora';
-const EVENT_FOLDERS = new Set(['event-covers', 'event-photos']);
+const EVENT_FOLDERS: ReadonlySet<string> = new Set(['event-covers', 'event-photos']);
+const CLUB_FOLDERS: ReadonlySet<string> = new Set(['club-avatars', 'club-covers']);
 const ID_SEGMENT_RE = /^[A-Za-z0-9_-]{1,128}$/;
 const DEFAULT_API_URL = 'https://api.cloudinary.com/v1_1';
 
@@ -22,10 +24,11 @@ function apiUrl(): string {
 }
 
 /**
- * The public id of a delivery address of our cloud when it lies in the given
- * event's folders: `…/<cloud>/image/upload/[<transformations>/][v<n>/]velmora/<kind>/<event>/<name>.<ext>`.
+ * The public id of a delivery address of our cloud when it lies in one of the
+ * record's folders (`kinds`, each holding a folder per record id):
+ * `…/<cloud>/image/upload/[<transformations>/][v<n>/]velmora/<kind>/<record id>/<name>.<ext>`.
  */
-export function eventPublicId(url: string, cloud: string, eventId: string): string | undefined {
+export function recordPublicId(url: string, cloud: string, kinds: ReadonlySet<string>, recordId: string): string | undefined {
   let path: string;
   try {
     path = new URL(url).pathname;
@@ -44,7 +47,7 @@ export function eventPublicId(url: string, cloud: string, eventId: string): stri
   const root = rest.indexOf(ROOT_FOLDER);
   if (root < 0) return undefined;
   const id = rest.slice(root);
-  if (id.length !== 4 || !EVENT_FOLDERS.has(id[1]) || id[2].toLowerCase() !== eventId.toLowerCase()) return undefined;
+  if (id.length !== 4 || !kinds.has(id[1]) || id[2].toLowerCase() !== recordId.toLowerCase()) return undefined;
   const name = id[3].replace(/\.[A-Za-z0-9]+$/, '');
   if (![...id.slice(0, 3), name].every((s) => ID_SEGMENT_RE.test(s))) return undefined;
   return `${id.slice(0, 3).join('/')}/${name}`;
@@ -90,6 +93,47 @@ function quotedList(values: string[]): string {
   return `(${values.map((v) => `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`).join(',')})`;
 }
 
+/** A service-role read of the REST API; a failed one fails the call (nothing is deleted). */
+async function serviceRead<T>(table: string, query: URLSearchParams): Promise<T[]> {
+  const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/${table}?${query}`, { headers: serviceHeaders() });
+  if (!res.ok) throw new Error(`${table}: ${await errorMessage(res)}`);
+  return (await res.json()) as T[];
+}
+
+/** Each deletable address with its public id: the covers of the caller's deleted events among `urls`. */
+async function eventPictures(callerId: string, urls: string[], cloud: string): Promise<[string, string][]> {
+  const events = await serviceRead<{ id: string; cover_image_url: string }>(
+    'events',
+    new URLSearchParams({
+      select: 'id,cover_image_url',
+      organizer_id: `eq.${callerId}`,
+      deleted_at: 'not.is.null',
+      cover_image_url: `in.${quotedList(urls)}`,
+    }),
+  );
+  return events.flatMap((event) => {
+    const id = recordPublicId(event.cover_image_url, cloud, EVENT_FOLDERS, event.id);
+    return id ? [[event.cover_image_url, id] as [string, string]] : [];
+  });
+}
+
+/**
+ * The avatars and covers of the caller's deleted clubs. An owner has only a
+ * few clubs, so all of them are read, without the addresses in the query.
+ */
+async function clubPictures(callerId: string, cloud: string): Promise<[string, string][]> {
+  const clubs = await serviceRead<{ id: string; avatar_url: string | null; cover_image_url: string | null }>(
+    'clubs',
+    new URLSearchParams({ select: 'id,avatar_url,cover_image_url', owner_id: `eq.${callerId}`, deleted_at: 'not.is.null' }),
+  );
+  return clubs.flatMap((club) =>
+    [club.avatar_url, club.cover_image_url].flatMap((url) => {
+      const id = url ? recordPublicId(url, cloud, CLUB_FOLDERS, club.id) : undefined;
+      return url && id ? [[url, id] as [string, string]] : [];
+    }),
+  );
+}
+
 export const handler = serveAsCaller('delete-cloudinary-images', async ({ callerId, body }) => {
   const { imageUrls } = body;
   if (!Array.isArray(imageUrls) || !imageUrls.every((u) => typeof u === 'string' && u.trim() !== '')) {
@@ -100,21 +144,8 @@ export const handler = serveAsCaller('delete-cloudinary-images', async ({ caller
   if (urls.length === 0) return answer(200, { success: true, deleted: 0, failed: 0 });
   const cloud = setting('CLOUDINARY_CLOUD_NAME');
 
-  const query = new URLSearchParams({
-    select: 'id,cover_image_url',
-    organizer_id: `eq.${callerId}`,
-    deleted_at: 'not.is.null',
-    cover_image_url: `in.${quotedList(urls)}`,
-  });
-  const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/events?${query}`, { headers: serviceHeaders() });
-  if (!res.ok) throw new Error(`events: ${await errorMessage(res)}`);
-  const events = (await res.json()) as { id: string; cover_image_url: string }[];
-
-  const publicIds = new Map<string, string>();
-  for (const event of events) {
-    const id = eventPublicId(event.cover_image_url, cloud, event.id);
-    if (id) publicIds.set(event.cover_image_url, id);
-  }
+  const [ofEvents, ofClubs] = await Promise.all([eventPictures(callerId, urls, cloud), clubPictures(callerId, cloud)]);
+  const publicIds = new Map<string, string>([...ofEvents, ...ofClubs]);
   // Each distinct address once: a repeated one is one picture.
   const outcomes = await Promise.all(urls.map((url) => {
     const id = publicIds.get(url);
