@@ -48,6 +48,10 @@ const config: ExpoConfig = {
         motionUsagePermission: false,
       },
     ],
+    // The vector map's native build: its package repository for Android and its
+    // CocoaPods install steps. It asks for nothing of its own: the location it
+    // shows is the one expo-location's text above explains.
+    '@rnmapbox/maps',
     [
       'expo-image-picker',
       {

@@ -38,6 +38,12 @@ const APP_STORE = {
   lookupUrl: 'EXPO_PUBLIC_APP_STORE_LOOKUP_URL',
 } as const;
 
+const MAP_SERVICES = {
+  api: 'EXPO_PUBLIC_MAPBOX_API_URL',
+  google: 'EXPO_PUBLIC_GOOGLE_MAPS_URL',
+  apple: 'EXPO_PUBLIC_APPLE_MAPS_URL',
+} as const;
+
 const saved = { ...process.env };
 
 function setBuildValues(overrides: Record<string, string | undefined>): void {
@@ -57,7 +63,7 @@ function loadEnv(): typeof import('@/lib/env') {
 }
 
 afterEach(() => {
-  for (const name of [...Object.values(NAMES), ...Object.values(IMAGE_HOST), ...Object.values(APP_STORE)]) {
+  for (const name of [...Object.values(NAMES), ...Object.values(IMAGE_HOST), ...Object.values(APP_STORE), ...Object.values(MAP_SERVICES)]) {
     if (saved[name] === undefined) delete process.env[name];
     else process.env[name] = saved[name];
   }
@@ -121,7 +127,7 @@ describe('the address check', () => {
 describe('the loaded configuration', () => {
   it('holds the values untrimmed, with the kind of build', () => {
     const imageHostUnset = Object.fromEntries(
-      [...Object.values(IMAGE_HOST), ...Object.values(APP_STORE)].map((name) => [name, undefined]),
+      [...Object.values(IMAGE_HOST), ...Object.values(APP_STORE), ...Object.values(MAP_SERVICES)].map((name) => [name, undefined]),
     );
     setBuildValues({ [NAMES.key]: ' key-with-blanks ', ...imageHostUnset });
     const { env } = loadEnv();
@@ -141,6 +147,9 @@ describe('the loaded configuration', () => {
       IOS_STORE_URL: '',
       ANDROID_STORE_URL: '',
       APP_STORE_LOOKUP_URL: '',
+      MAPBOX_API_URL: 'https://api.mapbox.com',
+      GOOGLE_MAPS_URL: 'https://www.google.com',
+      APPLE_MAPS_URL: 'https://maps.apple.com',
       isDevelopment: false,
       isProduction: false,
       isTest: true,
@@ -228,6 +237,34 @@ describe('the app store settings', () => {
       IOS_STORE_URL: 'https://apps.apple.com/app/id1234567890',
       ANDROID_STORE_URL: '',
       APP_STORE_LOOKUP_URL: 'http://127.0.0.1:8080',
+    });
+  });
+});
+
+describe('the map service settings', () => {
+  it.each([
+    ['left out', undefined],
+    ['empty', ''],
+    ['blank', '  '],
+  ])('default to the public services when %s', (_case, value) => {
+    setBuildValues({ [MAP_SERVICES.api]: value, [MAP_SERVICES.google]: value, [MAP_SERVICES.apple]: value });
+    expect(loadEnv().env).toMatchObject({
+      MAPBOX_API_URL: 'https://api.mapbox.com',
+      GOOGLE_MAPS_URL: 'https://www.google.com',
+      APPLE_MAPS_URL: 'https://maps.apple.com',
+    });
+  });
+
+  it('take the build values when given, as the local stand-in and the browser tests need', () => {
+    setBuildValues({
+      [MAP_SERVICES.api]: 'http://127.0.0.1:54329/map-api',
+      [MAP_SERVICES.google]: 'http://127.0.0.1:54330/google-maps',
+      [MAP_SERVICES.apple]: 'http://127.0.0.1:54330/apple-maps',
+    });
+    expect(loadEnv().env).toMatchObject({
+      MAPBOX_API_URL: 'http://127.0.0.1:54329/map-api',
+      GOOGLE_MAPS_URL: 'http://127.0.0.1:54330/google-maps',
+      APPLE_MAPS_URL: 'http://127.0.0.1:54330/apple-maps',
     });
   });
 });

@@ -22,6 +22,9 @@ export interface BuildValues {
   IOS_STORE_URL: string | undefined;
   ANDROID_STORE_URL: string | undefined;
   APP_STORE_LOOKUP_URL: string | undefined;
+  MAPBOX_API_URL: string | undefined;
+  GOOGLE_MAPS_URL: string | undefined;
+  APPLE_MAPS_URL: string | undefined;
 }
 
 export interface Env {
@@ -50,6 +53,11 @@ export interface Env {
   readonly ANDROID_STORE_URL: string;
   /** Host of the App Store's public lookup endpoint. */
   readonly APP_STORE_LOOKUP_URL: string;
+  /** Base address of the map web services (search, directions, elevation). */
+  readonly MAPBOX_API_URL: string;
+  /** Base addresses of the two directions sites the route map opens. */
+  readonly GOOGLE_MAPS_URL: string;
+  readonly APPLE_MAPS_URL: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -77,18 +85,25 @@ function readBuildValues(): BuildValues {
     IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
     ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
     APP_STORE_LOOKUP_URL: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP_URL,
+    MAPBOX_API_URL: process.env.EXPO_PUBLIC_MAPBOX_API_URL,
+    GOOGLE_MAPS_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_URL,
+    APPLE_MAPS_URL: process.env.EXPO_PUBLIC_APPLE_MAPS_URL,
   };
 }
 
 /**
- * Image host settings default to the hosted service; development and tests point them
- * at the local stand-in. They are optional, so they take no part in the checks.
+ * Image host and map service settings default to the hosted services; development and
+ * tests point them at the local stand-in. They are optional, so they take no part in
+ * the checks.
  */
-const IMAGE_HOST_DEFAULTS = {
+const SERVICE_DEFAULTS = {
   CLOUDINARY_UPLOAD_URL: 'https://api.cloudinary.com/v1_1',
   CLOUDINARY_CLOUD_NAME: '',
   CLOUDINARY_UPLOAD_PRESET: 'velmora',
   CLOUDINARY_DOMAIN: 'cloudinary.com',
+  MAPBOX_API_URL: 'https://api.mapbox.com',
+  GOOGLE_MAPS_URL: 'https://www.google.com',
+  APPLE_MAPS_URL: 'https://maps.apple.com',
 } as const;
 
 /** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
@@ -139,8 +154,8 @@ function loadEnv(): Env {
   const nodeEnv = process.env.NODE_ENV;
   // The optional web address may be left out; it then reads as the empty text.
   const text = (name: keyof BuildValues) => values[name] ?? '';
-  const imageHost = (name: keyof typeof IMAGE_HOST_DEFAULTS) =>
-    isMissing(values[name]) ? IMAGE_HOST_DEFAULTS[name] : values[name]!;
+  const service = (name: keyof typeof SERVICE_DEFAULTS) =>
+    isMissing(values[name]) ? SERVICE_DEFAULTS[name] : values[name]!;
   // Optional settings whose fallbacks their users derive: blank reads as the empty text.
   const optional = (name: keyof BuildValues) => (isMissing(values[name]) ? '' : values[name]!.trim());
   return Object.freeze({
@@ -149,16 +164,19 @@ function loadEnv(): Env {
     ONESIGNAL_APP_ID: text('ONESIGNAL_APP_ID'),
     MAPBOX_ACCESS_TOKEN: text('MAPBOX_ACCESS_TOKEN'),
     WEB_URL: text('WEB_URL'),
-    CLOUDINARY_UPLOAD_URL: imageHost('CLOUDINARY_UPLOAD_URL'),
-    CLOUDINARY_CLOUD_NAME: imageHost('CLOUDINARY_CLOUD_NAME'),
-    CLOUDINARY_UPLOAD_PRESET: imageHost('CLOUDINARY_UPLOAD_PRESET'),
-    CLOUDINARY_DOMAIN: imageHost('CLOUDINARY_DOMAIN'),
+    CLOUDINARY_UPLOAD_URL: service('CLOUDINARY_UPLOAD_URL'),
+    CLOUDINARY_CLOUD_NAME: service('CLOUDINARY_CLOUD_NAME'),
+    CLOUDINARY_UPLOAD_PRESET: service('CLOUDINARY_UPLOAD_PRESET'),
+    CLOUDINARY_DOMAIN: service('CLOUDINARY_DOMAIN'),
     IOS_APP_ID: optional('IOS_APP_ID'),
     IOS_BUNDLE_ID: optional('IOS_BUNDLE_ID'),
     ANDROID_PACKAGE_NAME: optional('ANDROID_PACKAGE_NAME'),
     IOS_STORE_URL: optional('IOS_STORE_URL'),
     ANDROID_STORE_URL: optional('ANDROID_STORE_URL'),
     APP_STORE_LOOKUP_URL: optional('APP_STORE_LOOKUP_URL'),
+    MAPBOX_API_URL: service('MAPBOX_API_URL'),
+    GOOGLE_MAPS_URL: service('GOOGLE_MAPS_URL'),
+    APPLE_MAPS_URL: service('APPLE_MAPS_URL'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

@@ -20,6 +20,7 @@ import { errorReply, handleRest, type RequestRole } from './rest/handler';
 import { handleFunction } from './services/functions';
 import { handleDestroy, handleUpload, serveImage } from './services/imageHost';
 import { mailboxReply } from './services/mailbox';
+import { handleMapApi } from './services/mapApi';
 import { handlePushSend } from './services/pushRelay';
 import { apiKeys, defaultSettings, type BackendSettings } from './settings';
 import { Tenant } from './tenant';
@@ -306,6 +307,11 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     if (image && (req.method === 'GET' || req.method === 'HEAD')) return serveImage({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, image[1], image[2]);
     if (path === '/--/api/v2/push/send' && req.method === 'POST') return handlePushSend(tenant.push, req);
     if (path === '/push.json' && req.method === 'GET') return json(200, tenant.push.list(), { 'cache-control': 'no-store' });
+    if ((rest = sub('/map-api')) !== undefined) {
+      const url = raw.url ?? '';
+      const rawQuery = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+      return handleMapApi({ log: tenant.maps, token: settings.mapApiToken }, { ...req, path: rest }, rawQuery);
+    }
     if ((path === '/mailbox' || path === '/mailbox.json') && req.method === 'GET') return mailboxReply(tenant.mailbox, path.endsWith('.json'), req.query.get('to'));
     if (path === '/' && req.method === 'GET') {
       return json(200, { name: 'local backend', api: `${tenant.baseUrl}`, mailbox: `${tenant.baseUrl}/mailbox` });

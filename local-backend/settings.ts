@@ -16,6 +16,12 @@ export const DEVELOPMENT_JWT_SECRET = 'velmora-local-development-jwt-secret-not-
 export const DEVELOPMENT_IMAGE_HOST_API_KEY = '100000000000001';
 export const DEVELOPMENT_IMAGE_HOST_API_SECRET = 'velmora-local-image-host-secret-not-for-production';
 
+/**
+ * The access token the map service stand-in accepts unless started with
+ * another; the app's local build values carry the same one (appEnv.ts).
+ */
+export const DEVELOPMENT_MAP_API_TOKEN = 'pk.local-development-token';
+
 // Fixed claims (no changing `iat`) so a key is the same for the same secret.
 const KEY_ISSUED_AT = 1735689600; // 2025-01-01
 const KEY_EXPIRES_AT = 2524608000; // 2050-01-01
@@ -58,6 +64,8 @@ export interface BackendSettings {
   /** The image host's API key and secret, which signed calls (destroy) are checked against. */
   imageHostApiKey: string;
   imageHostApiSecret: string;
+  /** The access token every map service request must carry. */
+  mapApiToken: string;
 }
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -80,6 +88,7 @@ export function defaultSettings(overrides: Partial<BackendSettings> = {}): Backe
     quiet: false,
     imageHostApiKey: process.env.IMAGE_HOST_API_KEY || DEVELOPMENT_IMAGE_HOST_API_KEY,
     imageHostApiSecret: process.env.IMAGE_HOST_API_SECRET || DEVELOPMENT_IMAGE_HOST_API_SECRET,
+    mapApiToken: DEVELOPMENT_MAP_API_TOKEN,
     ...overrides,
     jwtSecret,
     jwtSecretIsDefault: jwtSecret === DEVELOPMENT_JWT_SECRET,

@@ -1,17 +1,19 @@
 // One isolated backend: a database with its schema cache, mailbox, push log,
-// realtime hub and uploaded files. The server has one tenant, or in tenants
-// mode one per name (a clone of the migrated template each).
+// map request log, realtime hub and uploaded files. The server has one tenant,
+// or in tenants mode one per name (a clone of the migrated template each).
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './db/database';
 import { loadSchema, type SchemaCache } from './db/schema';
 import { RealtimeHub } from './realtime/hub';
 import { Mailbox } from './services/mailbox';
+import { MapRequestLog } from './services/mapApi';
 import { PushLog } from './services/pushRelay';
 
 export class Tenant {
   readonly mailbox = new Mailbox();
   readonly push = new PushLog();
+  readonly maps = new MapRequestLog();
   readonly realtime: RealtimeHub;
   private schemaCache?: Promise<SchemaCache>;
   private unlisten: (() => Promise<void>)[] = [];

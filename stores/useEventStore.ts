@@ -4,12 +4,9 @@ import { useShallow } from 'zustand/react/shallow';
 import { DEFAULT_FILTERS, type EventFilters } from '@/constants/filters';
 import { logError } from '@/lib/errors';
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
+import type { Coordinate } from '@/lib/utils/geo';
 
-/** A position in decimal degrees. */
-export interface Coordinate {
-  latitude: number;
-  longitude: number;
-}
+export type { Coordinate };
 
 const MAX_SEARCH_HISTORY = 10;
 const MIN_SEARCH_LENGTH = 2;

@@ -1,5 +1,7 @@
-import { TitledScreen } from '@/components/shell/TitledScreen';
+import { RouteEditor } from './routeEditor/RouteEditor';
+import { COMMUNITY_RUN_EDITOR } from './routeEditor/configs';
 
+/** The community run flow's location step: the route editor, writing the draft 100 ms after each change. */
 export default function CommunityRunLocationScreen() {
-  return <TitledScreen title="Meeting Point" />;
+  return <RouteEditor config={COMMUNITY_RUN_EDITOR} />;
 }

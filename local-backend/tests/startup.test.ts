@@ -1,10 +1,11 @@
 // Starting the stand-in: command-line options, migrations applied once and in
-// order, and the browser tests' build values matching the development keys.
+// order, and the app's build values (development and browser tests) matching
+// the development keys and the services the stand-in serves.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appEnvFor, readE2eBuildValues } from '../appEnv';
+import { appEnvFor, e2eDirectionsEnvFor, readE2eBuildValues } from '../appEnv';
 import { parseArgs } from '../cli';
 import { apiKeys, DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
 import { freshPostgresDatabase, launch, stop } from './support';
@@ -63,6 +64,10 @@ describe('npm run backend', () => {
       const res = await fetch(`${url}/rest/v1/app_config?select=key&key=eq.MAINTENANCE_MODE`, { headers: { apikey: anonKey } });
       expect(await res.json()).toEqual([{ key: 'MAINTENANCE_MODE' }]);
       expect((await fetch(`${url}/mailbox`)).status).toBe(200);
+      // The map values `npm run dev` gives the app reach this stand-in's map service with its token.
+      const app = appEnvFor(url!, anonKey);
+      const tile = `${app.EXPO_PUBLIC_MAPBOX_API_URL}/v4/mapbox.mapbox-terrain-v2/tilequery/31.2357,30.0444.json`;
+      expect((await fetch(`${tile}?layers=contour&access_token=${app.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN}`)).status).toBe(200);
     } finally {
       await cli.stop();
     }
@@ -73,7 +78,8 @@ describe('build values of the browser tests', () => {
   it('match the stand-in the browser tests start, with its development key', () => {
     const values = readE2eBuildValues();
     // The web address is where the browser tests serve the build (e2e/support/backend.ts).
-    expect(values).toEqual(appEnvFor('http://127.0.0.1:54329', apiKeys(DEVELOPMENT_JWT_SECRET).anonKey, 'http://127.0.0.1:54330'));
+    const webUrl = 'http://127.0.0.1:54330';
+    expect(values).toEqual({ ...appEnvFor('http://127.0.0.1:54329', apiKeys(DEVELOPMENT_JWT_SECRET).anonKey, webUrl), ...e2eDirectionsEnvFor(webUrl) });
   });
 
   it('derive the same keys from the same secret every time', () => {

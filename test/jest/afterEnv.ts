@@ -12,6 +12,10 @@ beforeEach(() => setDeviceColorScheme('light'));
 const { expoNotificationsFake } = require('../fakes/expoNotifications') as typeof import('../fakes/expoNotifications');
 beforeEach(() => expoNotificationsFake.reset());
 
+// Location allowed when asked, a fix near the default map centre, nothing asked yet.
+const { locationFake } = require('../fakes/location') as typeof import('../fakes/location');
+beforeEach(() => locationFake.reset());
+
 // Screens here wait on a real backend, and a full run shares the machine with a
 // backend process per worker; a second of patience is too little under that load.
 const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');

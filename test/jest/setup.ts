@@ -25,6 +25,9 @@ jest.mock('expo-secure-store', () => require('./mocks/secureStore').default);
 // The device notification service, recording what the app asks of it (the real
 // module has no device here and warns on load); reset before every test.
 jest.mock('expo-notifications', () => require('../fakes/expoNotifications').expoNotificationsModule);
+// The device position and its permission, answered as each test sets them
+// (there is no device here); reset before every test.
+jest.mock('expo-location', () => require('../fakes/location').expoLocationModule);
 
 // Point the app's build values at this worker's tenant of the local backend
 // (started by globalSetup) before any app module reads them.
