@@ -4,6 +4,8 @@
 // signed-in users, query as the owner and read the mailbox and push log.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { closeRealtime } from '../local-backend/tests/closeRealtime';
+
 export interface TestUser {
   id: string;
   email: string;
@@ -127,7 +129,7 @@ export function setupTestBackend(): TestBackend {
   });
 
   afterAll(async () => {
-    for (const c of clients.splice(0)) await c.removeAllChannels();
+    await Promise.all(clients.splice(0).map(closeRealtime));
   });
 
   const backend: TestBackend = {

@@ -6,6 +6,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import type { BackendSettings } from '../settings';
 import { DEVELOPMENT_JWT_SECRET } from '../settings';
+import { closeRealtime } from './closeRealtime';
 import type { Launched } from './launcher';
 
 export const FIXTURES = join(__dirname, '..', 'fixtures');
@@ -107,7 +108,7 @@ export async function startFixture(overrides: Partial<BackendSettings> = {}): Pr
       return fetch(`${backend.url}${path}`, { ...init, headers: { apikey: backend.anonKey, ...(init.headers ?? {}) } });
     },
     async close() {
-      for (const c of clients) await c.removeAllChannels();
+      await Promise.all(clients.map(closeRealtime));
       await stop(backend.id);
       await postgres?.drop();
     },

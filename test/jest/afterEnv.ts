@@ -20,3 +20,14 @@ beforeEach(() => locationFake.reset());
 // backend process per worker; a second of patience is too little under that load.
 const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 configure({ asyncUtilTimeout: 5000 });
+
+// The app's own backend client keeps the realtime socket a provider opened for a
+// signed-in user. Left open, it outlives the file, and once the run stops the
+// backend it reconnects for ever, so the process never exits. Closed after the
+// file's tests, only when the file loaded the client (it is not loaded here).
+const { closeRealtime } = require('../../local-backend/tests/closeRealtime') as typeof import('../../local-backend/tests/closeRealtime');
+afterAll(async () => {
+  const loaded = require.cache[require.resolve('../../lib/supabase')] as { exports?: { supabase?: unknown } } | undefined;
+  const client = loaded?.exports?.supabase as import('@supabase/supabase-js').SupabaseClient | undefined;
+  if (client?.realtime) await closeRealtime(client);
+});
