@@ -83,16 +83,20 @@ export interface MapTraffic {
 }
 
 const SETTLE_TURN_MS = 5;
-const SETTLE_TURNS = 400;
+// Generous: the stand-in shares the machine with a backend per test worker.
+const SETTLE_LIMIT_MS = 10000;
 
 /** Watches the app's requests to the map service stand-in for the whole test file. */
 export function watchMapTraffic(): MapTraffic {
-  let active = 0;
+  // Counted per test: a request of an earlier test that ends late settles that
+  // test's count, never this one's.
+  let traffic = { active: 0 };
   const holds = new Map<MapRequestKind, (() => void)[]>();
   let realFetch: typeof fetch;
 
   beforeEach(() => {
-    active = 0;
+    traffic = { active: 0 };
+    const counted = traffic;
     holds.clear();
     realFetch = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -109,11 +113,11 @@ export function watchMapTraffic(): MapTraffic {
       })();
       fetched.catch(() => undefined);
       if (released) await released;
-      else active += 1;
+      else counted.active += 1;
       try {
         return await fetched;
       } finally {
-        active -= 1;
+        counted.active -= 1;
       }
     });
   });
@@ -124,11 +128,12 @@ export function watchMapTraffic(): MapTraffic {
 
   async function settle(): Promise<void> {
     let quiet = 0;
-    for (let turn = 0; turn < SETTLE_TURNS; turn += 1) {
+    const deadline = Date.now() + SETTLE_LIMIT_MS;
+    while (Date.now() < deadline) {
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, SETTLE_TURN_MS));
       });
-      quiet = active === 0 ? quiet + 1 : 0;
+      quiet = traffic.active === 0 ? quiet + 1 : 0;
       if (quiet >= 3) return;
     }
     throw new Error('The map requests did not settle');
@@ -145,7 +150,7 @@ export function watchMapTraffic(): MapTraffic {
           const answers = waiting.splice(0);
           if (order === 'newest-first') answers.reverse();
           for (const answer of answers) {
-            active += 1;
+            traffic.active += 1;
             answer();
             await settle();
           }
