@@ -250,10 +250,14 @@ describe('the inbox', () => {
     it('a failed mark puts the row back and stays on the inbox without a word', async () => {
       const id = await sendToMe({ type: 'friend_request', title: 'Leo wants to be friends', data: { user_id: friend.id } });
       await openInbox();
-      jest.spyOn(notificationService, 'markNotificationAsRead').mockRejectedValueOnce(new Error('Network request failed'));
+      // Held, so the row is seen to go before the failure brings it back.
+      const failure = deferred();
+      jest.spyOn(notificationService, 'markNotificationAsRead').mockImplementationOnce(() => failure.promise);
 
       fireEvent.press(await findRow('Leo wants to be friends'));
+      await waitFor(() => expect(rowButton('Leo wants to be friends')).toBeNull());
 
+      await act(async () => failure.reject(new Error('Network request failed')));
       await waitFor(() => expect(shownTitles()).toEqual(['Leo wants to be friends']));
       expect(screen).toHavePathname('/notifications');
       expect(alerts.shown).toEqual([]);

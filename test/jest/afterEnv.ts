@@ -16,9 +16,18 @@ beforeEach(() => expoNotificationsFake.reset());
 const { locationFake } = require('../fakes/location') as typeof import('../fakes/location');
 beforeEach(() => locationFake.reset());
 
+// Testing Library's own cleanup (registered when it loads, below) pauses outside
+// act before it unmounts the screens. A redraw already on its way when a test
+// ends, such as a query result (delivered on a zero-delay timer) or one React
+// queued while a waitFor polled, would run in that pause, where FlashList's
+// layout commit sets state outside act. Registered first, this lands it inside
+// act; the real timer, as a test may leave fake ones installed.
+const realSetTimeout = globalThis.setTimeout;
+afterEach(() => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0))));
+
 // Screens here wait on a real backend, and a full run shares the machine with a
 // backend process per worker; a second of patience is too little under that load.
-const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+const { act, configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 configure({ asyncUtilTimeout: 5000 });
 
 // The app's own backend client keeps the realtime socket a provider opened for a
