@@ -100,28 +100,6 @@ select ('0d0000ff-0000-4000-8000-0000000000' || lpad(n::text, 2, '0'))::uuid, 'R
   from generate_series(1, 26) as n;
 grant select on week to authenticated;
 
--- Runs one statement as the current persona and checks that it is refused
--- with the given state and a message matching the pattern; the statement's
--- effects are undone either way.
-create function pg_temp.refused(p_sql text, p_state text, p_message text) returns void
-language plpgsql as $$
-declare
-  v_state text;
-  v_message text;
-begin
-  begin
-    execute p_sql;
-  exception when others then
-    get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
-  end;
-  if v_state is null then
-    raise exception 'accepted: %', p_sql;
-  end if;
-  if v_state <> p_state or v_message not like p_message then
-    raise exception 'refused with % "%", expected % "%": %', v_state, v_message, p_state, p_message, p_sql;
-  end if;
-end $$;
-
 -- Acts as the given user for the rest of the transaction (or until the next call).
 create function pg_temp.act_as(p_user text) returns void
 language sql as $$

@@ -3,6 +3,7 @@
 // fails on its first error: write checks as `do $$ … assert … $$` blocks or
 // `raise exception`, switching personas with `set local role` and
 // `select set_config('request.jwt.claims', '{"sub": "…", "role": "authenticated"}', true)`.
+// support/helpers.sql (such as pg_temp.refused) runs in front of each file.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setupTestBackend } from '@/test/backend';
@@ -11,13 +12,15 @@ const dir = __dirname;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.sql'))
   .sort();
+// Shared helpers (pg_temp functions) run in front of every file.
+const helpers = readFileSync(join(dir, 'support', 'helpers.sql'), 'utf8');
 const backend = setupTestBackend();
 
 describe('SQL tests', () => {
   if (files.length > 0) {
     it.each(files)('%s', async (file) => {
       await backend.reset();
-      await backend.runSqlScript(readFileSync(join(dir, file), 'utf8'));
+      await backend.runSqlScript(`${helpers}\n${readFileSync(join(dir, file), 'utf8')}`);
     });
   }
 
