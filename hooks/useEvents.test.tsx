@@ -19,11 +19,13 @@ import { createTestQueryClient } from '@/test/render';
 import {
   eventKeys,
   useEventDetail,
+  useEventDetailsWithParticipants,
   useInfiniteEvents,
   useInfiniteSearchEvents,
   useJoinEvent,
   useLeaveEvent,
   useMarkEventCompleted,
+  useRefreshStaleEventDetails,
   useSearchEvents,
 } from './useEvents';
 
@@ -284,6 +286,65 @@ describe('queries that wait for their input', () => {
     }
     expect(search.mock.calls.map(([params]) => params.offset)).toEqual([0, 50, 100]);
     expect(result.current.hasNextPage).toBe(false);
+  });
+});
+
+describe("the event page's entry", () => {
+  it('keeps a visitor in one entry whether the caller says null or an empty text', async () => {
+    const read = jest.spyOn(eventService, 'getEventDetails').mockResolvedValue(cachedEvent());
+    const { result, queryClient } = renderWith(() => [
+      useEventDetailsWithParticipants(EVENT, null),
+      useEventDetailsWithParticipants(EVENT, ''),
+    ]);
+    await waitFor(() => expect(result.current.every((query) => query.isSuccess)).toBe(true));
+
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledWith(EVENT, null);
+    const keys = queryClient.getQueryCache().getAll().map((query) => query.queryKey);
+    expect(keys).toEqual([eventKeys.detailWithParticipants(EVENT, null)]);
+    expect(keys[0][keys[0].length - 1]).toBeNull();
+  });
+
+  it('refreshes on return only an entry older than the limit, and keeps a fetch under way', async () => {
+    const answer = deferred<EventWithParticipants>();
+    const read = jest.spyOn(eventService, 'getEventDetails').mockReturnValueOnce(answer.promise);
+    const queryClient = createTestQueryClient();
+    // Cached long ago, by another screen: the page's mount reads it again at once.
+    queryClient.setQueryData(pageKey, cachedEvent(), { updatedAt: Date.now() - 600000 });
+    const { result } = renderWith(
+      () => ({ page: useEventDetailsWithParticipants(EVENT, USER), refresh: useRefreshStaleEventDetails(EVENT, USER, 180000) }),
+      queryClient,
+    );
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+
+    // Stale, but the read already on its way is the one that counts.
+    act(() => result.current.refresh());
+    await act(async () => answer.resolve({ ...cachedEvent(), title: 'Read again' }));
+    await waitFor(() => expect(result.current.page.data?.title).toBe('Read again'));
+    expect(read).toHaveBeenCalledTimes(1);
+
+    read.mockResolvedValue(cachedEvent());
+    const loadedAt = queryClient.getQueryState(pageKey)!.dataUpdatedAt;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt + 180000);
+    act(() => result.current.refresh());
+    expect(queryClient.getQueryState(pageKey)!.isInvalidated).toBe(false);
+
+    clock.mockReturnValue(loadedAt + 180001);
+    act(() => result.current.refresh());
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.page.isFetching).toBe(false));
+  });
+
+  it('refreshes on return an entry that never loaded', async () => {
+    const read = jest.spyOn(eventService, 'getEventDetails').mockRejectedValue(new Error('Event not found'));
+    const { result } = renderWith(() => ({
+      page: useEventDetailsWithParticipants(EVENT, USER),
+      refresh: useRefreshStaleEventDetails(EVENT, USER, 180000),
+    }));
+    await waitFor(() => expect(result.current.page.isError).toBe(true));
+    act(() => result.current.refresh());
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.page.isFetching).toBe(false));
   });
 });
 

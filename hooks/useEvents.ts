@@ -134,13 +134,31 @@ export function useEventDetailsWithParticipants(
   options?: EventQueryOptions<EventWithParticipants | null>,
 ) {
   return useQuery({
-    queryKey: eventKeys.detailWithParticipants(eventId ?? '', userId ?? ''),
-    queryFn: () => (eventId ? getEventDetails(eventId, userId) : null),
+    // A visitor is one entry whether the caller says null or "" for nobody.
+    queryKey: eventKeys.detailWithParticipants(eventId ?? '', userId || null),
+    queryFn: () => (eventId ? getEventDetails(eventId, userId || null) : null),
     enabled: Boolean(eventId),
     staleTime: CACHE_TIME_SHORT_MS,
     refetchOnMount: 'always',
     ...options,
   });
+}
+
+/**
+ * A refresh of the event page's entry for screens that come back into view: it is
+ * invalidated when it never loaded or its last load is more than `maxAgeMs` old,
+ * and refetched only while a screen observes it. A fetch already under way is
+ * kept rather than started again.
+ */
+export function useRefreshStaleEventDetails(eventId: string | null | undefined, userId: string | null | undefined, maxAgeMs: number) {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    if (!eventId) return;
+    const queryKey = eventKeys.detailWithParticipants(eventId, userId || null);
+    const loadedAt = queryClient.getQueryState(queryKey)?.dataUpdatedAt ?? 0;
+    if (loadedAt > 0 && Date.now() - loadedAt <= maxAgeMs) return;
+    void queryClient.invalidateQueries({ queryKey, exact: true }, { cancelRefetch: false });
+  }, [queryClient, eventId, userId, maxAgeMs]);
 }
 
 /** Starts a prefetch of one event's entry; a fresh entry is not fetched again. */

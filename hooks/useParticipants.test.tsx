@@ -48,7 +48,7 @@ const row = (userId: string, status: string): ParticipantListRow => ({
   user_id: userId,
   event_id: EVENT,
   status,
-  user: { id: userId, full_name: `Runner ${userId.slice(0, 2)}`, avatar_url: null },
+  user: { id: userId, full_name: `Runner ${userId.slice(0, 2)}`, avatar_url: null, username: null },
 });
 
 const cachedList = (): ParticipantList => ({

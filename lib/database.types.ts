@@ -622,6 +622,49 @@ export type Database = {
           },
         ]
       }
+      user_friendships: {
+        Row: {
+          accepted_at: string | null
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_id: string
+          status: string
+          updated_at: string
+        }
+        Insert: {
+          accepted_at?: string | null
+          addressee_id: string
+          created_at?: string
+          id?: string
+          requester_id: string
+          status?: string
+          updated_at?: string
+        }
+        Update: {
+          accepted_at?: string | null
+          addressee_id?: string
+          created_at?: string
+          id?: string
+          requester_id?: string
+          status?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_friendships_addressee_id_fkey"
+            columns: ["addressee_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "user_friendships_requester_id_fkey"
+            columns: ["requester_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       users: {
         Row: {
           avatar_url: string | null
@@ -696,6 +739,7 @@ export type Database = {
         }
         Returns: Json
       }
+      accepted_friend_count: { Args: { p_user_id: string }; Returns: number }
       can_see_club_members: { Args: { p_club_id: string }; Returns: boolean }
       cancel_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       cancel_event_optimized: {
@@ -809,6 +853,18 @@ export type Database = {
           p_user_id?: string
         }
         Returns: Json
+      }
+      get_friends: {
+        Args: { p_cursor?: string; p_limit?: number; p_user_id: string }
+        Returns: {
+          accepted_at: string
+          avatar_url: string
+          friend_count: number
+          friend_id: string
+          friendship_id: string
+          full_name: string
+          username: string
+        }[]
       }
       get_global_weekly_training_leaderboard: {
         Args: { p_limit?: number }

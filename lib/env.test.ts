@@ -150,6 +150,7 @@ describe('the loaded configuration', () => {
       MAPBOX_API_URL: 'https://api.mapbox.com',
       GOOGLE_MAPS_URL: 'https://www.google.com',
       APPLE_MAPS_URL: 'https://maps.apple.com',
+      INSTAGRAM_URL: 'https://www.instagram.com',
       isDevelopment: false,
       isProduction: false,
       isTest: true,

@@ -25,6 +25,7 @@ export interface BuildValues {
   MAPBOX_API_URL: string | undefined;
   GOOGLE_MAPS_URL: string | undefined;
   APPLE_MAPS_URL: string | undefined;
+  INSTAGRAM_URL: string | undefined;
 }
 
 export interface Env {
@@ -58,6 +59,8 @@ export interface Env {
   /** Base addresses of the two directions sites the route map opens. */
   readonly GOOGLE_MAPS_URL: string;
   readonly APPLE_MAPS_URL: string;
+  /** Base address of the Instagram web profiles an event's contact links to. */
+  readonly INSTAGRAM_URL: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -88,6 +91,7 @@ function readBuildValues(): BuildValues {
     MAPBOX_API_URL: process.env.EXPO_PUBLIC_MAPBOX_API_URL,
     GOOGLE_MAPS_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_URL,
     APPLE_MAPS_URL: process.env.EXPO_PUBLIC_APPLE_MAPS_URL,
+    INSTAGRAM_URL: process.env.EXPO_PUBLIC_INSTAGRAM_URL,
   };
 }
 
@@ -104,6 +108,7 @@ const SERVICE_DEFAULTS = {
   MAPBOX_API_URL: 'https://api.mapbox.com',
   GOOGLE_MAPS_URL: 'https://www.google.com',
   APPLE_MAPS_URL: 'https://maps.apple.com',
+  INSTAGRAM_URL: 'https://www.instagram.com',
 } as const;
 
 /** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
@@ -177,6 +182,7 @@ function loadEnv(): Env {
     MAPBOX_API_URL: service('MAPBOX_API_URL'),
     GOOGLE_MAPS_URL: service('GOOGLE_MAPS_URL'),
     APPLE_MAPS_URL: service('APPLE_MAPS_URL'),
+    INSTAGRAM_URL: service('INSTAGRAM_URL'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
-import * as Clipboard from 'expo-clipboard';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
 import { env } from '@/lib/env';
 import { showAlert } from '@/lib/platform/alert';
+import { copyToClipboard } from '@/lib/platform/clipboard';
 import { getEventDate } from '@/lib/utils/eventDates';
 
 // Share texts and links to the product's public web pages. Every share ends in the
@@ -122,18 +122,15 @@ async function shareText({ message, link, title, subject, clipboardLabel }: Text
     // The web share dialog reports a cancel as an AbortError: a dismissal, not a failure.
     if (isAbort(error)) return false;
   }
-  try {
-    const copied = await Clipboard.setStringAsync(text);
-    if (copied === false) throw new Error('Clipboard refused the text');
+  if (await copyToClipboard(text)) {
     showAlert(
       'Link copied',
       `Sharing is not available right now, so we copied the ${clipboardLabel} link to your clipboard.`,
     );
     return true;
-  } catch {
-    showAlert('Unable to share', 'We could not open the share sheet. Please try again in a moment.');
-    return false;
   }
+  showAlert('Unable to share', 'We could not open the share sheet. Please try again in a moment.');
+  return false;
 }
 
 export function shareEvent(event: ShareableEvent): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { Link, Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons';
@@ -18,6 +18,7 @@ import { useEventDetailsWithParticipants } from '@/hooks/useEvents';
 import { env } from '@/lib/env';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
+import { openUrl } from '@/lib/platform/urlOpener';
 import { useAppTheme } from '@/lib/theme';
 import { calculateRouteBounds, decodePolylineForDisplay, type Coordinate } from '@/lib/utils/geo';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -75,8 +76,8 @@ export function appleMapsDirectionsUrl(point: Coordinate): string {
 }
 
 function openDirections(url: string) {
-  // Whether an app took the address is not observed; a refusal must not surface as an unhandled rejection.
-  Linking.openURL(url).catch(() => undefined);
+  // Whether an app took the address is not observed.
+  void openUrl(url);
 }
 
 export interface EventMapScreenProps {

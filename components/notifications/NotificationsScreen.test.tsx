@@ -1,17 +1,16 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as notificationService from '@/lib/services/notificationService';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
-import { AppThemeProvider } from '@/lib/theme';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { createTestQueryClient } from '@/test/render';
+import { providersRootWith } from '@/test/routes/ProvidersRoot';
 
 import { NotificationBell } from './NotificationBell';
 import NotificationsScreen from './NotificationsScreen';
@@ -52,15 +51,7 @@ function Arrived({ name }: { name: string }) {
 }
 
 const routes = {
-  _layout: () => (
-    <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <AppThemeProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppThemeProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>
-  ),
+  _layout: providersRootWith(() => queryClient),
   index: () => (
     <View>
       <Text>Home</Text>

@@ -24,6 +24,7 @@ import {
 import { SyncProgressIndicator } from '@/components/shell/SyncProgressIndicator';
 import { StoreUpdateAlert } from '@/components/shell/UpdateModal';
 import { AlertHost } from '@/components/ui/AlertHost';
+import { ToastHost } from '@/components/ui/ToastHost';
 import { useAppUpdate } from '@/hooks/useAppUpdate';
 import { useNotificationForegroundRefresh } from '@/hooks/useNotificationForegroundRefresh';
 import { useOfflineQueue } from '@/hooks/useOfflineQueue';
@@ -106,6 +107,7 @@ export function AppContent({ deferredUiEnabled }: { deferredUiEnabled: boolean }
             </PresenceProvider>
           </NotificationRealtimeProvider>
         )}
+        <ToastHost />
         <AlertHost />
       </NetworkProvider>
     </AppThemeProvider>

@@ -140,7 +140,12 @@ describe('clearAllUserData', () => {
   it('removes the account data from the device and keeps the other records', async () => {
     signInStore();
     jest.spyOn(pushNotificationService, 'unregisterDeviceToken').mockResolvedValue();
-    const keep = { [STORAGE_KEYS.THEME_PREFERENCE]: 'dark', [STORAGE_KEYS.PREFETCH_STATUS]: '{"lastPrefetch":1}' };
+    const keep = {
+      [STORAGE_KEYS.THEME_PREFERENCE]: 'dark',
+      [STORAGE_KEYS.PREFETCH_STATUS]: '{"lastPrefetch":1}',
+      // The last position fix belongs to the device, not to the account.
+      [STORAGE_KEYS.USER_LOCATION]: '{"location":{"latitude":30.05,"longitude":31.22},"timestamp":1}',
+    };
     const removed = [
       STORAGE_KEYS.QUERY_CACHE,
       STORAGE_KEYS.SEARCH_HISTORY,

@@ -302,7 +302,7 @@ describe('searchEvents', () => {
   beforeEach(() => backend.signInApp(organizer));
 
   it.each<[string, string, string[]]>([
-    ['reserved characters match only themselves, in title or description', 'a_%,(', ['Meet a_%,( here', 'Quiet run']],
+    ['reserved characters match only themselves, in title or description, latest start first', 'a_%,(', ['Quiet run', 'Meet a_%,( here']],
     ['a star is a star', 'a*b', ['a*b star']],
     ['letter case and blanks around are ignored', '  MEET A_%  ', ['Meet a_%,( here']],
     ['quotes and backslashes are text', 'x"\\),id.neq.(', []],
@@ -311,7 +311,11 @@ describe('searchEvents', () => {
   });
 
   it('takes rows from the offset up to the limit', async () => {
-    expect(titles(await searchEvents({ query: 'star', filters: scope, limit: 1, offset: 1 }))).toEqual(['axb star']);
+    expect(titles(await searchEvents({ query: 'star', filters: scope, limit: 1, offset: 1 }))).toEqual(['a*b star']);
+  });
+
+  it('keeps an order the filters name', async () => {
+    expect(titles(await searchEvents({ query: 'star', filters: { ...scope, sortOrder: 'asc' } }))).toEqual(['a*b star', 'axb star']);
   });
 
   it.each([[''], ['   '], ['\0 ']])('gives nothing for %p without a backend call', async (query) => {

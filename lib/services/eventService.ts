@@ -399,12 +399,15 @@ export async function searchEvents({ query, filters = {}, limit = 20, offset = 0
   if (!term) return [];
   try {
     const pattern = quoted(literalPattern(term));
+    // A search that names no order shows the latest start first (the map's
+    // search relies on it); the browsing lists keep their ascending default.
+    const sort = { ...filters, sortOrder: filters.sortOrder ?? 'desc' };
     const request = applySort(
       applyConditions(
         supabase.from('events').select(LIST_SELECT).or(`title.imatch.${pattern},description.imatch.${pattern}`),
         filters,
       ),
-      filters,
+      sort,
     ).range(offset, offset + limit - 1);
     const { data, error } = await queryWithTimeout(request, { operationName: 'searchEvents' });
     if (error) throw backendFailure(error, 'searchEvents', 'query');

@@ -380,7 +380,7 @@ describe('participant reads', () => {
       event_id: eventId,
       user_id: ann.id,
       status: 'Going',
-      user: { id: ann.id, full_name: 'Ann Runner', avatar_url: 'https://img.test/ann.jpg' },
+      user: { id: ann.id, full_name: 'Ann Runner', avatar_url: 'https://img.test/ann.jpg', username: expect.any(String) },
     });
   });
 

@@ -45,7 +45,7 @@ export interface ParticipantListRow {
   user_id: string | null;
   event_id: string | null;
   status: string | null;
-  user: { id: string; full_name: string | null; avatar_url: string | null } | null;
+  user: { id: string; full_name: string | null; avatar_url: string | null; username: string | null } | null;
 }
 
 export interface ParticipantList {
@@ -82,7 +82,7 @@ const CURRENT_STATUSES = ['Going', 'Waitlist', 'Completed'];
 const COUNTED_STATUSES = ['Going', 'Completed'];
 
 const PARTICIPANT_LIST_SELECT =
-  'id, user_id, event_id, status, user:users!event_participants_user_id_fkey(id, full_name, avatar_url)';
+  'id, user_id, event_id, status, user:users!event_participants_user_id_fkey(id, full_name, avatar_url, username)';
 
 const NO_ROWS = 'PGRST116';
 const REMOVAL_NOTICE_EXPIRY_DAYS = 7;

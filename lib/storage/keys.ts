@@ -14,6 +14,11 @@ export const STORAGE_KEYS = Object.freeze({
   SEARCH_HISTORY: '@velmora/search_history',
   /** Fast store: deleted on sign-out. */
   OFFLINE_QUEUE: '@velmora/offline_queue',
+  /**
+   * Fast store, both sides: JSON `{ location: { latitude, longitude }, timestamp }` of the
+   * last position fix. A device fact, not an account's: it survives sign-out.
+   */
+  USER_LOCATION: '@velmora/user_location',
   /** Fast store, asynchronous: JSON list of `{ eventId, notificationId, scheduledFor }`, one per event. */
   EVENT_REMINDERS: '@event_reminders',
   /** Plain store: remote flags and their last fetch time. */

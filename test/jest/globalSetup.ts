@@ -8,7 +8,8 @@
 import type { Config } from '@jest/types';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const STARTUP_LIMIT_MS = 90000;
@@ -38,9 +39,23 @@ function startOne(root: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildP
   });
 }
 
+/**
+ * A run that names its test files one by one needs no more backends than
+ * files (workers share them round-robin, see setup.ts); starting the full set
+ * for one file costs seconds and cores. Patterns and whole runs get the full set.
+ */
+function namedFileCount(root: string, globalConfig: Config.GlobalConfig): number {
+  const args = globalConfig.nonFlagArgs ?? [];
+  const isFile = (arg: string) => {
+    const path = isAbsolute(arg) ? arg : resolve(root, arg);
+    return existsSync(path) && statSync(path).isFile();
+  };
+  return args.length > 0 && args.every(isFile) ? args.length : Number.POSITIVE_INFINITY;
+}
+
 export default async function globalSetup(globalConfig: Config.GlobalConfig): Promise<void> {
   const root = join(__dirname, '..', '..');
-  const count = Math.max(1, Math.min(MAX_BACKENDS, globalConfig.maxWorkers || 1));
+  const count = Math.max(1, Math.min(MAX_BACKENDS, globalConfig.maxWorkers || 1, namedFileCount(root, globalConfig)));
   const controlToken = randomBytes(24).toString('hex');
   const started = await Promise.all(
     Array.from({ length: count }, (_, i) =>

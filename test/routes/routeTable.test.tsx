@@ -80,13 +80,19 @@ describe('paths', () => {
     ['/settings', 'Log Out', ['(main)', 'settings']],
     ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
     ['/create-run', 'Community Run', ['(main)', 'create-run']],
-    ['/map', 'Run', ['(main)', '(tabs)', 'map']],
     ['/onboarding', 'Run With\nYour Crew.', ['(auth)', 'onboarding']],
     ['/modal', 'This is a modal', ['modal']],
   ])('%s opens "%s"', async (url, title, segments) => {
     renderRouter(routeModules(), { initialUrl: url });
     expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     expect(screen).toHaveSegments(segments);
+  });
+
+  // The Run tab shows no title: its map, under a header that holds only the search field.
+  it('/map opens the Run tab\'s map', async () => {
+    renderRouter(routeModules(), { initialUrl: '/map' });
+    expect(await screen.findByRole('button', { name: 'Recenter map to your location' })).toBeOnTheScreen();
+    expect(screen).toHaveSegments(['(main)', '(tabs)', 'map']);
   });
 
   it('passes the path segment of a user page as its id', async () => {

@@ -1,9 +1,9 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
+import { openInAppBrowser } from '@/lib/platform/browser';
 
 import { getPasswordRules, PASSWORD_RULE_ROWS } from '../passwordRules';
 import { RequirementIndicator } from '../shared/RequirementIndicator';
@@ -122,11 +122,11 @@ export function SignupStep1(props: SignupStep1Props) {
         </Pressable>
         <Text style={[styles.termsText, isDark && styles.termsTextDark]}>
           I agree to the{' '}
-          <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void WebBrowser.openBrowserAsync(productPage('/terms'))}>
+          <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void openInAppBrowser(productPage('/terms'))}>
             Terms of Service
           </Text>{' '}
           and{' '}
-          <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void WebBrowser.openBrowserAsync(productPage('/privacy'))}>
+          <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void openInAppBrowser(productPage('/privacy'))}>
             Privacy Policy
           </Text>
         </Text>
