@@ -274,6 +274,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       const reply = await handleFunction(
         {
           functionsDir: settings.functionsDir,
+          quiet: settings.quiet,
           env: {
             SUPABASE_URL: tenant.baseUrl,
             SUPABASE_ANON_KEY: keys.anonKey,

@@ -50,6 +50,8 @@ function loadModule(file: string): { handler?: unknown; default?: unknown } {
 export interface FunctionsContext {
   functionsDir: string;
   env: Record<string, string>;
+  /** Keeps a crashing function's stack off the console (the test harness); the caller still gets the 500. */
+  quiet?: boolean;
 }
 
 const cache = new Map<string, Handler>();
@@ -101,7 +103,7 @@ export async function handleFunction(
     });
     return { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) };
   } catch (err) {
-    console.error(`[local-backend] function ${name} threw:`, err);
+    if (!ctx.quiet) console.error(`[local-backend] function ${name} threw:`, err);
     return { status: 500, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'WORKER_ERROR', message: 'Function exited due to an error' }) };
   }
 }
