@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { readE2eBuildValues } from '../local-backend/appEnv';
 import { encodePolyline } from '../lib/utils/geo';
 import { artifactsDir, watchPage } from './support/browser';
-import { createFinishedAccount, serviceClient, shown, submitLogin, type AccountDetails } from './support/journey';
+import { createFinishedAccount, launched, serviceClient, shown, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -27,12 +27,6 @@ const END = { latitude: 30.0512, longitude: 31.2421 };
 const ROUTE = [MEETING, { latitude: 30.0478, longitude: 31.2389 }, END];
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `maps-${name}.png`) });
-
-/** After a page load: the splash has gone and the launch cover has faded from the first screen. */
-async function launched(page: Page): Promise<void> {
-  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20000 });
-  await page.waitForTimeout(600);
-}
 
 test("a runner opens an event's route page on the web and gets directions to its meeting point", async () => {
   const runnerId = await createFinishedAccount(app.backend, RUNNER);

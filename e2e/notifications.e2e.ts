@@ -9,9 +9,8 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { artifactsDir, watchPage } from './support/browser';
-import { anonClient, createFinishedAccount, serviceClient, shown, submitLogin, type AccountDetails } from './support/journey';
+import { createFinishedAccount, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -31,19 +30,6 @@ const SENDER: AccountDetails = {
 const DEVICE_TOKEN = 'ExponentPushToken[maya-phone-e2e]';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `notifications-${name}.png`) });
-
-/** After a page load: the splash has gone and the launch cover has faded from the first screen. */
-async function launched(page: Page): Promise<void> {
-  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20000 });
-  await page.waitForTimeout(600);
-}
-
-async function signedInClient(account: AccountDetails): Promise<SupabaseClient> {
-  const client = anonClient(app.backend);
-  const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
-  if (error) throw error;
-  return client;
-}
 
 /** Waits for the backend to hold what the page wrote; the page gives no sign of its own. */
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
@@ -98,12 +84,12 @@ test('a runner gets a friend request live in the inbox with its push, opens the 
   await joined;
 
   // The recipient's device has registered for pushes; it writes only its own token.
-  const recipient = await signedInClient(RECIPIENT);
+  const recipient = await signedInClient(app.backend, RECIPIENT);
   const tokenSet = await recipient.rpc('set_user_push_token', { p_user_id: recipientId, p_token: DEVICE_TOKEN });
   assert.equal(tokenSet.error, null);
 
   // The other runner's app raises the friend request: the row, then its push.
-  const sender = await signedInClient(SENDER);
+  const sender = await signedInClient(app.backend, SENDER);
   const friendshipId = randomUUID();
   const title = `${SENDER.fullName} wants to be friends`;
   const body = 'Tap to view their profile and respond.';

@@ -58,9 +58,31 @@ export async function createFinishedAccount(backend: RunningBackend, account: Ac
   return data.user.id;
 }
 
+/** A client signed in as the account, as that person's own app is. */
+export async function signedInClient(backend: RunningBackend, account: Pick<AccountDetails, 'email' | 'password'>): Promise<SupabaseClient> {
+  const client = anonClient(backend);
+  const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  if (error) throw error;
+  return client;
+}
+
+/** After a page load: the splash has gone and the launch cover has faded from the first screen. */
+export async function launched(page: Page): Promise<void> {
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20000 });
+  await page.waitForTimeout(600);
+}
+
 /** Fills the login screen and presses "Log In". */
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await shown(page.getByLabel('Email Address')).fill(email);
   await shown(page.getByLabel('Password', { exact: true })).fill(password);
   await shown(page.getByRole('button', { name: 'Log In' })).click();
+}
+
+/** Signs in on the login screen and waits for the home tab. */
+export async function signIn(page: Page, appUrl: string, account: Pick<AccountDetails, 'email' | 'password'>): Promise<void> {
+  await page.goto(`${appUrl}/login`, { waitUntil: 'domcontentloaded' });
+  await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
+  await submitLogin(page, account.email, account.password);
+  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
 }
