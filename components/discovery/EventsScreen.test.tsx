@@ -149,6 +149,9 @@ describe('the events tab', () => {
     for (let y = 0, stable = 0; stable < 3 && y < 10000; y += 600) {
       scrollList(y);
       await settle(150);
+      // A page asked for by this scroll counts only once it has landed, however slow the backend is.
+      await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 10000 });
+      await settle(50);
       const before = seen.size;
       drawnRows().forEach((title, index) => seen.set(index, title));
       stable = seen.size === before ? stable + 1 : 0;
