@@ -542,6 +542,103 @@ export type Database = {
           },
         ]
       }
+      organizer_requests: {
+        Row: {
+          admin_notes: string | null
+          agreed_to_guidelines: boolean
+          application_count: number
+          can_reapply_after: string | null
+          created_at: string
+          event_types: string[] | null
+          experience_description: string | null
+          guidelines_agreed_at: string | null
+          guidelines_version: string | null
+          id: string
+          motivation: string | null
+          organization_name: string | null
+          phone_country_code: string | null
+          phone_number: string | null
+          previous_request_id: string | null
+          rejection_reason: string | null
+          reviewed_at: string | null
+          reviewed_by: string | null
+          social_links: Json | null
+          status: string
+          submitted_at: string | null
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          admin_notes?: string | null
+          agreed_to_guidelines?: boolean
+          application_count?: number
+          can_reapply_after?: string | null
+          created_at?: string
+          event_types?: string[] | null
+          experience_description?: string | null
+          guidelines_agreed_at?: string | null
+          guidelines_version?: string | null
+          id?: string
+          motivation?: string | null
+          organization_name?: string | null
+          phone_country_code?: string | null
+          phone_number?: string | null
+          previous_request_id?: string | null
+          rejection_reason?: string | null
+          reviewed_at?: string | null
+          reviewed_by?: string | null
+          social_links?: Json | null
+          status?: string
+          submitted_at?: string | null
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          admin_notes?: string | null
+          agreed_to_guidelines?: boolean
+          application_count?: number
+          can_reapply_after?: string | null
+          created_at?: string
+          event_types?: string[] | null
+          experience_description?: string | null
+          guidelines_agreed_at?: string | null
+          guidelines_version?: string | null
+          id?: string
+          motivation?: string | null
+          organization_name?: string | null
+          phone_country_code?: string | null
+          phone_number?: string | null
+          previous_request_id?: string | null
+          rejection_reason?: string | null
+          reviewed_at?: string | null
+          reviewed_by?: string | null
+          social_links?: Json | null
+          status?: string
+          submitted_at?: string | null
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "organizer_requests_previous_request_id_fkey"
+            columns: ["previous_request_id"]
+            referencedRelation: "organizer_requests"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "organizer_requests_reviewed_by_fkey"
+            columns: ["reviewed_by"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "organizer_requests_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       scheduled_notifications: {
         Row: {
           created_at: string
@@ -740,6 +837,23 @@ export type Database = {
         Returns: Json
       }
       accepted_friend_count: { Args: { p_user_id: string }; Returns: number }
+      admin_approve_organizer_request: {
+        Args: { p_admin_notes?: string; p_request_id: string }
+        Returns: Json
+      }
+      admin_get_pending_organizer_requests: {
+        Args: { p_limit?: number; p_offset?: number; p_status?: string }
+        Returns: Json
+      }
+      admin_reject_organizer_request: {
+        Args: {
+          p_admin_notes?: string
+          p_rejection_reason: string
+          p_request_id: string
+        }
+        Returns: Json
+      }
+      caller_is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
       can_see_club_members: { Args: { p_club_id: string }; Returns: boolean }
       cancel_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       cancel_event_optimized: {
@@ -906,6 +1020,10 @@ export type Database = {
           user_id: string
           username: string
         }[]
+      }
+      get_my_organizer_request_status: {
+        Args: Record<PropertyKey, never>
+        Returns: Json
       }
       get_my_profile: {
         Args: Record<PropertyKey, never>
@@ -1136,6 +1254,26 @@ export type Database = {
       }
       soft_delete_event: {
         Args: { event_id: string; user_id: string }
+        Returns: Json
+      }
+      start_organizer_decision: {
+        Args: {
+          p_admin_notes: string
+          p_decision: string
+          p_request_id: string
+        }
+        Returns: Record<string, unknown>
+      }
+      submit_organizer_request: {
+        Args: {
+          p_event_types?: string[]
+          p_experience_description?: string
+          p_motivation?: string
+          p_organization_name?: string
+          p_phone_country_code?: string
+          p_phone_number?: string
+          p_social_links?: Json
+        }
         Returns: Json
       }
       training_week_start: { Args: Record<PropertyKey, never>; Returns: string }

@@ -89,6 +89,33 @@ const moods: Record<string, string> = {
       <g transform="rotate(-35 176 70)"><rect x="172" y="60" width="8" height="44" rx="3" fill="#6B7280"/>
       <path d="M166 62 a12 12 0 1 1 20 0 l-5 -6 h-10z" fill="#6B7280"/></g>`,
   }),
+  // Patiently waiting: eyes up at a wall clock, a calm smile, hands on the hips.
+  waiting: mascot({
+    face: `<circle cx="82" cy="116" r="7" fill="${INK}"/><circle cx="118" cy="116" r="7" fill="${INK}"/>
+      <circle cx="84" cy="111" r="2.5" fill="#fff"/><circle cx="120" cy="111" r="2.5" fill="#fff"/>
+      <path d="M90 142 q10 6 20 0" stroke="${INK}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+    arms: `<path d="M48 116 q-16 8 -4 24" stroke="${INK}" stroke-width="8" fill="none" stroke-linecap="round"/>
+      <path d="M152 116 q16 8 4 24" stroke="${INK}" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+    extra: `<circle cx="164" cy="38" r="24" fill="#fff" stroke="${INK}" stroke-width="4"/>
+      <path d="M164 38 v-14 M164 38 l10 6" stroke="${INK}" stroke-width="4" stroke-linecap="round"/>
+      <circle cx="164" cy="38" r="3" fill="${INK}"/>
+      <circle cx="24" cy="52" r="4" fill="#9CA3AF"/><circle cx="38" cy="44" r="4" fill="#9CA3AF"/><circle cx="52" cy="36" r="4" fill="#9CA3AF"/>`,
+  }),
+  // Running events: a whistle on a cord, a clipboard in one hand and a start flag raised in the other.
+  organizer: mascot({
+    face: `<path d="M74 116 q8 -10 16 0 M110 116 q8 -10 16 0" stroke="${INK}" stroke-width="5" fill="none" stroke-linecap="round"/>
+      <path d="M84 134 q16 18 32 0" stroke="${INK}" stroke-width="5" fill="none" stroke-linecap="round"/>
+      <path d="M70 150 Q100 172 130 150" stroke="#3B82F6" stroke-width="3" fill="none"/>
+      <rect x="112" y="152" width="14" height="9" rx="4" fill="#9CA3AF" stroke="${INK}" stroke-width="2.5"/>`,
+    arms: `<path d="M52 100 q-18 -16 -12 -44" stroke="${INK}" stroke-width="8" fill="none" stroke-linecap="round"/>
+      <path d="M152 118 q18 10 14 30" stroke="${INK}" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+    extra: `<path d="M40 60 v-50" stroke="#4B5563" stroke-width="5" stroke-linecap="round"/>
+      <path d="M42 12 h36 v24 h-36z" fill="#fff" stroke="${INK}" stroke-width="3"/>
+      <path d="M42 12 h9 v8 h-9z M60 12 h9 v8 h-9z M51 20 h9 v8 h-9z M69 20 h9 v8 h-9z M42 28 h9 v8 h-9z M60 28 h9 v8 h-9z" fill="${INK}"/>
+      <rect x="154" y="140" width="34" height="42" rx="4" fill="#F59E0B" stroke="${INK}" stroke-width="3"/>
+      <rect x="164" y="135" width="14" height="9" rx="3" fill="#6B7280" stroke="${INK}" stroke-width="2.5"/>
+      <path d="M160 154 h22 M160 162 h22 M160 170 h14" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>`,
+  }),
 };
 
 // The product mark: a runner's "V" streak in the accent, on nothing, so it suits both splash backgrounds.

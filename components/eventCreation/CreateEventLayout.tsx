@@ -1,6 +1,8 @@
-import { Stack } from 'expo-router';
+import { FlowFrame } from './FlowFrame';
+import { HOSTED_EVENT_FLOW } from './flowSteps';
 
-// The hosted event wizard's steps, one stack under the main stack's "Create Event" header.
+// The hosted event wizard: details, activity, route and review, under the
+// wizard's own top bar and step dots.
 export default function CreateEventLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <FlowFrame flow={HOSTED_EVENT_FLOW} />;
 }

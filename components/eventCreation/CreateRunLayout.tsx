@@ -1,6 +1,8 @@
-import { Stack } from 'expo-router';
+import { FlowFrame } from './FlowFrame';
+import { COMMUNITY_RUN_FLOW } from './flowSteps';
 
-// The community run flow's steps.
+// The community run flow: details, location and review, under the flow's own
+// top bar and step dots.
 export default function CreateRunLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <FlowFrame flow={COMMUNITY_RUN_FLOW} />;
 }

@@ -26,7 +26,9 @@ export default function MainLayout() {
       <Stack.Screen name="announcements/[id]" options={{ title: '', headerTransparent: true }} />
       <Stack.Screen name="sponsors/[id]" options={hidden} />
       <Stack.Screen name="event" options={hidden} />
-      <Stack.Screen name="create-event" options={{ title: 'Create Event' }} />
+      {/* The creation flows draw their own top bar over their steps. */}
+      <Stack.Screen name="create-event" options={{ ...hidden, title: 'Create Event' }} />
+      <Stack.Screen name="create-run" options={hidden} />
       <Stack.Screen name="settings" options={largeTitle('Settings')} />
       <Stack.Screen name="settings/integrations" options={largeTitle('Integrations')} />
       <Stack.Screen name="organizer-request" options={hidden} />

@@ -4,7 +4,7 @@ import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { useSafeAppTheme } from '@/lib/theme';
 
-export type MascotName = 'error' | 'thinking' | 'celebrate' | '404' | 'workout';
+export type MascotName = 'error' | 'thinking' | 'celebrate' | '404' | 'workout' | 'waiting' | 'organizer';
 
 // Each mood is one picture of the mascot; screens pick the mood that fits the case.
 export const MASCOT_IMAGES: Record<MascotName, ImageSourcePropType> = {
@@ -13,6 +13,8 @@ export const MASCOT_IMAGES: Record<MascotName, ImageSourcePropType> = {
   celebrate: require('@/assets/images/mascot/celebrate.webp'),
   '404': require('@/assets/images/mascot/404.webp'),
   workout: require('@/assets/images/mascot/workout.webp'),
+  waiting: require('@/assets/images/mascot/waiting.webp'),
+  organizer: require('@/assets/images/mascot/organizer.webp'),
 };
 
 export interface MascotEmptyStateProps {

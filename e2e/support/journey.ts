@@ -2,9 +2,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { RunningBackend } from '../../local-backend/server';
+import { userKeys } from '../../lib/queryKeys';
+import { STORAGE_KEYS } from '../../lib/storage/keys';
 
 /** The stack keeps screens it covers in the page; only the one in view counts. */
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** A text input in view, by its own name alone: a label beside it may read out the same words. */
+export const textbox = (page: Page, name: string) => shown(page.getByRole('textbox', { name, exact: true }));
 
 export interface Mail {
   to: string;
@@ -85,4 +90,39 @@ export async function signIn(page: Page, appUrl: string, account: Pick<AccountDe
   await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
   await submitLogin(page, account.email, account.password);
   await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
+}
+
+/**
+ * Waits until the app has read the signed-in user's organizer role and gives
+ * it: the events tab's create button treats everyone as a runner until then.
+ * The app keeps each answer it has read in the browser's storage.
+ */
+export async function organizerRoleRead(page: Page, userId: string): Promise<boolean> {
+  const answer = await page.waitForFunction(
+    ({ cacheKey, queryKey }) => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i)!;
+        if (!name.endsWith(cacheKey)) continue;
+        const stored = JSON.parse(localStorage.getItem(name) ?? 'null') as {
+          clientState?: { queries?: { queryKey: unknown; state: { status: string; data: unknown } }[] };
+        } | null;
+        const query = stored?.clientState?.queries?.find((entry) => JSON.stringify(entry.queryKey) === queryKey);
+        if (query?.state.status === 'success') return { isOrganizer: query.state.data === true };
+      }
+      return null;
+    },
+    { cacheKey: STORAGE_KEYS.QUERY_CACHE, queryKey: JSON.stringify(userKeys.organizerStatus(userId)) },
+    { timeout: 15000 },
+  );
+  return ((await answer.jsonValue()) as { isOrganizer: boolean }).isOrganizer;
+}
+
+/** Opens the events tab and, once the role is read, presses its create button; gives the role. */
+export async function pressEventsCreate(page: Page, appUrl: string, userId: string): Promise<boolean> {
+  await page.goto(`${appUrl}/events`, { waitUntil: 'domcontentloaded' });
+  await shown(page.getByRole('heading', { name: 'Explore' })).waitFor({ timeout: 20000 });
+  await launched(page);
+  const isOrganizer = await organizerRoleRead(page, userId);
+  await shown(page.getByRole('button', { name: 'Create event' })).click();
+  return isOrganizer;
 }

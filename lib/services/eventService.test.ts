@@ -450,8 +450,8 @@ describe('one event', () => {
   it('reads the detail form', async () => {
     const detail = await getEventById(event.id);
     expect(detail).toMatchObject({ id: event.id, title: 'Detail', registration_url: 'https://example.test/r', is_featured: false, club: null });
-    // 30 columns and the two references.
-    expect(Object.keys(detail)).toHaveLength(32);
+    // 34 columns (the end point's texts and the climb included, for edits) and the two references.
+    expect(Object.keys(detail)).toHaveLength(36);
   });
 
   it('throws a malformed id before any backend call', async () => {

@@ -20,7 +20,9 @@ import { isValidUUID, sanitizeString, validateUUID } from '@/lib/validation';
 export const EVENT_LIST_FIELDS =
   'id, organizer_id, club_id, title, description, event_starts_at, meeting_point_name, meeting_point_address, meeting_point_lat, meeting_point_lng, cover_image_url, status, event_type, difficulty, distance_km, pace_min_per_km, max_participants, current_participants, is_past, event_tier, tags, contact_info, contact_type';
 
-export const EVENT_DETAIL_FIELDS = `${EVENT_LIST_FIELDS}, created_at, is_featured, featured_at, route_polyline, end_point_lat, end_point_lng, registration_url` as const;
+// The end point's texts and the climb ride along so that editing an event
+// keeps them: the route step writes back what the draft holds.
+export const EVENT_DETAIL_FIELDS = `${EVENT_LIST_FIELDS}, created_at, is_featured, featured_at, route_polyline, end_point_lat, end_point_lng, registration_url, elevation_gain_m, end_point_name, end_point_address, end_point_instructions` as const;
 
 export const ORGANIZER_SELECT_FIELDS = 'id, full_name, avatar_url';
 
@@ -50,7 +52,7 @@ type ListColumn =
   | 'is_past' | 'event_tier' | 'tags' | 'contact_info' | 'contact_type';
 type DetailColumn =
   | ListColumn | 'created_at' | 'is_featured' | 'featured_at' | 'route_polyline' | 'end_point_lat' | 'end_point_lng'
-  | 'registration_url';
+  | 'registration_url' | 'elevation_gain_m' | 'end_point_name' | 'end_point_address' | 'end_point_instructions';
 
 export type EventOrganizer = Pick<Tables<'users'>, 'id' | 'full_name' | 'avatar_url'>;
 export type LightClub = Pick<Tables<'clubs'>, 'id' | 'name' | 'avatar_url' | 'is_verified'>;

@@ -412,12 +412,12 @@ async function createUser(ctx: AuthContext, tx: Queryable, nu: NewUser): Promise
 }
 
 /** Database failures while saving a user (a failing trigger, say) answer as the hosted service does. */
-async function savingUser<T>(fn: () => Promise<T>): Promise<T> {
+async function savingUser<T>(ctx: AuthContext, fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
   } catch (err) {
     if (err instanceof AuthError) throw err;
-    console.error('[local-backend] saving a user failed:', err instanceof Error ? err.message : err);
+    if (!ctx.settings.quiet) console.error('[local-backend] saving a user failed:', err instanceof Error ? err.message : err);
     throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
   }
 }
@@ -444,7 +444,7 @@ async function signup(ctx: AuthContext, req: ApiRequest): Promise<ApiReply> {
       // revealed, with no identities (which is how clients can tell).
       return reply(200, { ...userJson({ ...existing, id: (await tx.query<{ id: string }>('select gen_random_uuid()::text as id')).rows[0].id, raw_user_meta_data: data, email_confirmed_at: null, confirmed_at: null, last_sign_in_at: null }, []), identities: [] });
     }
-    const user = await savingUser(() => createUser(ctx, tx, { email, password, userMetadata: data, confirmed: ctx.settings.autoconfirm }));
+    const user = await savingUser(ctx, () => createUser(ctx, tx, { email, password, userMetadata: data, confirmed: ctx.settings.autoconfirm }));
     if (ctx.settings.autoconfirm) return reply(200, await issueSession(ctx, tx, user, 'password'));
     await sendTokenMail(ctx, tx, user, 'signup', email, redirectTo, pkce);
     return reply(200, await fullUser(tx, (await userById(tx, user.id))!));
@@ -665,7 +665,7 @@ async function adminCreate(ctx: AuthContext, req: ApiRequest): Promise<ApiReply>
   const password = b.password === undefined ? undefined : checkPassword(str(b.password));
   return ctx.db.transaction(async (tx) => {
     if (await userByEmail(tx, email)) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
-    const user = await savingUser(() =>
+    const user = await savingUser(ctx, () =>
       createUser(ctx, tx, {
         email,
         password,

@@ -79,7 +79,8 @@ describe('paths', () => {
     ['/notifications', 'Inbox', ['(main)', 'notifications']],
     ['/settings', 'Log Out', ['(main)', 'settings']],
     ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
-    ['/create-run', 'Community Run', ['(main)', 'create-run']],
+    // The run flow's bare path opens its details step in its place.
+    ['/create-run', 'New Community Run', ['(main)', 'create-run', 'details']],
     ['/onboarding', 'Run With\nYour Crew.', ['(auth)', 'onboarding']],
     ['/modal', 'This is a modal', ['modal']],
   ])('%s opens "%s"', async (url, title, segments) => {
@@ -121,6 +122,9 @@ describe('the main stack', () => {
     ['/my-events', 'My Events', { hidden: true }],
     ['/notifications', 'Notifications', { hidden: true }],
     ['/clubs/invitations', 'Club Invitations', { hidden: true }],
+    // The creation flows draw their own top bar.
+    ['/create-event/details', 'Create Event', { hidden: true }],
+    ['/create-run/details', 'create-run', { hidden: true }],
   ])('%s: header "%s" %j', async (url, title, header) => {
     // Opened from a tab, as users reach them.
     renderRouter(routeModules(), { initialUrl: '/events' });

@@ -175,3 +175,22 @@ export function interceptRequests(part: string, reply: Reply, method?: string): 
   routes.push({ part, method, reply, answered });
   return answered;
 }
+
+export interface HeldAnswer {
+  /** Resolves once the request has gone out and its answer is held. */
+  called: Promise<void>;
+  /** Lets an answer go (to a caller that may no longer wait for it). */
+  release(response: Response): void;
+}
+
+/** Holds the answer to the requests whose address holds `part` until released (see `interceptRequests`). */
+export function holdAnswer(part: string): HeldAnswer {
+  let reached!: () => void;
+  const called = new Promise<void>((resolve) => (reached = resolve));
+  let answer: ((response: Response) => void) | undefined;
+  interceptRequests(part, () => {
+    reached();
+    return new Promise<Response>((resolve) => (answer = resolve));
+  });
+  return { called, release: (response) => answer?.(response) };
+}
