@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 
 import { recordSink } from '@/lib/errors';
 import { eventKeys, participantKeys } from '@/lib/queryKeys';
-import type { Event } from '@/lib/services/eventService';
+import * as eventService from '@/lib/services/eventService';
+import type { Event, EventDetail } from '@/lib/services/eventService';
 import * as service from '@/lib/services/participationService';
 import type { ParticipantList, ParticipantListRow } from '@/lib/services/participationService';
 import { deferred } from '@/components/notifications/testing/screenTest';
@@ -18,6 +19,7 @@ import {
   useRemoveParticipant,
   useUserParticipationStatus,
 } from './useParticipants';
+import { useEventDetail } from './useEvents';
 
 jest.mock('@/lib/services/participationService', () => ({
   acceptFromWaitlist: jest.fn(),
@@ -57,6 +59,9 @@ const cachedList = (): ParticipantList => ({
 });
 
 const cachedEvent = (fields: Partial<Event> = {}) => ({ id: EVENT, title: 'Riverside 5k', current_participants: 2, ...fields }) as Event;
+
+/** The event as the one-event read gives it, with its organizer and club. */
+const loadedEvent = (fields: Partial<Event> = {}) => ({ ...cachedEvent(fields), organizer: null, club: null }) as EventDetail;
 
 const change = (participantId: string) => ({ eventId: EVENT, participantId, organizerId: ORGANIZER });
 
@@ -195,6 +200,27 @@ describe('useRemoveParticipant', () => {
     // The refetch after the removal brings the backend's list.
     await waitFor(() => expect(summary(queryClient)).toMatchObject({ rows: ['a1:Going'], total: 1 }));
     await waitFor(() => expect(result.current.remove.isSuccess).toBe(true));
+  });
+  it('lets a first load of the event that is under way land, so a screen waiting on it still gets it', async () => {
+    const { queryClient, wrapper } = setup({ list: cachedList() });
+    const firstLoad = deferred<EventDetail>();
+    const read = jest.spyOn(eventService, 'getEventById').mockReturnValue(firstLoad.promise);
+    const removal = deferred();
+    mocked.remove.mockReturnValue(removal.promise);
+    const { result } = renderHook(() => ({ event: useEventDetail(EVENT), remove: useRemoveParticipant() }), { wrapper });
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+
+    act(() => result.current.remove.mutate(change(BOB)));
+    await waitFor(() => expect(summary(queryClient).rows).toEqual(['a1:Going', 'c3:Waitlist']));
+    await act(async () => firstLoad.resolve(loadedEvent()));
+    await waitFor(() => expect(result.current.event.data?.title).toBe('Riverside 5k'));
+
+    mocked.list.mockResolvedValue({ participants: [row(ANN, 'Going'), row(CAT, 'Waitlist')], total: 2 });
+    read.mockResolvedValue(loadedEvent({ current_participants: 1 }));
+    await act(async () => removal.resolve());
+    await waitFor(() => expect(result.current.remove.isSuccess).toBe(true));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    read.mockRestore();
   });
 });
 

@@ -93,6 +93,16 @@ interface AcceptanceContext {
   previousList: ParticipantList | undefined;
 }
 
+/**
+ * Stops a fetch under way that would overwrite an optimistic patch when it
+ * lands. An entry with nothing cached yet has nothing to patch, and cancelling
+ * its first load would leave it empty with nothing to load it again (a screen
+ * waiting on it would stay in its not-loaded state).
+ */
+async function cancelBeforePatch(queryClient: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+  if (queryClient.getQueryData(queryKey) !== undefined) await queryClient.cancelQueries({ queryKey });
+}
+
 /** The refetch after a change: the list, the event (and its pages with participants) and the count. */
 async function refreshParticipation(queryClient: QueryClient, eventId: string): Promise<void> {
   await Promise.all([
@@ -109,9 +119,8 @@ export function useRemoveParticipant() {
     onMutate: async ({ eventId, participantId }) => {
       const listKey = eventKeys.participants(eventId);
       const eventKey = eventKeys.detail(eventId);
-      // A fetch under way would overwrite the patch when it lands.
-      await queryClient.cancelQueries({ queryKey: listKey });
-      await queryClient.cancelQueries({ queryKey: eventKey });
+      await cancelBeforePatch(queryClient, listKey);
+      await cancelBeforePatch(queryClient, eventKey);
       const previousList = queryClient.getQueryData<ParticipantList>(listKey);
       const previousEvent = queryClient.getQueryData<Event>(eventKey);
 
@@ -145,7 +154,7 @@ export function useAcceptFromWaitlist() {
     mutationFn: ({ eventId, participantId, organizerId }) => acceptFromWaitlist(eventId, participantId, organizerId),
     onMutate: async ({ eventId, participantId }) => {
       const listKey = eventKeys.participants(eventId);
-      await queryClient.cancelQueries({ queryKey: listKey });
+      await cancelBeforePatch(queryClient, listKey);
       const previousList = queryClient.getQueryData<ParticipantList>(listKey);
       if (previousList) {
         // The screen files "Going" rows under Going, so the person moves tabs at once.
