@@ -202,6 +202,8 @@ describe('loading and missing events', () => {
     expect(await screen.findByText('Event Not Found')).toBeTruthy();
     expect(screen.getByText(NOT_FOUND_DESCRIPTION)).toBeTruthy();
     expect(read).not.toHaveBeenCalled();
+    // The page's other reads (the viewer's own) are still on their way; they land inside the test.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it('an event nobody may see is not found; "Go Back" returns to the page before', async () => {
