@@ -5,12 +5,11 @@
 // with the friendship, and a notification switch turned off stays off across
 // a reload.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
-import { createFinishedAccount, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
+import { createFinishedAccount, eventually, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -30,17 +29,6 @@ const SENDER: AccountDetails = {
 const DEVICE_TOKEN = 'ExponentPushToken[maya-phone-e2e]';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `notifications-${name}.png`) });
-
-/** Waits for the backend to hold what the page wrote; the page gives no sign of its own. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const until = Date.now() + 10000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-}
 
 /**
  * Resolves when the backend accepts the page's join of a realtime channel
@@ -90,7 +78,10 @@ test('a runner gets a friend request live in the inbox with its push, opens the 
 
   // The other runner's app raises the friend request: the row, then its push.
   const sender = await signedInClient(app.backend, SENDER);
-  const friendshipId = randomUUID();
+  // The notice names the sender's real request: the backend refuses one naming anything else.
+  const sent = await sender.rpc('send_friend_request', { p_addressee_id: recipientId });
+  assert.equal(sent.error, null);
+  const friendshipId = (sent.data as { friendship_id: string }).friendship_id;
   const title = `${SENDER.fullName} wants to be friends`;
   const body = 'Tap to view their profile and respond.';
   const data = { user_id: senderId, friendship_id: friendshipId };

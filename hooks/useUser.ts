@@ -7,6 +7,8 @@ import {
   fetchCurrentUser,
   fetchUserById,
   fetchUserProfile,
+  getUserProfile,
+  getUserPublicStats,
   type ProfileUpdate,
   updateCurrentUserProfile,
 } from '@/lib/services/userService';
@@ -24,6 +26,24 @@ export function useUserProfile(userId: string | null | undefined) {
     queryFn: () => fetchUserProfile(userId),
     enabled: Boolean(userId),
     staleTime: CACHE_TIME_VERY_LONG_MS,
+  });
+}
+
+/** Another user's profile as their page shows it; null when there is no such user. Runs only with an id. */
+export function usePublicProfile(userId: string) {
+  return useQuery({
+    queryKey: userKeys.publicProfile(userId),
+    queryFn: () => getUserProfile(userId),
+    enabled: userId !== '',
+  });
+}
+
+/** A user's activity counts (0 for a count that could not be read). Runs only with an id. */
+export function usePublicStats(userId: string) {
+  return useQuery({
+    queryKey: userKeys.publicStats(userId),
+    queryFn: () => getUserPublicStats(userId),
+    enabled: userId !== '',
   });
 }
 

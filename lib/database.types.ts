@@ -639,6 +639,82 @@ export type Database = {
           },
         ]
       }
+      reports: {
+        Row: {
+          action_taken: string | null
+          admin_notes: string | null
+          content_id: string | null
+          content_snapshot: Json | null
+          content_type: string | null
+          created_at: string
+          description: string | null
+          id: string
+          reason: string
+          report_type: string
+          reported_user_id: string | null
+          reporter_id: string
+          reviewed_at: string | null
+          reviewed_by: string | null
+          status: string
+          updated_at: string
+        }
+        Insert: {
+          action_taken?: string | null
+          admin_notes?: string | null
+          content_id?: string | null
+          content_snapshot?: Json | null
+          content_type?: string | null
+          created_at?: string
+          description?: string | null
+          id?: string
+          reason: string
+          report_type: string
+          reported_user_id?: string | null
+          reporter_id: string
+          reviewed_at?: string | null
+          reviewed_by?: string | null
+          status?: string
+          updated_at?: string
+        }
+        Update: {
+          action_taken?: string | null
+          admin_notes?: string | null
+          content_id?: string | null
+          content_snapshot?: Json | null
+          content_type?: string | null
+          created_at?: string
+          description?: string | null
+          id?: string
+          reason?: string
+          report_type?: string
+          reported_user_id?: string | null
+          reporter_id?: string
+          reviewed_at?: string | null
+          reviewed_by?: string | null
+          status?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "reports_reported_user_id_fkey"
+            columns: ["reported_user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "reports_reporter_id_fkey"
+            columns: ["reporter_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "reports_reviewed_by_fkey"
+            columns: ["reviewed_by"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       scheduled_notifications: {
         Row: {
           created_at: string
@@ -714,6 +790,43 @@ export type Database = {
           {
             foreignKeyName: "strava_activities_user_id_fkey"
             columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      user_blocks: {
+        Row: {
+          blocked_id: string
+          blocker_id: string
+          created_at: string
+          id: string
+          reason: string | null
+        }
+        Insert: {
+          blocked_id: string
+          blocker_id: string
+          created_at?: string
+          id?: string
+          reason?: string | null
+        }
+        Update: {
+          blocked_id?: string
+          blocker_id?: string
+          created_at?: string
+          id?: string
+          reason?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_blocks_blocked_id_fkey"
+            columns: ["blocked_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "user_blocks_blocker_id_fkey"
+            columns: ["blocker_id"]
             referencedRelation: "users"
             referencedColumns: ["id"]
           },
@@ -828,6 +941,10 @@ export type Database = {
     }
     Functions: {
       accept_club_invitation: { Args: { invitation_id: string }; Returns: Json }
+      accept_friend_request: {
+        Args: { p_friendship_id: string }
+        Returns: Json
+      }
       accept_from_waitlist_optimized: {
         Args: {
           p_event_id: string
@@ -853,11 +970,21 @@ export type Database = {
         }
         Returns: Json
       }
+      are_friends: { Args: { a: string; b: string }; Returns: boolean }
+      block_user: {
+        Args: { p_blocked_id: string; p_reason?: string }
+        Returns: Json
+      }
+      blocked_user_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
       caller_is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
       can_see_club_members: { Args: { p_club_id: string }; Returns: boolean }
       cancel_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       cancel_event_optimized: {
         Args: { p_event_id: string; p_organizer_id: string; p_reason?: string }
+        Returns: Json
+      }
+      cancel_friend_request: {
+        Args: { p_friendship_id: string }
         Returns: Json
       }
       club_actor: { Args: Record<PropertyKey, never>; Returns: string }
@@ -869,6 +996,17 @@ export type Database = {
       }
       club_notice_window: { Args: Record<PropertyKey, never>; Returns: string }
       create_bulk_notifications: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_expires_at: string
+          p_title: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: string[]
+      }
+      create_bulk_notifications_club_rule: {
         Args: {
           p_body: string
           p_data: Json
@@ -912,9 +1050,44 @@ export type Database = {
         }
         Returns: string
       }
+      decline_friend_request: {
+        Args: { p_friendship_id: string }
+        Returns: Json
+      }
+      end_request: {
+        Args: { p_action: string; p_friendship_id: string; p_side: string }
+        Returns: Json
+      }
       event_actor: { Args: { p_claimed: string }; Returns: string }
+      file_report: {
+        Args: {
+          p_content_id: string
+          p_content_snapshot: Json
+          p_content_type: string
+          p_description: string
+          p_reason: string
+          p_report_type: string
+          p_reported_user_id: string
+          p_reporter_id: string
+        }
+        Returns: Json
+      }
+      friend_actor: { Args: Record<PropertyKey, never>; Returns: string }
+      friend_ids: { Args: { p_user_id: string }; Returns: string[] }
       generate_club_slug: { Args: { club_name: string }; Returns: string }
       generate_username: { Args: Record<PropertyKey, never>; Returns: string }
+      get_blocked_users: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          blocked_at: string
+          blocked_avatar_url: string
+          blocked_full_name: string
+          blocked_id: string
+          blocked_username: string
+          id: string
+          reason: string
+        }[]
+      }
       get_club_images_for_deletion: {
         Args: { p_club_id: string }
         Returns: Json
@@ -968,8 +1141,26 @@ export type Database = {
         }
         Returns: Json
       }
+      get_friend_suggestions: {
+        Args: { p_limit?: number }
+        Returns: {
+          avatar_url: string
+          friend_count: number
+          full_name: string
+          score: number
+          shared_clubs: number
+          shared_events: number
+          user_id: string
+          username: string
+        }[]
+      }
       get_friends: {
-        Args: { p_cursor?: string; p_limit?: number; p_user_id: string }
+        Args: {
+          p_cursor?: string
+          p_cursor_id?: string
+          p_limit?: number
+          p_user_id: string
+        }
         Returns: {
           accepted_at: string
           avatar_url: string
@@ -979,6 +1170,20 @@ export type Database = {
           full_name: string
           username: string
         }[]
+      }
+      get_friends_in_club: {
+        Args: { p_club_id: string; p_limit?: number }
+        Returns: {
+          avatar_url: string
+          friend_count: number
+          full_name: string
+          user_id: string
+          username: string
+        }[]
+      }
+      get_friendship_status: {
+        Args: { p_target_user_id: string }
+        Returns: string
       }
       get_global_weekly_training_leaderboard: {
         Args: { p_limit?: number }
@@ -1021,6 +1226,18 @@ export type Database = {
           username: string
         }[]
       }
+      get_incoming_requests: {
+        Args: { p_cursor?: string; p_limit?: number }
+        Returns: {
+          avatar_url: string
+          friend_count: number
+          friendship_id: string
+          full_name: string
+          requested_at: string
+          requester_id: string
+          username: string
+        }[]
+      }
       get_my_organizer_request_status: {
         Args: Record<PropertyKey, never>
         Returns: Json
@@ -1053,9 +1270,42 @@ export type Database = {
           isSetofReturn: true
         }
       }
+      get_outgoing_requests: {
+        Args: { p_cursor?: string; p_limit?: number }
+        Returns: {
+          addressee_id: string
+          avatar_url: string
+          friendship_id: string
+          full_name: string
+          requested_at: string
+          username: string
+        }[]
+      }
+      get_pending_reports_admin: {
+        Args: { p_limit?: number; p_offset?: number; p_report_type?: string }
+        Returns: {
+          content_snapshot: Json
+          created_at: string
+          description: string
+          reason: string
+          report_id: string
+          report_type: string
+          reported_entity_id: string
+          reported_entity_type: string
+          reported_entity_username: string
+          reporter_id: string
+          reporter_username: string
+          status: string
+        }[]
+      }
+      get_report_statistics_admin: {
+        Args: Record<PropertyKey, never>
+        Returns: Json
+      }
       is_active_club_member: { Args: { p_club_id: string }; Returns: boolean }
       is_club_owner: { Args: { p_club_id: string }; Returns: boolean }
       is_reserved_username: { Args: { p_username: string }; Returns: boolean }
+      is_user_blocked: { Args: { target_user_id: string }; Returns: Json }
       is_username_available: { Args: { p_username: string }; Returns: boolean }
       join_club_optimized: {
         Args: { p_club_id: string; p_request_message?: string }
@@ -1068,6 +1318,24 @@ export type Database = {
       leave_event_optimized: {
         Args: { p_event_id: string; p_user_id: string }
         Returns: Json
+      }
+      lock_friendship_pair: {
+        Args: { p_a: string; p_b: string }
+        Returns: {
+          accepted_at: string | null
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_id: string
+          status: string
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "user_friendships"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       lock_invitation_for_answer: {
         Args: { p_invitation_id: string }
@@ -1225,6 +1493,24 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      lock_request_for: {
+        Args: { p_friendship_id: string; p_side: string; p_uid: string }
+        Returns: {
+          accepted_at: string | null
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_id: string
+          status: string
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "user_friendships"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       mark_event_completed: { Args: { p_event_id: string }; Returns: Json }
       participation_event_record: {
         Args: { p_event_id: string }
@@ -1244,10 +1530,44 @@ export type Database = {
         }
         Returns: Json
       }
+      remove_friend: { Args: { p_other_user_id: string }; Returns: Json }
+      report_content: {
+        Args: {
+          p_content_id: string
+          p_content_snapshot?: Json
+          p_content_type: string
+          p_description?: string
+          p_reason: string
+        }
+        Returns: Json
+      }
+      report_user: {
+        Args: {
+          p_description?: string
+          p_reason: string
+          p_reported_user_id: string
+        }
+        Returns: Json
+      }
+      require_report_admin: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
+      resolve_report_admin: {
+        Args: {
+          p_action_taken?: string
+          p_admin_notes?: string
+          p_report_id: string
+          p_report_type: string
+          p_status: string
+        }
+        Returns: Json
+      }
       restore_deleted_event: {
         Args: { event_id: string; user_id: string }
         Returns: Json
       }
+      send_friend_request: { Args: { p_addressee_id: string }; Returns: Json }
       set_user_push_token: {
         Args: { p_token: string; p_user_id: string }
         Returns: undefined
@@ -1277,6 +1597,7 @@ export type Database = {
         Returns: Json
       }
       training_week_start: { Args: Record<PropertyKey, never>; Returns: string }
+      unblock_user: { Args: { p_blocked_id: string }; Returns: Json }
       update_event_optimized: {
         Args: {
           p_event_id: string

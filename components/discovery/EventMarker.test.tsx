@@ -33,6 +33,26 @@ function renderMarker(props: Partial<EventMarkerProps> = {}) {
 
 type Screen = ReturnType<typeof renderMarker>;
 
+// Springs that end only when the test says so, oldest first: a real one would
+// end on a later frame, outside the test's act().
+let springs: { toValue: number; config: Animated.SpringAnimationConfig; end: (finished: boolean) => void }[];
+
+beforeEach(() => {
+  springs = [];
+  jest.spyOn(Animated, 'spring').mockImplementation((_value, config) => {
+    let callback: Animated.EndCallback | undefined;
+    springs.push({ toValue: config.toValue as number, config, end: (finished) => callback?.({ finished }) });
+    return {
+      start: (onEnd?: Animated.EndCallback) => {
+        callback = onEnd;
+      },
+      stop: () => {},
+      reset: () => {},
+    } as Animated.CompositeAnimation;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
 function look(screen: Screen) {
   const bubble = StyleSheet.flatten(screen.getByTestId('event-marker-bubble').props.style);
   const [outer, inner] = screen.getByTestId('event-marker-pointer').children as ReactTestInstance[];
@@ -102,24 +122,6 @@ describe('placement', () => {
 });
 
 describe('selection spring', () => {
-  // Springs that end only when the test says so, oldest first.
-  let springs: { toValue: number; config: Animated.SpringAnimationConfig; end: (finished: boolean) => void }[];
-
-  beforeEach(() => {
-    springs = [];
-    jest.spyOn(Animated, 'spring').mockImplementation((_value, config) => {
-      let callback: Animated.EndCallback | undefined;
-      springs.push({ toValue: config.toValue as number, config, end: (finished) => callback?.({ finished }) });
-      return {
-        start: (onEnd?: Animated.EndCallback) => {
-          callback = onEnd;
-        },
-        stop: () => {},
-        reset: () => {},
-      } as Animated.CompositeAnimation;
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   const tracking = (screen: Screen) => screen.UNSAFE_getByType(PlatformMarker).props.tracksViewChanges;
 

@@ -265,6 +265,8 @@ describe('joining and leaving', () => {
     expect(await findButton('Event Full')).toBeTruthy();
     expect(button('Event Full')).toBeDisabled();
     expect(await participation(id, runner)).toBe('Declined');
+    // The leave's refreshes land inside the test.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it('offline, a join is queued and the sheet opens', async () => {

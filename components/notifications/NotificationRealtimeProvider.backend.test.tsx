@@ -45,10 +45,11 @@ async function signInApp(user: TestUser) {
 const joinedChannelFor = (userId: string) =>
   supabase.getChannels().some((channel) => channel.topic.endsWith(`notifications:${userId}`) && channel.state === 'joined');
 
+// A kind without a rule on who may receive it: only the channel matters here.
 async function notify(from: TestUser, to: TestUser, title: string) {
   const { data, error } = await from.client.rpc('create_notification', {
     p_user_id: to.id,
-    p_type: 'friend_request',
+    p_type: 'mention',
     p_title: title,
     p_body: `${title}, body`,
     p_data: { user_id: from.id },

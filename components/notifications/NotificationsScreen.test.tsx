@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 
 import * as notificationService from '@/lib/services/notificationService';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
+import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
@@ -28,6 +29,8 @@ let friend: TestUser;
 let queryClient: QueryClient;
 /** A run of mine that the friend has joined: event notices must name a real event. */
 let runId: string;
+/** The friend's pending request to me: friend request notices must name a real request. */
+let requestId: string;
 
 beforeEach(async () => {
   queryClient = createTestQueryClient();
@@ -39,6 +42,7 @@ beforeEach(async () => {
   );
   runId = run.id;
   await backend.sql(`insert into public.event_participants (event_id, user_id, status) values ($1, $2, 'Going')`, [runId, friend.id]);
+  requestId = await friendFixtures(backend).request(friend.id, me.id);
   await signInToApp(backend, me);
 });
 
@@ -99,7 +103,7 @@ function sendToMe({ type, title, body = 'Tap to see more.', data }: Row): Promis
       p_type: type,
       p_title: title,
       p_body: body,
-      p_data: data ?? null,
+      p_data: type === 'friend_request' ? { friendship_id: requestId, ...data } : (data ?? null),
     });
     if (error) throw error;
     return id as string;
@@ -200,9 +204,9 @@ describe('the inbox', () => {
         (friendId: string) => ({
           type: 'friend_request',
           title: 'Leo wants to be friends',
-          data: { user_id: friendId, friendship_id: '5a4b3c2d-1e0f-4a1b-8c2d-3e4f5a6b7c8d' },
+          data: { user_id: friendId, friendship_id: requestId },
         }),
-        (friendId: string) => `User {"id":"${friendId}","friendship_id":"5a4b3c2d-1e0f-4a1b-8c2d-3e4f5a6b7c8d"}`,
+        (friendId: string) => `User {"id":"${friendId}","friendship_id":"${requestId}"}`,
       ],
       [
         'a club invitation opens the invitations, whatever its data names',

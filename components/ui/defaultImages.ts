@@ -8,3 +8,9 @@ export const DEFAULT_EVENT_COVER =
 /** Stands in for the organizer's picture on the featured event card. */
 export const DEFAULT_ORGANIZER_AVATAR =
   'https://images.unsplash.com/photo-1535713875002-d1d0cf377fde?auto=format&fit=crop&w=200&h=200&q=80';
+
+/**
+ * Stands in for a person's picture where a row has none and no name-based
+ * initials are wanted: a neutral silhouette that stands for nobody in particular.
+ */
+export const DEFAULT_USER_AVATAR = 'https://www.gravatar.com/avatar/00000000000000000000000000000000?d=mp&f=y&s=200';

@@ -1,9 +1,12 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { RunningBackend } from '../../local-backend/server';
 import { userKeys } from '../../lib/queryKeys';
 import { STORAGE_KEYS } from '../../lib/storage/keys';
+import { watchPage, type PageWatch } from './browser';
+import { serveStockPhotos } from './stockPhotos';
+import type { WebApp } from './webApp';
 
 /** The stack keeps screens it covers in the page; only the one in view counts. */
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -77,6 +80,17 @@ export async function launched(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** Waits for the backend to hold what the page wrote; the page gives no sign of its own. */
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const until = Date.now() + 10000;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+}
+
 /** Fills the login screen and presses "Log In". */
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await shown(page.getByLabel('Email Address')).fill(email);
@@ -90,6 +104,29 @@ export async function signIn(page: Page, appUrl: string, account: Pick<AccountDe
   await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
   await submitLogin(page, account.email, account.password);
   await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
+}
+
+export interface PersonalBrowser {
+  context: BrowserContext;
+  page: Page;
+  watch: PageWatch;
+}
+
+/**
+ * A browser of the account's own (its own storage, so its own session),
+ * signed in and on the home tab, with stock photographs served locally.
+ */
+export async function openSignedIn(
+  app: Pick<WebApp, 'browser' | 'url'>,
+  account: Pick<AccountDetails, 'email' | 'password'>,
+  options: BrowserContextOptions = {},
+): Promise<PersonalBrowser> {
+  const context = await app.browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light', ...options });
+  await serveStockPhotos(context);
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await signIn(page, app.url, account);
+  return { context, page, watch };
 }
 
 /**

@@ -13,6 +13,8 @@ import {
   updateNotificationPreferences,
   type NotificationListItem,
 } from '@/lib/services/notificationService';
+import { friendFixtures } from '@/lib/services/testing/friendFixtures';
+import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { inTimeZone } from '@/test/timeZone';
@@ -79,12 +81,14 @@ describe('createNotification', () => {
   beforeEach(() => backend.signInApp(ann));
 
   it('stores trimmed texts, the sender and a 30-day expiry, and returns the row as sent', async () => {
+    // A friend request notice must name the sender's own request.
+    const friendshipId = await friendFixtures(backend).request(ann.id, bob.id);
     const created = await createNotification({
       userId: bob.id,
       type: 'friend_request',
       title: '  New friend request  ',
       body: '\tAnn wants to be friends ',
-      data: { friendship_id: 'f-1' },
+      data: { friendship_id: friendshipId },
     });
     expect(created).toEqual({
       id: expect.any(String),
@@ -92,7 +96,7 @@ describe('createNotification', () => {
       type: 'friend_request',
       title: 'New friend request',
       body: 'Ann wants to be friends',
-      data: { friendship_id: 'f-1' },
+      data: { friendship_id: friendshipId },
       read: false,
       read_at: null,
       push_sent: false,
@@ -106,7 +110,7 @@ describe('createNotification', () => {
       sender_id: ann.id,
       title: 'New friend request',
       body: 'Ann wants to be friends',
-      data: { friendship_id: 'f-1' },
+      data: { friendship_id: friendshipId },
       read: false,
       expires_at: created.expires_at,
     });
@@ -119,7 +123,7 @@ describe('createNotification', () => {
       doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
     });
     const created = await inTimeZone('Europe/Berlin', () =>
-      createNotification({ userId: bob.id, type: 'friend_accepted', title: 'Moved', body: 'New time', expiresInDays: 7 }),
+      createNotification({ userId: bob.id, type: 'mention', title: 'Moved', body: 'New time', expiresInDays: 7 }),
     );
     expect(created.expires_at).toBe('2026-04-02T08:00:00.000Z');
     expect((await storedRow(created.id)).expires_at).toBe('2026-04-02T08:00:00.000Z');
@@ -188,6 +192,19 @@ describe('createBulkNotifications', () => {
     for (const row of rows) {
       expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id, sender_id: ann.id, data: { post_id: 'p-1' } });
     }
+  });
+
+  it('leaves out a recipient who blocked the sender and pairs every other row with its own recipient', async () => {
+    const dan = await backend.createUser();
+    await moderationFixtures(backend).block(dan.id, ann.id);
+    const rows = await createBulkNotifications([cat.id, dan.id, bob.id], {
+      type: 'mention',
+      title: 'Ann mentioned you',
+      body: 'Ann mentioned you in a post',
+    });
+    expect(rows.map((row) => row.user_id)).toEqual([cat.id, bob.id]);
+    for (const row of rows) expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id });
+    expect(await backend.sql('select id from public.notifications where user_id = $1', [dan.id])).toEqual([]);
   });
 
   it('gives [] for a refused write, logged with the count and kind', async () => {

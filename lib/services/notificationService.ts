@@ -63,7 +63,8 @@ const createNotificationResultSchema = uuidField;
 
 interface BulkReply {
   success?: boolean;
-  notificationIds?: string[];
+  /** One per recipient asked, in their order; null where no row was written (a block with the sender). */
+  notificationIds?: (string | null)[];
 }
 
 function checkTexts(type: string | null | undefined, title: string | null | undefined, body: string | null | undefined) {
@@ -166,8 +167,10 @@ export async function createBulkNotifications(
     const createdAt = now.toISOString();
     const expiresAt = new Date(now.getTime() + expiresInDays * DAY_MS).toISOString();
     // The function's rows are pushed by the caller right after, so they count as pushed.
-    return (reply.notificationIds ?? []).map((id, index) =>
-      sentRow(id, userIds[index] ?? userIds[0], { type, title, body, data }, { createdAt, expiresAt, pushSentAt: createdAt }),
+    return (reply.notificationIds ?? []).flatMap((id, index) =>
+      id === null || userIds[index] === undefined
+        ? []
+        : [sentRow(id, userIds[index], { type, title, body, data }, { createdAt, expiresAt, pushSentAt: createdAt })],
     );
   } catch (error) {
     logError(error, 'createBulkNotifications', { userCount });

@@ -10,6 +10,7 @@ import {
   unregisterDeviceToken,
 } from '@/lib/services/pushNotificationService';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
+import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestPush, type TestUser } from '@/test/backend';
 
@@ -87,17 +88,24 @@ describe('device tokens', () => {
 describe('sendPushNotification', () => {
   /** Bob's club, which ann (the sender) has joined: a club notice must name it to reach its owner. */
   let bobsClub: string;
+  /** Ann's and cat's requests to bob: a friend request notice must name the sender's own. */
+  let annAsksBob: string;
+  let catAsksBob: string;
 
   beforeAll(async () => {
     const clubs = clubFixtures(backend);
     bobsClub = await clubs.club(bob.id);
     await clubs.membership(bobsClub, ann.id);
+    const friends = friendFixtures(backend);
+    [annAsksBob, catAsksBob] = await Promise.all([friends.request(ann.id, bob.id), friends.request(cat.id, bob.id)]);
   });
 
   /** The in-app row first, as every caller writes it, then its push. */
   async function notify(recipient: TestUser, type: string) {
     const title = uniqueTitle(type);
-    const data = type.startsWith('club_') ? { club_id: bobsClub } : undefined;
+    let data: Record<string, unknown> | undefined;
+    if (type.startsWith('club_')) data = { club_id: bobsClub };
+    if (type === 'friend_request') data = { friendship_id: annAsksBob };
     const row = await createNotification({ userId: recipient.id, type, title, body: 'Something happened', data });
     await sendPushNotification(recipient.id, title, 'Something happened', { type, notification_id: row.id });
     return { title, row };
@@ -144,7 +152,7 @@ describe('sendPushNotification', () => {
     const title = uniqueTitle('unwritten');
     // Another user's row with the very texts does not count for the caller.
     await backend.signInApp(cat);
-    await createNotification({ userId: bob.id, type: 'friend_request', title, body: 'Something happened' });
+    await createNotification({ userId: bob.id, type: 'friend_request', title, body: 'Something happened', data: { friendship_id: catAsksBob } });
     await backend.signInApp(ann);
     await sendPushNotification(bob.id, title, 'Something happened', { type: 'friend_request' });
     await sendPushNotification(bob.id, uniqueTitle('never written'), 'Something happened', { type: 'friend_request' });

@@ -11,13 +11,14 @@ export const RUNS = Number(process.env.BENCH_REQUESTS ?? 200);
 
 export interface Figures {
   p50: number;
+  p95: number;
   p99: number;
 }
 
 function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { p50: at(0.5), p99: at(0.99) };
+  return { p50: at(0.5), p95: at(0.95), p99: at(0.99) };
 }
 
 /** Times `fn` after a warm-up; `prepare` runs untimed before each call. */

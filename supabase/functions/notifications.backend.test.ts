@@ -2,10 +2,12 @@
 // backend: rows written as the caller, pushes gated by the recipients'
 // tokens and switches and by the caller's own recent rows, the relay's log.
 import { FunctionsHttpError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { handler as pushHandler } from './send-push-notifications/handler';
 
 const backend = setupTestBackend();
+const friends = friendFixtures(backend);
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -30,12 +32,14 @@ async function setSwitches(user: TestUser, switches: Record<string, boolean>) {
 
 /** The caller's in-app row for the recipient, written as the triggers write it. */
 async function writeRow(sender: TestUser, recipient: TestUser, type: string, title: string, body: string, data: Record<string, unknown> = {}) {
+  // A friend request notice must name the sender's own request to the recipient.
+  const request = type === 'friend_request' ? { friendship_id: await friends.request(sender.id, recipient.id) } : {};
   const { data: id, error } = await sender.client.rpc('create_notification', {
     p_user_id: recipient.id,
     p_type: type,
     p_title: title,
     p_body: body,
-    p_data: { type, ...data },
+    p_data: { type, ...request, ...data },
   });
   expect(error).toBeNull();
   return id as string;

@@ -701,7 +701,7 @@ begin
     array['0c000000-0000-4000-8000-000000000003']::uuid[], 'event_cancelled', 'Event Cancelled', 'Gone', null, null)$q$,
     '42501', 'permission denied%');
   -- Other kinds keep their earlier rules.
-  perform public.create_notification('0c000000-0000-4000-8000-000000000006', 'friend_request', 'Hi', 'There');
+  perform public.create_notification('0c000000-0000-4000-8000-000000000006', 'mention', 'Hi', 'There');
 end $$;
 
 reset role;

@@ -9,6 +9,10 @@ insert into auth.users (id, email, raw_user_meta_data) values
   ('0b000000-0000-4000-8000-000000000002', 'sam@example.test', '{"username": "sam_sender"}'),
   ('0b000000-0000-4000-8000-000000000003', 'tess@example.test', '{"username": "tess_stranger"}');
 
+-- Sam's request to Rita: a friend request notice must name the sender's own request.
+insert into public.user_friendships (id, requester_id, addressee_id) values
+  ('0b100000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002', '0b000000-0000-4000-8000-000000000001');
+
 -- Kept across personas: ids written by the sender, read back as the owner.
 create temporary table written (label text primary key, ids uuid[]);
 grant all on written to anon, authenticated, service_role;
@@ -74,10 +78,10 @@ declare
   v_id uuid;
 begin
   v_id := public.create_notification('0b000000-0000-4000-8000-000000000001', 'friend_request',
-    '  New friend request  ', E'\n Sam wants to be your friend ', '{"friendship_id": "f1", "type": "friend_request"}', null);
+    '  New friend request  ', E'\n Sam wants to be your friend ', '{"friendship_id": "0b100000-0000-4000-8000-000000000001", "type": "friend_request"}', null);
   insert into written values ('single', array[v_id]);
   insert into written values ('dated', array[public.create_notification(
-    '0b000000-0000-4000-8000-000000000001', 'friend_accepted', 'Friend request accepted', 'Sam accepted', null,
+    '0b000000-0000-4000-8000-000000000001', 'mention', 'Sam mentioned you', 'In a post', null,
     timestamptz '2030-01-02 03:04:05+00')]);
   insert into written values ('bulk', public.create_bulk_notifications(
     array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
@@ -105,13 +109,13 @@ declare
   v_message text;
 begin
   for c in select * from (values
-      ('blank title', 'friend_request', '   ', 'Body', null::jsonb, '22023', 'Notification title is required'),
-      ('blank body', 'friend_request', 'Title', E' \t', null, '22023', 'Notification body is required'),
-      ('missing title', 'friend_request', null, 'Body', null, '22023', 'Notification title is required'),
-      ('long title', 'friend_request', repeat('t', 201), 'Body', null, '22023', 'Notification title must be at most 200 characters'),
-      ('long body', 'friend_request', 'Title', repeat('b', 1001), null, '22023', 'Notification body must be at most 1000 characters'),
-      ('list data', 'friend_request', 'Title', 'Body', '[1, 2]', '22023', 'Notification data must be a JSON object'),
-      ('text data', 'friend_request', 'Title', 'Body', '"x"', '22023', 'Notification data must be a JSON object'),
+      ('blank title', 'mention', '   ', 'Body', null::jsonb, '22023', 'Notification title is required'),
+      ('blank body', 'mention', 'Title', E' \t', null, '22023', 'Notification body is required'),
+      ('missing title', 'mention', null, 'Body', null, '22023', 'Notification title is required'),
+      ('long title', 'mention', repeat('t', 201), 'Body', null, '22023', 'Notification title must be at most 200 characters'),
+      ('long body', 'mention', 'Title', repeat('b', 1001), null, '22023', 'Notification body must be at most 1000 characters'),
+      ('list data', 'mention', 'Title', 'Body', '[1, 2]', '22023', 'Notification data must be a JSON object'),
+      ('text data', 'mention', 'Title', 'Body', '"x"', '22023', 'Notification data must be a JSON object'),
       ('blank type', ' ', 'Title', 'Body', null, '22023', 'Notification type is required'),
       ('admin kind', 'organizer_request_approved', 'Approved', 'You are an organizer', null, '42501',
        'Notification type "organizer_request_approved" cannot be sent from the app'),
@@ -137,7 +141,7 @@ begin
     null;
   end;
   begin
-    perform public.create_notification('0b000000-0000-4000-8000-0000000000ff', 'friend_request', 'Hi', 'There');
+    perform public.create_notification('0b000000-0000-4000-8000-0000000000ff', 'mention', 'Hi', 'There');
     raise exception 'a row for an unknown user was accepted';
   exception when foreign_key_violation then
     null;
@@ -198,7 +202,7 @@ begin
   assert r.user_id = '0b000000-0000-4000-8000-000000000001' and r.sender_id = '0b000000-0000-4000-8000-000000000002',
     'recipient and sender stamped';
   assert r.title = 'New friend request' and r.body = 'Sam wants to be your friend', 'texts stored trimmed';
-  assert r.data = '{"friendship_id": "f1", "type": "friend_request"}' and r.type = 'friend_request', 'kind and data stored';
+  assert r.data = '{"friendship_id": "0b100000-0000-4000-8000-000000000001", "type": "friend_request"}' and r.type = 'friend_request', 'kind and data stored';
   assert not r.read and r.read_at is null and not r.push_sent and r.push_sent_at is null, 'created unread and unpushed';
   assert r.created_at = now() and r.expires_at = now() + interval '30 days', 'no expiry given: 30 days';
 

@@ -73,12 +73,12 @@ function routeModules(): Record<string, ComponentType> {
 
 describe('paths', () => {
   it.each([
-    ['/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
-    ['/(main)/users/7d1f5a2e-1111-4000-8000-000000000001', 'Profile', ['(main)', 'users', '[id]']],
-    ['/friends', 'Friends', ['(main)', 'friends']],
+    // Nobody has these ids: the profile page says so.
+    ['/users/7d1f5a2e-1111-4000-8000-000000000001', 'User not found', ['(main)', 'users', '[id]']],
+    ['/(main)/users/7d1f5a2e-1111-4000-8000-000000000001', 'User not found', ['(main)', 'users', '[id]']],
+    ['/friends', 'YOUR SQUAD', ['(main)', 'friends']],
     ['/notifications', 'Inbox', ['(main)', 'notifications']],
     ['/settings', 'Log Out', ['(main)', 'settings']],
-    ['/settings/blocked-users', 'Blocked Users', ['(main)', 'settings', 'blocked-users']],
     // The run flow's bare path opens its details step in its place.
     ['/create-run', 'New Community Run', ['(main)', 'create-run', 'details']],
     ['/onboarding', 'Run With\nYour Crew.', ['(auth)', 'onboarding']],
@@ -98,7 +98,7 @@ describe('paths', () => {
 
   it('passes the path segment of a user page as its id', async () => {
     renderRouter(routeModules(), { initialUrl: '/users/abc-123' });
-    await screen.findAllByText('Profile');
+    await screen.findAllByText('User not found');
     expect(screen).toHaveSearchParams({ id: 'abc-123' });
     expect(screen).toHavePathname('/users/abc-123');
   });
@@ -117,6 +117,7 @@ describe('the main stack', () => {
     ['/settings', 'Settings', { hidden: false, largeTitle: true }],
     ['/settings/integrations', 'Integrations', { hidden: false, largeTitle: true }],
     ['/friends', 'Friends', { hidden: false, largeTitle: true }],
+    ['/settings/blocked-users', 'Blocked Users', { hidden: false, largeTitle: true }],
     ['/clubs/4b3a2c1d-6666-4000-8000-000000000006/settings', 'Club Settings', { hidden: false, largeTitle: false }],
     ['/announcements/5c4b3a2d-7777-4000-8000-000000000007', '', { hidden: false, translucent: true }],
     ['/my-events', 'My Events', { hidden: true }],

@@ -11,10 +11,15 @@ export interface FriendFixtures {
    * covered. The friendship ids, in the friends' order.
    */
   friends(userId: string, friendIds: string[], acceptedAt: string[]): Promise<string[]>;
-  /** A request that was not accepted (yet); its id. */
-  request(requesterId: string, addresseeId: string, status?: 'pending' | 'declined'): Promise<string>;
+  /**
+   * The pending request from one user to the other; its id. Asked again for
+   * the same two, it gives the same row, so a helper may call it per notice.
+   */
+  request(requesterId: string, addresseeId: string): Promise<string>;
   /** Sets public profile columns of a user, as a profile edit would. */
   profile(userId: string, fields: { full_name?: string; avatar_url?: string | null }): Promise<void>;
+  /** A published run of the organizer with one participant row per entry, in that status; its id. */
+  event(organizerId: string, participants: [userId: string, status: 'Going' | 'Completed' | 'Waitlist' | 'Declined'][]): Promise<string>;
 }
 
 /** `count` acceptance times a minute apart, newest first, starting at `newest`. */
@@ -40,10 +45,17 @@ export function friendFixtures(backend: TestBackend): FriendFixtures {
       );
       return rows.map((row) => row.id);
     },
-    async request(requesterId, addresseeId, status = 'pending') {
+    async request(requesterId, addresseeId) {
       const [row] = await backend.sql<{ id: string }>(
-        `insert into public.user_friendships (requester_id, addressee_id, status) values ($1, $2, $3) returning id`,
-        [requesterId, addresseeId, status],
+        `with found as (
+           select id from public.user_friendships where requester_id = $1 and addressee_id = $2 and status = 'pending'
+         ), made as (
+           insert into public.user_friendships (requester_id, addressee_id)
+           select $1, $2 where not exists (select 1 from found)
+           returning id
+         )
+         select id from found union all select id from made`,
+        [requesterId, addresseeId],
       );
       return row.id;
     },
@@ -53,6 +65,19 @@ export function friendFixtures(backend: TestBackend): FriendFixtures {
           where id = $1`,
         [userId, fields.full_name ?? null, 'avatar_url' in fields, fields.avatar_url ?? null],
       );
+    },
+    async event(organizerId, participants) {
+      const [run] = await backend.sql<{ id: string }>(
+        `insert into public.events (organizer_id, title, status, event_tier, event_starts_at)
+         values ($1, 'Harbour 5k', 'Published', 'community', now() + interval '2 days') returning id`,
+        [organizerId],
+      );
+      await backend.sql(
+        `insert into public.event_participants (event_id, user_id, status)
+         select $1, p.user_id, p.status from unnest($2::uuid[], $3::text[]) with ordinality as p(user_id, status, n) order by p.n`,
+        [run.id, participants.map(([userId]) => userId), participants.map(([, status]) => status)],
+      );
+      return run.id;
     },
   };
 }

@@ -1,1 +1,23 @@
-export { default } from '@/components/friends/UserProfileScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import UserProfileScreen from '@/components/friends/UserProfileScreen';
+import { isValidUUID } from '@/lib/validation';
+
+type Param = string | string[] | undefined;
+
+/** The parameter when the route gave exactly one text; an array (given twice) or nothing gives none. */
+function singleText(value: Param): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export default function UserProfileRoute() {
+  const params = useLocalSearchParams<{ id?: Param; friendship_id?: Param }>();
+  const friendshipId = singleText(params.friendship_id);
+  return (
+    <UserProfileScreen
+      id={singleText(params.id) ?? ''}
+      // A link may carry anything here; only a well-formed id goes on to the accept and decline calls.
+      friendshipId={friendshipId && isValidUUID(friendshipId) ? friendshipId : undefined}
+    />
+  );
+}

@@ -1,6 +1,7 @@
 // "send-bulk-notifications": writes one in-app row per recipient for the
-// signed-in caller. The rows go through create_bulk_notifications with the
-// caller's own token, so the database stamps the caller as the sender and
+// signed-in caller (none for a recipient in a block with the caller, whose id
+// answers as null in its place). The rows go through create_bulk_notifications
+// with the caller's own token, so the database stamps the caller as the sender and
 // applies its rules on kinds, texts and the per-minute limit; this function
 // checks the request's shape and turns days into an expiry.
 import { answer, errorMessage, failure, isJsonObject, isUserIdList, serveAsCaller, setting } from '../_shared/http.ts';
