@@ -9,6 +9,7 @@ import { backendFailure } from '@/lib/services/testing/backendFaults';
 import { interceptRequests } from '@/lib/services/testing/clubFixtures';
 import { friendFixtures, minutesApart } from '@/lib/services/testing/friendFixtures';
 import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
+import { postToNotifyAbout } from '@/lib/services/testing/postNotices';
 import type { TestUser } from '@/test/backend';
 
 import { idle, renderClubHook, setupClubHookTests } from './testing/clubHooks';
@@ -249,8 +250,8 @@ describe('reporting', () => {
     ],
     [
       'a second open report of the same post',
-      async (me) => {
-        const post = '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b';
+      async (me, other) => {
+        const post = await postToNotifyAbout(backend, other);
         await openReport(me.id, { post });
         return (hooks) => hooks.content.mutateAsync({ content_type: 'post', content_id: post, reason: 'violence' });
       },

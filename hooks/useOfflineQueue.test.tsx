@@ -411,8 +411,8 @@ describe('createMutationHandlers', () => {
     ],
     ['JOIN_CLUB with an empty message', record('JOIN_CLUB', clubId, { request_message: '' }), joinClub, [{ club_id: clubId }], clubStale],
     ['LEAVE_CLUB', record('LEAVE_CLUB', clubId), leaveClub, [clubId], clubStale],
-    ['LIKE_POST', record('LIKE_POST', postId), togglePostLike, [postId], [postKeys.detail(postId)]],
-    ['UNLIKE_POST', record('UNLIKE_POST', postId), togglePostLike, [postId], [postKeys.detail(postId)]],
+    ['LIKE_POST', record('LIKE_POST', postId), togglePostLike, [postId, true], [postKeys.detail(postId)]],
+    ['UNLIKE_POST', record('UNLIKE_POST', postId), togglePostLike, [postId, false], [postKeys.detail(postId)]],
     [
       'CREATE_POST_COMMENT',
       record('CREATE_POST_COMMENT', postId, { post_id: postId, content: 'See you there', reply_to_id: eventId(7) }),

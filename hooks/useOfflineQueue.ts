@@ -60,12 +60,14 @@ function nonEmptyText(value: unknown): value is string {
  * (the queue is emptied at sign-out, so the two agree).
  */
 export function createMutationHandlers(queryClient: QueryClient): MutationHandlers {
-  // A like and an unlike both stand for one flip of the user's like; pairs were
-  // already cancelled, so the toggle applies the one change that is left.
-  const toggleLike: MutationHandler = async (mutation) => {
-    await togglePostLike(mutation.entityId);
-    markStale(queryClient, [postKeys.detail(mutation.entityId)]);
-  };
+  // A like and an unlike set the state the user asked for (pairs were already
+  // cancelled), so a replay that runs twice cannot undo the user's action.
+  const setLike =
+    (liked: boolean): MutationHandler =>
+    async (mutation) => {
+      await togglePostLike(mutation.entityId, liked);
+      markStale(queryClient, [postKeys.detail(mutation.entityId)]);
+    };
 
   return {
     JOIN_EVENT: async (mutation) => {
@@ -86,8 +88,8 @@ export function createMutationHandlers(queryClient: QueryClient): MutationHandle
       await leaveClub(mutation.entityId);
       markStale(queryClient, clubKeysFor(mutation));
     },
-    LIKE_POST: toggleLike,
-    UNLIKE_POST: toggleLike,
+    LIKE_POST: setLike(true),
+    UNLIKE_POST: setLike(false),
     CREATE_POST_COMMENT: async (mutation) => {
       const payload = mutation.payload ?? {};
       const { post_id: postId, content, reply_to_id: replyToId } = payload;

@@ -15,27 +15,3 @@ export type FunctionArgs<Name extends FunctionName> = PublicFunctions[Name]['Arg
 
 /** What a procedure answers; a set-returning one answers an array of rows. */
 export type FunctionReturns<Name extends FunctionName> = PublicFunctions[Name]['Returns'];
-
-/** A table of an area whose migration has not landed: any column, values unknown. */
-interface UnmigratedTable {
-  Row: Record<string, unknown>;
-  Insert: Record<string, unknown>;
-  Update: Record<string, unknown>;
-  Relationships: [];
-}
-
-/**
- * The schema as seen by services whose area (events, clubs, the feed) has no
- * migration yet: every table and procedure name is accepted and every answer is
- * `unknown` until a schema or a guard reads it. It goes when the last such area
- * lands.
- */
-export type UnmigratedDatabase = {
-  public: {
-    Tables: Record<string, UnmigratedTable>;
-    Views: Record<string, never>;
-    Functions: Record<string, { Args: Record<string, unknown>; Returns: unknown }>;
-    Enums: Record<string, never>;
-    CompositeTypes: Record<string, never>;
-  };
-};

@@ -639,6 +639,274 @@ export type Database = {
           },
         ]
       }
+      poll_votes: {
+        Row: {
+          created_at: string
+          id: string
+          option_index: number
+          post_id: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          option_index: number
+          post_id: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          option_index?: number
+          post_id?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "poll_votes_post_id_fkey"
+            columns: ["post_id"]
+            referencedRelation: "posts"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_votes_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      post_comments: {
+        Row: {
+          content: string
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          edited_at: string | null
+          id: string
+          is_deleted: boolean
+          is_edited: boolean
+          mention_ids: string[]
+          post_id: string
+          reply_to_id: string | null
+          updated_at: string | null
+          user_id: string
+        }
+        Insert: {
+          content: string
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          edited_at?: string | null
+          id?: string
+          is_deleted?: boolean
+          is_edited?: boolean
+          mention_ids?: string[]
+          post_id: string
+          reply_to_id?: string | null
+          updated_at?: string | null
+          user_id: string
+        }
+        Update: {
+          content?: string
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          edited_at?: string | null
+          id?: string
+          is_deleted?: boolean
+          is_edited?: boolean
+          mention_ids?: string[]
+          post_id?: string
+          reply_to_id?: string | null
+          updated_at?: string | null
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "post_comments_deleted_by_fkey"
+            columns: ["deleted_by"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "post_comments_post_id_fkey"
+            columns: ["post_id"]
+            referencedRelation: "posts"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "post_comments_reply_to_id_fkey"
+            columns: ["reply_to_id"]
+            referencedRelation: "post_comments"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "post_comments_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      post_likes: {
+        Row: {
+          created_at: string
+          id: string
+          post_id: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          post_id: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          post_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "post_likes_post_id_fkey"
+            columns: ["post_id"]
+            referencedRelation: "posts"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "post_likes_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      posts: {
+        Row: {
+          author_id: string
+          club_id: string | null
+          comments_count: number
+          content: string
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          edited_at: string | null
+          event_id: string | null
+          id: string
+          image_count: number | null
+          images: string[]
+          is_announcement: boolean
+          is_deleted: boolean
+          is_edited: boolean
+          is_pinned: boolean
+          likes_count: number
+          linked_club_id: string | null
+          mention_ids: string[]
+          metadata: Json | null
+          pinned_until: string | null
+          post_type: string
+          priority: string
+          title: string | null
+          updated_at: string
+          poll_results_row: {
+            options: Json
+            post_id: string
+            total_votes: number
+            user_vote_option_index: number
+          } | null
+        }
+        Insert: {
+          author_id: string
+          club_id?: string | null
+          comments_count?: number
+          content: string
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          edited_at?: string | null
+          event_id?: string | null
+          id?: string
+          image_count?: never
+          images?: string[]
+          is_announcement?: boolean
+          is_deleted?: boolean
+          is_edited?: boolean
+          is_pinned?: boolean
+          likes_count?: number
+          linked_club_id?: string | null
+          mention_ids?: string[]
+          metadata?: Json | null
+          pinned_until?: string | null
+          post_type?: string
+          priority?: string
+          title?: string | null
+          updated_at?: string
+        }
+        Update: {
+          author_id?: string
+          club_id?: string | null
+          comments_count?: number
+          content?: string
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          edited_at?: string | null
+          event_id?: string | null
+          id?: string
+          image_count?: never
+          images?: string[]
+          is_announcement?: boolean
+          is_deleted?: boolean
+          is_edited?: boolean
+          is_pinned?: boolean
+          likes_count?: number
+          linked_club_id?: string | null
+          mention_ids?: string[]
+          metadata?: Json | null
+          pinned_until?: string | null
+          post_type?: string
+          priority?: string
+          title?: string | null
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "posts_author_id_fkey"
+            columns: ["author_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "posts_club_id_fkey"
+            columns: ["club_id"]
+            referencedRelation: "clubs"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "posts_deleted_by_fkey"
+            columns: ["deleted_by"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "posts_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "posts_linked_club_id_fkey"
+            columns: ["linked_club_id"]
+            referencedRelation: "clubs"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       reports: {
         Row: {
           action_taken: string | null
@@ -977,6 +1245,7 @@ export type Database = {
       }
       blocked_user_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
       caller_is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
+      can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_see_club_members: { Args: { p_club_id: string }; Returns: boolean }
       cancel_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       cancel_event_optimized: {
@@ -987,6 +1256,7 @@ export type Database = {
         Args: { p_friendship_id: string }
         Returns: Json
       }
+      check_poll_metadata: { Args: { p_metadata: Json }; Returns: undefined }
       club_actor: { Args: Record<PropertyKey, never>; Returns: string }
       club_invitation_outcome: {
         Args: {
@@ -1028,6 +1298,17 @@ export type Database = {
         }
         Returns: string[]
       }
+      create_bulk_notifications_friend_rule: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_expires_at: string
+          p_title: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: string[]
+      }
       create_bulk_notifications_rows: {
         Args: {
           p_body: string
@@ -1059,6 +1340,10 @@ export type Database = {
         Returns: Json
       }
       event_actor: { Args: { p_claimed: string }; Returns: string }
+      existing_user_ids: {
+        Args: { p_ids: string[]; p_limit: number }
+        Returns: string[]
+      }
       file_report: {
         Args: {
           p_content_id: string
@@ -1076,6 +1361,22 @@ export type Database = {
       friend_ids: { Args: { p_user_id: string }; Returns: string[] }
       generate_club_slug: { Args: { club_name: string }; Returns: string }
       generate_username: { Args: Record<PropertyKey, never>; Returns: string }
+      get_batch_posts: {
+        Args: {
+          p_before_created_at?: string
+          p_before_id?: string
+          p_club_id: string
+          p_limit?: number
+          p_offset?: number
+        }
+        Returns: Database["public"]["CompositeTypes"]["post_feed_item"][]
+        SetofOptions: {
+          from: "*"
+          to: "post_feed_item"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       get_blocked_users: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -1298,9 +1599,71 @@ export type Database = {
           status: string
         }[]
       }
+      get_poll_results: {
+        Args: { p_post_id: string }
+        Returns: {
+          options: Json
+          post_id: string
+          total_votes: number
+          user_vote_option_index: number
+        }[]
+      }
+      get_post_comments: {
+        Args: { p_limit?: number; p_offset?: number; p_post_id: string }
+        Returns: {
+          content: string
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          edited_at: string | null
+          id: string
+          is_deleted: boolean
+          is_edited: boolean
+          mention_ids: string[]
+          post_id: string
+          reply_to_id: string | null
+          updated_at: string | null
+          user_id: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "post_comments"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      get_post_details: {
+        Args: { p_post_id: string }
+        Returns: Database["public"]["CompositeTypes"]["post_feed_item"][]
+        SetofOptions: {
+          from: "*"
+          to: "post_feed_item"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       get_report_statistics_admin: {
         Args: Record<PropertyKey, never>
         Returns: Json
+      }
+      get_unified_feed: {
+        Args: {
+          p_author_id?: string
+          p_before_created_at?: string
+          p_before_id?: string
+          p_club_ids?: string[]
+          p_event_id?: string
+          p_include_general?: boolean
+          p_limit?: number
+          p_offset?: number
+        }
+        Returns: Database["public"]["CompositeTypes"]["post_feed_item"][]
+        SetofOptions: {
+          from: "*"
+          to: "post_feed_item"
+          isOneToOne: false
+          isSetofReturn: true
+        }
       }
       is_active_club_member: { Args: { p_club_id: string }; Returns: boolean }
       is_club_owner: { Args: { p_club_id: string }; Returns: boolean }
@@ -1442,6 +1805,42 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      lock_open_poll: {
+        Args: { p_post_id: string }
+        Returns: {
+          author_id: string
+          club_id: string | null
+          comments_count: number
+          content: string
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          edited_at: string | null
+          event_id: string | null
+          id: string
+          image_count: number | null
+          images: string[]
+          is_announcement: boolean
+          is_deleted: boolean
+          is_edited: boolean
+          is_pinned: boolean
+          likes_count: number
+          linked_club_id: string | null
+          mention_ids: string[]
+          metadata: Json | null
+          pinned_until: string | null
+          post_type: string
+          priority: string
+          title: string | null
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "posts"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       lock_organized_event: {
         Args: { p_action: string; p_event_id: string; p_organizer_id: string }
         Returns: {
@@ -1517,6 +1916,30 @@ export type Database = {
         Returns: Json
       }
       participation_user_record: { Args: { p_user_id: string }; Returns: Json }
+      poll_results_of: {
+        Args: { p_metadata: Json; p_post_id: string }
+        Returns: Json
+      }
+      poll_results_row: {
+        Args: { p_post: Database["public"]["Tables"]["posts"]["Row"] }
+        Returns: {
+          options: Json
+          post_id: string
+          total_votes: number
+          user_vote_option_index: number
+        }[]
+      }
+      post_feed_items: {
+        Args: { p_ids: string[] }
+        Returns: Database["public"]["CompositeTypes"]["post_feed_item"][]
+        SetofOptions: {
+          from: "*"
+          to: "post_feed_item"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      post_image_allowed: { Args: { p_url: string }; Returns: boolean }
       reject_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       remove_club_member_optimized: {
         Args: { p_membership_id: string; p_reason?: string }
@@ -1596,8 +2019,24 @@ export type Database = {
         }
         Returns: Json
       }
+      toggle_post_like: {
+        Args: { p_liked?: boolean; p_post_id: string }
+        Returns: {
+          liked: boolean
+          likes_count: number
+        }[]
+      }
       training_week_start: { Args: Record<PropertyKey, never>; Returns: string }
       unblock_user: { Args: { p_blocked_id: string }; Returns: Json }
+      unvote_poll: {
+        Args: { p_post_id: string }
+        Returns: {
+          options: Json
+          post_id: string
+          total_votes: number
+          user_vote_option_index: number
+        }[]
+      }
       update_event_optimized: {
         Args: {
           p_event_id: string
@@ -1610,6 +2049,54 @@ export type Database = {
       update_my_notification_preferences: {
         Args: { p_preferences: Json }
         Returns: Json
+      }
+      update_post: {
+        Args: { p_content: string; p_images?: string[]; p_post_id: string }
+        Returns: Database["public"]["CompositeTypes"]["post_feed_item"][]
+        SetofOptions: {
+          from: "*"
+          to: "post_feed_item"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      update_post_comment: {
+        Args: { p_comment_id: string; p_content: string }
+        Returns: {
+          content: string
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          edited_at: string | null
+          id: string
+          is_deleted: boolean
+          is_edited: boolean
+          mention_ids: string[]
+          post_id: string
+          reply_to_id: string | null
+          updated_at: string | null
+          user_id: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "post_comments"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      user_can_read_post: {
+        Args: { p_post_id: string; p_user_id: string }
+        Returns: boolean
+      }
+      utf16_length: { Args: { p_text: string }; Returns: number }
+      vote_poll: {
+        Args: { p_option_index: number; p_post_id: string }
+        Returns: {
+          options: Json
+          post_id: string
+          total_votes: number
+          user_vote_option_index: number
+        }[]
       }
       was_just_removed_from_club: {
         Args: {
@@ -1663,7 +2150,50 @@ export type Database = {
       [_ in never]: never
     }
     CompositeTypes: {
-      [_ in never]: never
+      post_feed_item: {
+        type: string | null
+        id: string | null
+        club_id: string | null
+        author_id: string | null
+        content: string | null
+        images: string[] | null
+        created_at: string | null
+        updated_at: string | null
+        is_announcement: boolean | null
+        title: string | null
+        priority: string | null
+        is_pinned: boolean | null
+        pinned_until: string | null
+        likes_count: number | null
+        comments_count: number | null
+        author_name: string | null
+        author_username: string | null
+        author_avatar_url: string | null
+        friendship_state: string | null
+        club_name: string | null
+        club_avatar_url: string | null
+        club_is_verified: boolean | null
+        event_id: string | null
+        event_title: string | null
+        event_date: string | null
+        event_time: string | null
+        event_location_name: string | null
+        event_starts_at: string | null
+        linked_club_id: string | null
+        linked_club_name: string | null
+        linked_club_avatar_url: string | null
+        linked_club_is_verified: boolean | null
+        current_user_liked: boolean | null
+        post_type: string | null
+        metadata: Json | null
+        total_votes: number | null
+        poll_results: Json | null
+        is_edited: boolean | null
+        edited_at: string | null
+        is_deleted: boolean | null
+        deleted_at: string | null
+        deleted_by: string | null
+      }
     }
   }
 }

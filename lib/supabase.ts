@@ -1,7 +1,7 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import { DEBOUNCE_SHORT_MS } from '@/constants';
-import type { Database, UnmigratedDatabase } from '@/lib/database';
+import type { Database } from '@/lib/database';
 import { env } from '@/lib/env';
 import { mmkvStorage, secureStore, SUPABASE_AUTH_KEY_PREFIX, SUPABASE_USER_KEY_PREFIX } from '@/lib/storage';
 
@@ -102,14 +102,6 @@ export const supabase = createClient<Database>(env.SUPABASE_URL, env.SUPABASE_KE
     lock: customLock,
   },
 });
-
-/**
- * The same client (one session, one connection) for the services of areas whose
- * migrations have not landed yet: the generated types know only the tables and
- * procedures of supabase/migrations, so these names are unchecked and their
- * answers `unknown`. A service moves to `supabase` with its area's migration.
- */
-export const unmigratedAreas = supabase as unknown as SupabaseClient<UnmigratedDatabase>;
 
 /** Removes the stored session entries (all four at once); never fails. */
 export async function clearSecureAuthData(): Promise<void> {

@@ -13,7 +13,7 @@ import { LOCAL_CLOUD_NAME } from './appEnv';
 import { handleAuth } from './auth/handler';
 import { JwtError, verifyJwt, type Claims } from './auth/jwt';
 import { openDatabase, type Database } from './db/database';
-import { applyMigrations, applyPlatform, applySeed } from './db/migrate';
+import { applyMigrations, applyPlatform, applySeed, applyStandInConfig } from './db/migrate';
 import { bearer, decodeSegment, header, json, type ApiReply, type ApiRequest } from './http';
 import { ApiError } from './rest/errors';
 import { errorReply, handleRest, type RequestRole } from './rest/handler';
@@ -94,6 +94,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     await applyPlatform(db);
     const applied = await applyMigrations(db, settings.migrationsDir);
     if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.map((m) => `${m.version}_${m.name}`).join(', ')}`);
+    await applyStandInConfig(db);
     if (settings.seedFile && (await applySeed(db, settings.seedFile))) log(`Loaded ${settings.seedFile}`);
   } catch (err) {
     await db.close();

@@ -24,6 +24,7 @@ import { setupFriendScreenTests } from './hub/hubTesting';
 import type { TestUser } from '@/test/backend';
 import { createTestQueryClient } from '@/test/render';
 import { providersRootWith } from '@/test/routes/ProvidersRoot';
+import { idle } from '@/hooks/testing/clubHooks';
 
 const { backend, people, seed, moderation, alerts, haptics, person } = setupFriendScreenTests();
 
@@ -45,10 +46,8 @@ beforeEach(async () => {
 const ACCEPTED = '2026-03-01T10:00:00Z';
 
 async function settled() {
-  await waitFor(() => {
-    expect(queryClient.isFetching()).toBe(0);
-    expect(queryClient.isMutating()).toBe(0);
-  });
+  // Also lets the cache's batched notice of the last answer land, so the screen shows it.
+  await idle(queryClient);
 }
 
 /** Opens "/friends" over another page, as the friends card does, and waits until every list has answered. */

@@ -17,6 +17,7 @@ import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { idle } from '@/hooks/testing/clubHooks';
 
 import { FriendshipButton, type FriendshipButtonProps } from './FriendshipButton';
 
@@ -54,10 +55,8 @@ function renderButton(props: Partial<FriendshipButtonProps> = {}, queryClient: Q
 
 /** Waits until nothing is read or written any more. */
 async function settled(queryClient: QueryClient): Promise<void> {
-  await waitFor(() => {
-    expect(queryClient.isFetching()).toBe(0);
-    expect(queryClient.isMutating()).toBe(0);
-  });
+  // Also lets the cache's batched notice of the last answer land, so the screen shows it.
+  await idle(queryClient);
 }
 
 /** The labels of the pills shown, in order. */

@@ -14,6 +14,7 @@ import { FriendError, type FriendSuggestion } from '@/lib/services/friendshipSer
 import type { TestUser } from '@/test/backend';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { providersRootWith } from '@/test/routes/ProvidersRoot';
+import { idle } from '@/hooks/testing/clubHooks';
 
 import { setupFriendScreenTests } from './hub/hubTesting';
 import { SuggestedFriendsRail, type SuggestedFriendsRailProps } from './SuggestedFriendsRail';
@@ -61,10 +62,8 @@ const cardNames = () =>
   screen.queryAllByRole('button', { name: /^Open profile for / }).map((card) => String(card.props.accessibilityLabel).slice(17));
 
 async function settled() {
-  await waitFor(() => {
-    expect(queryClient.isFetching()).toBe(0);
-    expect(queryClient.isMutating()).toBe(0);
-  });
+  // Also lets the cache's batched notice of the last answer land, so the screen shows it.
+  await idle(queryClient);
 }
 
 describe('who is shown', () => {

@@ -26,6 +26,7 @@ import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { createTestQueryClient } from '@/test/render';
 import { providersRootWith } from '@/test/routes/ProvidersRoot';
+import { idle } from '@/hooks/testing/clubHooks';
 
 import { NOT_FOUND_DESCRIPTION, NOT_FOUND_TITLE } from './UserProfileScreen';
 
@@ -109,10 +110,8 @@ async function openProfile(userId: string, name: string, query = '') {
 }
 
 async function settled(): Promise<void> {
-  await waitFor(() => {
-    expect(queryClient.isFetching()).toBe(0);
-    expect(queryClient.isMutating()).toBe(0);
-  });
+  // Also lets the cache's batched notice of the last answer land, so the screen shows it.
+  await idle(queryClient);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -403,7 +402,8 @@ describe('refreshing', () => {
     expect(haptics.calls).toEqual(['impact:light']);
     expect(await screen.findByText('Track on Tuesdays.')).toBeTruthy();
     expect(tiles()).toEqual(['Events Attended: 0', 'Clubs: 1', 'Upcoming: 0']);
-    expect(button('Accept friend request')).toBeTruthy();
+    // The pair follows once the incoming requests it answers from have loaded.
+    await waitFor(() => expect(button('Accept friend request')).toBeTruthy());
     expect(queryClient.getQueryState(integrationKeys.latestRun(bea.id))?.isInvalidated).toBe(true);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(alerts.shown).toEqual([]);

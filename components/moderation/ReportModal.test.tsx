@@ -10,6 +10,7 @@ import { signInToApp } from '@/components/notifications/testing/screenTest';
 import * as moderationService from '@/lib/services/moderationService';
 import { holdAnswer, interceptRequests, isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
+import { postFixtures } from '@/lib/services/testing/postFixtures';
 import { supabaseTimeouts } from '@/lib/timeout';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
@@ -131,7 +132,10 @@ describe('ReportModal', () => {
       { report_type: 'content', content_type: 'post', reason: 'violence', description: 'Threats' },
     ],
   ])('reports %s and thanks the user, closing only on "OK"', async (_case, kind, title, sent, stored) => {
-    const targetId = kind === 'user' ? them.id : '7c9e6679-7425-40de-944b-e07fc1f698c1';
+    // Only content the reporter can read may be reported: their general post, or a comment on it.
+    const posts = postFixtures(backend);
+    const postId = kind === 'user' ? null : await posts.post(them.id);
+    const targetId = postId === null ? them.id : kind === 'comment' ? await posts.comment(postId, them.id) : postId;
     const procedure = kind === 'user' ? 'report_user' : 'report_content';
     const calls = recordCalls(procedure);
     const { onClose } = openSheet(kind, targetId);
@@ -148,7 +152,8 @@ describe('ReportModal', () => {
     expect(await moderation.reportsBy(me.id)).toEqual([
       expect.objectContaining({
         ...stored,
-        reported_user_id: kind === 'user' ? them.id : null,
+        // A content report records the content's author too.
+        reported_user_id: them.id,
         content_id: kind === 'user' ? null : targetId,
         status: 'pending',
       }),

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { notificationKeys } from '@/lib/queryKeys';
 import { getUnreadCount } from '@/lib/services/notificationService';
+import { postNoticeData } from '@/lib/services/testing/postNotices';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -45,14 +46,14 @@ async function signInApp(user: TestUser) {
 const joinedChannelFor = (userId: string) =>
   supabase.getChannels().some((channel) => channel.topic.endsWith(`notifications:${userId}`) && channel.state === 'joined');
 
-// A kind without a rule on who may receive it: only the channel matters here.
+// A mention in a post of the sender's: only the channel matters here.
 async function notify(from: TestUser, to: TestUser, title: string) {
   const { data, error } = await from.client.rpc('create_notification', {
     p_user_id: to.id,
     p_type: 'mention',
     p_title: title,
     p_body: `${title}, body`,
-    p_data: { user_id: from.id },
+    p_data: { user_id: from.id, ...(await postNoticeData(backend, 'mention', from.id, [to.id])) },
   });
   expect(error).toBeNull();
   return data as string;

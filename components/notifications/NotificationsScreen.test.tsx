@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 
 import * as notificationService from '@/lib/services/notificationService';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
+import { postToNotifyAbout } from '@/lib/services/testing/postNotices';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
@@ -31,6 +32,8 @@ let queryClient: QueryClient;
 let runId: string;
 /** The friend's pending request to me: friend request notices must name a real request. */
 let requestId: string;
+/** A post of mine: like and comment notices must name the post they are about. */
+let myPostId: string;
 
 beforeEach(async () => {
   queryClient = createTestQueryClient();
@@ -43,6 +46,7 @@ beforeEach(async () => {
   runId = run.id;
   await backend.sql(`insert into public.event_participants (event_id, user_id, status) values ($1, $2, 'Going')`, [runId, friend.id]);
   requestId = await friendFixtures(backend).request(friend.id, me.id);
+  myPostId = await postToNotifyAbout(backend, me.id);
   await signInToApp(backend, me);
 });
 
@@ -103,7 +107,12 @@ function sendToMe({ type, title, body = 'Tap to see more.', data }: Row): Promis
       p_type: type,
       p_title: title,
       p_body: body,
-      p_data: type === 'friend_request' ? { friendship_id: requestId, ...data } : (data ?? null),
+      p_data:
+        type === 'friend_request'
+          ? { friendship_id: requestId, ...data }
+          : type === 'post_like' || type === 'post_comment'
+            ? { post_id: myPostId, ...data }
+            : (data ?? null),
     });
     if (error) throw error;
     return id as string;

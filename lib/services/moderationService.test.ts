@@ -34,6 +34,21 @@ const admins = organizerFixtures(backend);
 
 const NO_BLOCK: BlockStatus = { i_blocked_them: false, they_blocked_me: false, any_block_exists: false };
 const POST_ID = 'c0ffee00-0000-4000-8000-000000000001';
+/** Comments of the post: one shares the post's id (another target), five more for the hourly limit. */
+const COMMENT_IDS = [POST_ID, ...[1, 2, 3, 4, 5].map((n) => `c0ffee00-0000-4000-8000-00000000010${n}`)];
+
+/** The post and comments the reports name, written by another user (made again after a reset); answers the author. */
+async function reportableContent(): Promise<string> {
+  const [existing] = await backend.sql<{ author_id: string }>('select author_id::text from public.posts where id = $1', [POST_ID]);
+  if (existing) return existing.author_id;
+  const author = await backend.createUser();
+  await backend.sql("insert into public.posts (id, author_id, content) values ($1, $2, 'Reported words')", [POST_ID, author.id]);
+  await backend.sql(
+    "insert into public.post_comments (id, post_id, user_id, content) select c.id, $1, $2, 'Reported comment' from unnest($3::uuid[]) as c(id)",
+    [POST_ID, author.id, COMMENT_IDS],
+  );
+  return author.id;
+}
 
 /** A new user (or the given one), signed in on the app's client. */
 async function signedIn(user?: TestUser): Promise<TestUser> {
@@ -58,9 +73,11 @@ const reportError = (message: string, code?: string) => ({ name: 'ReportError', 
 const fieldsOf = (failure: Error & { code?: string }) => ({ name: failure.name, message: failure.message, code: failure.code });
 
 isolateClubTests();
+beforeEach(reportableContent);
 
 describe('reports', () => {
-  it('stores a report of a user and of a post, each answered with its id, a client snapshot left out', async () => {
+  it('stores a report of a user and of a post, each answered with its id, the snapshot read on the server', async () => {
+    const author = await reportableContent();
     const me = await signedIn();
     const [other] = await people.people(1);
 
@@ -85,11 +102,12 @@ describe('reports', () => {
         ...base,
         id: (postReport as { report_id: string }).report_id,
         report_type: 'content',
-        reported_user_id: null,
+        reported_user_id: author,
         content_type: 'post',
         content_id: POST_ID,
         reason: 'spam',
         description: null,
+        content_snapshot: expect.objectContaining({ content: 'Reported words', author_id: author }),
       },
     ]);
   });
@@ -98,7 +116,7 @@ describe('reports', () => {
   async function tenReports(): Promise<void> {
     for (const target of await people.people(5)) await reportUser({ reported_user_id: target, reason: 'spam' });
     for (let n = 1; n <= 5; n += 1) {
-      await reportContent({ content_type: 'comment', content_id: `c0ffee00-0000-4000-8000-00000000010${n}`, reason: 'scam' });
+      await reportContent({ content_type: 'comment', content_id: COMMENT_IDS[n], reason: 'scam' });
     }
   }
 
@@ -283,6 +301,7 @@ describe("administrators' operations", () => {
   it('lets an administrator list the open reports oldest first, resolve one and read the counts', async () => {
     // The list and the counts cover every report: start from none.
     await backend.reset();
+    const author = await reportableContent();
     const reporter = await signedIn();
     const [target] = await people.people(1);
     const byUser = (await reportUser({ reported_user_id: target, reason: 'impersonation', description: 'Uses my photos' })) as {
@@ -314,11 +333,11 @@ describe("administrators' operations", () => {
         reporter_username: reporterName,
         reported_entity_id: POST_ID,
         reported_entity_type: 'post',
-        reported_entity_username: '',
+        reported_entity_username: await people.username(author),
         reason: 'hate_speech',
         description: null,
         status: 'pending',
-        content_snapshot: null,
+        content_snapshot: expect.objectContaining({ content: 'Reported words' }),
         created_at: expect.any(String),
       },
     ]);

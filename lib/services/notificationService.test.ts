@@ -15,6 +15,7 @@ import {
 } from '@/lib/services/notificationService';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
+import { postNoticeData } from '@/lib/services/testing/postNotices';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { inTimeZone } from '@/test/timeZone';
@@ -118,12 +119,13 @@ describe('createNotification', () => {
 
   it('moves the expiry by calendar days on the local clock, across a daylight-saving change', async () => {
     // Berlin moves its clocks forward on 29 March 2026: 7 calendar days are 167 hours there.
+    const data = await postNoticeData(backend, 'mention', ann.id, [bob.id]);
     jest.useFakeTimers({
       now: new Date('2026-03-26T09:00:00.000Z'),
       doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
     });
     const created = await inTimeZone('Europe/Berlin', () =>
-      createNotification({ userId: bob.id, type: 'mention', title: 'Moved', body: 'New time', expiresInDays: 7 }),
+      createNotification({ userId: bob.id, type: 'mention', title: 'Moved', body: 'New time', data, expiresInDays: 7 }),
     );
     expect(created.expires_at).toBe('2026-04-02T08:00:00.000Z');
     expect((await storedRow(created.id)).expires_at).toBe('2026-04-02T08:00:00.000Z');
@@ -157,11 +159,12 @@ describe('createNotification', () => {
 
   it("refuses a sender's 61st row within a minute", async () => {
     await backend.signInApp(cat);
+    const data = await postNoticeData(backend, 'post_like', cat.id, [bob.id]);
     for (let i = 0; i < 60; i += 1) {
-      await createNotification({ userId: bob.id, type: 'post_like', title: `Like ${i}`, body: 'Liked your post' });
+      await createNotification({ userId: bob.id, type: 'post_like', title: `Like ${i}`, body: 'Liked your post', data });
     }
     await expect(
-      createNotification({ userId: bob.id, type: 'post_like', title: 'Like 60', body: 'Liked your post' }),
+      createNotification({ userId: bob.id, type: 'post_like', title: 'Like 60', body: 'Liked your post', data }),
     ).rejects.toMatchObject({ code: 'P0001', message: 'Too many notifications: try again in a minute' });
   });
 
@@ -177,20 +180,21 @@ describe('createBulkNotifications', () => {
   beforeEach(() => backend.signInApp(ann));
 
   it('writes one row per recipient and returns them in recipient order', async () => {
+    const data = await postNoticeData(backend, 'mention', ann.id, [cat.id, bob.id]);
     const rows = await createBulkNotifications([cat.id, bob.id], {
-      type: 'post_like',
-      title: ' New like ',
-      body: 'Ann liked your post',
-      data: { post_id: 'p-1' },
+      type: 'mention',
+      title: ' New mention ',
+      body: 'Ann mentioned you',
+      data,
       expiresInDays: 7,
     });
     expect(rows.map((row) => [row.user_id, row.title, row.push_sent])).toEqual([
-      [cat.id, 'New like', true],
-      [bob.id, 'New like', true],
+      [cat.id, 'New mention', true],
+      [bob.id, 'New mention', true],
     ]);
     expect(Date.parse(rows[0].expires_at) - Date.parse(rows[0].created_at)).toBe(7 * 86_400_000);
     for (const row of rows) {
-      expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id, sender_id: ann.id, data: { post_id: 'p-1' } });
+      expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id, sender_id: ann.id, data });
     }
   });
 
@@ -201,6 +205,7 @@ describe('createBulkNotifications', () => {
       type: 'mention',
       title: 'Ann mentioned you',
       body: 'Ann mentioned you in a post',
+      data: await postNoticeData(backend, 'mention', ann.id, [cat.id, dan.id, bob.id]),
     });
     expect(rows.map((row) => row.user_id)).toEqual([cat.id, bob.id]);
     for (const row of rows) expect(await storedRow(row.id)).toMatchObject({ user_id: row.user_id });

@@ -14,7 +14,7 @@
 import { NotFoundError, runGuarded } from '@/lib/errors';
 import { createBulkNotifications, createNotification } from '@/lib/services/notificationService';
 import { sendBulkPushNotifications, sendPushNotification } from '@/lib/services/pushNotificationService';
-import { supabase, unmigratedAreas } from '@/lib/supabase';
+import { supabase } from '@/lib/supabase';
 
 type Data = Record<string, unknown>;
 
@@ -104,7 +104,7 @@ interface PostSummary {
 
 async function readPost(postId: string): Promise<PostSummary> {
   const post = await rowOf(
-    unmigratedAreas.from('posts').select('author_id, content, post_type, metadata').eq('id', postId).single(),
+    supabase.from('posts').select('author_id, content, post_type, metadata').eq('id', postId).single(),
     'Post',
   );
   const isPoll = post.post_type === 'poll';

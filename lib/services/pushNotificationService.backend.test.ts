@@ -11,6 +11,7 @@ import {
 } from '@/lib/services/pushNotificationService';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
+import { postNoticeData } from '@/lib/services/testing/postNotices';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestPush, type TestUser } from '@/test/backend';
 
@@ -106,6 +107,7 @@ describe('sendPushNotification', () => {
     let data: Record<string, unknown> | undefined;
     if (type.startsWith('club_')) data = { club_id: bobsClub };
     if (type === 'friend_request') data = { friendship_id: annAsksBob };
+    if (type === 'post_like' || type === 'post_comment' || type === 'mention') data = await postNoticeData(backend, type, ann.id, [recipient.id]);
     const row = await createNotification({ userId: recipient.id, type, title, body: 'Something happened', data });
     await sendPushNotification(recipient.id, title, 'Something happened', { type, notification_id: row.id });
     return { title, row };
@@ -174,7 +176,8 @@ describe('sendBulkPushNotifications', () => {
     await setToken(bob, '');
     await setPreferences(cat, { messages: false, post_engagement: true });
     const title = uniqueTitle('bulk');
-    const rows = await createBulkNotifications([bob.id, cat.id, dan.id], { type: 'mention', title, body: 'Ann mentioned you' });
+    const data = await postNoticeData(backend, 'mention', ann.id, [bob.id, cat.id, dan.id]);
+    const rows = await createBulkNotifications([bob.id, cat.id, dan.id], { type: 'mention', title, body: 'Ann mentioned you', data });
     expect(rows.map((row) => row.user_id)).toEqual([bob.id, cat.id, dan.id]);
 
     await sendBulkPushNotifications([bob.id, cat.id, dan.id], title, 'Ann mentioned you', { type: 'mention' });
@@ -187,7 +190,7 @@ describe('sendBulkPushNotifications', () => {
   it('lets post_engagement play no part in a bulk push', async () => {
     await setPreferences(dan, { post_engagement: false });
     const title = uniqueTitle('bulk like');
-    await createBulkNotifications([dan.id], { type: 'post_like', title, body: 'Liked' });
+    await createBulkNotifications([dan.id], { type: 'post_like', title, body: 'Liked', data: await postNoticeData(backend, 'post_like', ann.id, [dan.id]) });
     await sendBulkPushNotifications([dan.id], title, 'Liked', { type: 'post_like' });
     expect(await pushedWith(title)).toHaveLength(1);
   });

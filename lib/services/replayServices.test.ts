@@ -1,6 +1,13 @@
-import { AuthenticationError, AuthorizationError, ConflictError, NotFoundError, recordSink, ValidationError } from '@/lib/errors';
+import { AuthenticationError, recordSink, ValidationError } from '@/lib/errors';
+import { DATABASE_ERROR_MESSAGE } from '@/lib/services/feedErrors';
 import { joinEvent, leaveEvent, ORGANIZER_CANNOT_LEAVE } from '@/lib/services/participationService';
-import { addPostComment, POST_OPERATION_FAILED, togglePostLike } from '@/lib/services/postService';
+import {
+  addPostComment,
+  AuthorizationError as FeedAuthorizationError,
+  NotFoundError as FeedNotFoundError,
+  togglePostLike,
+  ValidationError as FeedValidationError,
+} from '@/lib/services/postService';
 import { backend, fakeSupabase } from '@/test/fakes/supabaseClient';
 
 jest.mock('@/lib/supabase', () => require('@/test/fakes/supabaseClient').fakeSupabaseModule);
@@ -137,17 +144,26 @@ describe('togglePostLike', () => {
   });
 
   it('refuses a malformed post id', async () => {
-    await expect(togglePostLike('post-1')).rejects.toBeInstanceOf(ValidationError);
+    await expect(togglePostLike('post-1')).rejects.toBeInstanceOf(FeedValidationError);
   });
 
   it.each([
-    [{ code: '23505', message: 'duplicate key value' }, ConflictError, 'This item already exists'],
-    [{ code: '23503', message: 'violates foreign key constraint' }, NotFoundError, 'Referenced item not found'],
-    [{ code: '42501', message: 'new row violates row-level security' }, AuthorizationError, 'You do not have permission to perform this action'],
-    [{ code: 'P0001', message: 'permission denied for table post_likes' }, AuthorizationError, 'You do not have permission to perform this action'],
-    [{ code: 'P0001', message: 'Not authorized to like this post' }, AuthorizationError, 'You do not have permission to perform this action'],
-    [{ code: 'P0001', message: 'Post not found' }, NotFoundError, 'Resource not found'],
-    [{ code: 'XX000', message: 'internal error' }, Error, POST_OPERATION_FAILED],
+    [true, { p_post_id: POST, p_liked: true }],
+    [false, { p_post_id: POST, p_liked: false }],
+  ])('sends the asked state %p', async (liked, params) => {
+    backend.answerRpc('toggle_post_like', { data: { liked, likes_count: 1 }, error: null });
+    await togglePostLike(POST, liked);
+    expect(fakeSupabase.rpc).toHaveBeenCalledWith('toggle_post_like', params);
+  });
+
+  it.each([
+    [{ code: '23505', message: 'duplicate key value' }, FeedValidationError, 'This item already exists'],
+    [{ code: '23503', message: 'violates foreign key constraint' }, FeedNotFoundError, 'Referenced item not found'],
+    [{ code: '42501', message: 'new row violates row-level security' }, FeedAuthorizationError, 'You do not have permission to perform this action'],
+    [{ code: 'P0001', message: 'permission denied for table post_likes' }, FeedAuthorizationError, 'You do not have permission to perform this action'],
+    [{ code: 'P0001', message: 'Not authorized to like this post' }, FeedAuthorizationError, 'You do not have permission to perform this action'],
+    [{ code: 'P0001', message: 'Post not found' }, FeedNotFoundError, 'The requested resource was not found'],
+    [{ code: 'XX000', message: 'internal error' }, Error, DATABASE_ERROR_MESSAGE],
   ])('turns backend error %j into a friendly failure', async (error, kind, message) => {
     backend.answerRpc('toggle_post_like', { data: null, error });
     const failure = await togglePostLike(POST).catch((caught: unknown) => caught);
@@ -177,9 +193,9 @@ describe('addPostComment', () => {
     });
   });
 
-  it('passes a reply and its mentions on', async () => {
+  it('passes a reply and its mentions on, without a mention that is no id', async () => {
     backend.answerTable('post_comments', { data: row, error: null });
-    await addPostComment({ post_id: POST, content: 'Yes!', reply_to_id: row.id, mention_ids: [ORGANIZER] });
+    await addPostComment({ post_id: POST, content: 'Yes!', reply_to_id: row.id, mention_ids: [ORGANIZER, 'ann'] });
     expect(backend.queries('post_comments')[0].calls[0][1]).toMatchObject({ reply_to_id: row.id, mention_ids: [ORGANIZER] });
   });
 
@@ -190,9 +206,8 @@ describe('addPostComment', () => {
   });
 
   it.each([
-    ['an empty comment', { post_id: POST, content: '   ' }, ValidationError],
-    ['a malformed post id', { post_id: 'p1', content: 'Hi' }, ValidationError],
-    ['a malformed mention', { post_id: POST, content: 'Hi', mention_ids: ['ann'] }, ValidationError],
+    ['an empty comment', { post_id: POST, content: '   ' }, FeedValidationError],
+    ['a malformed post id', { post_id: 'p1', content: 'Hi' }, FeedValidationError],
   ])('refuses %s before writing', async (_label, input, kind) => {
     await expect(addPostComment(input)).rejects.toBeInstanceOf(kind);
     expect(fakeSupabase.from).not.toHaveBeenCalled();

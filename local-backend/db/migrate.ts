@@ -67,6 +67,25 @@ export async function applyMigrations(db: Database, dir: string): Promise<Migrat
   return applied;
 }
 
+// The stand-in serves its image host from its own address, which no hosted
+// project lists among the hosts post images may come from.
+const STAND_IN_IMAGE_HOSTS = ['127.0.0.1', 'localhost'];
+
+/** Adds the stand-in's own hosts to the image hosts the migrations listed (once; kept data folders too). */
+export async function applyStandInConfig(db: Database): Promise<void> {
+  // Folders of migrations without the config table (the stand-in's own tests) have nothing to add to.
+  const table = await db.query<{ found: boolean }>("select to_regclass('public.app_config') is not null as found");
+  if (!table.rows[0]?.found) return;
+  await db.query(
+    `update public.app_config c
+        set value = c.value || (select coalesce(jsonb_agg(h), '[]'::jsonb) from unnest($1::text[]) as h
+                                 where not c.value ? h)
+      where c.key = 'ALLOWED_IMAGE_DOMAINS' and jsonb_typeof(c.value) = 'array'
+        and not c.value ?& $1::text[]`,
+    [STAND_IN_IMAGE_HOSTS],
+  );
+}
+
 /** Loads the seed file once per database (a kept data folder is not seeded twice). */
 export async function applySeed(db: Database, file: string): Promise<boolean> {
   if (!existsSync(file)) return false;

@@ -3,6 +3,7 @@
 // tokens and switches and by the caller's own recent rows, the relay's log.
 import { FunctionsHttpError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
+import { postNoticeData, postToNotifyAbout } from '@/lib/services/testing/postNotices';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { handler as pushHandler } from './send-push-notifications/handler';
 
@@ -32,8 +33,13 @@ async function setSwitches(user: TestUser, switches: Record<string, boolean>) {
 
 /** The caller's in-app row for the recipient, written as the triggers write it. */
 async function writeRow(sender: TestUser, recipient: TestUser, type: string, title: string, body: string, data: Record<string, unknown> = {}) {
-  // A friend request notice must name the sender's own request to the recipient.
-  const request = type === 'friend_request' ? { friendship_id: await friends.request(sender.id, recipient.id) } : {};
+  // A friend request notice must name the sender's own request to the recipient, a post notice a post it concerns.
+  const request =
+    type === 'friend_request'
+      ? { friendship_id: await friends.request(sender.id, recipient.id) }
+      : type === 'post_like' || type === 'post_comment' || type === 'mention'
+        ? await postNoticeData(backend, type, sender.id, [recipient.id])
+        : {};
   const { data: id, error } = await sender.client.rpc('create_notification', {
     p_user_id: recipient.id,
     p_type: type,
@@ -69,12 +75,13 @@ describe('send-bulk-notifications', () => {
 
   it('writes one row per recipient as the caller and answers the ids in recipient order', async () => {
     const started = Date.now();
+    const postId = await postToNotifyAbout(backend, sam.id, [tess.id, rita.id]);
     const reply = await invoke(sam.client, 'send-bulk-notifications', {
       userIds: [tess.id, rita.id],
-      type: 'post_like',
-      title: '  New like ',
-      body: 'Sam liked your post',
-      data: { post_id: 'p1' },
+      type: 'mention',
+      title: '  New mention ',
+      body: 'Sam mentioned you',
+      data: { post_id: postId },
       expiresInDays: 7,
       // A sender named in the body is ignored: the token says who calls.
       senderId: rita.id,
@@ -87,14 +94,14 @@ describe('send-bulk-notifications', () => {
     );
     const byId = new Map(rows.map((r) => [r.id, r]));
     expect(ids.map((id) => byId.get(id)?.user_id)).toEqual([tess.id, rita.id]);
-    expect(rows.every((r) => r.sender_id === sam.id && r.title === 'New like')).toBe(true);
-    expect(rows[0].data).toEqual({ post_id: 'p1' });
+    expect(rows.every((r) => r.sender_id === sam.id && r.title === 'New mention')).toBe(true);
+    expect(rows[0].data).toEqual({ post_id: postId });
     const expiry = new Date(rows[0].expires_at).getTime() - started;
     expect(Math.abs(expiry - 7 * 86_400_000)).toBeLessThan(60_000);
 
     // The recipient reads the row through the row rules.
     const { data } = await rita.client.from('notifications').select('id, type');
-    expect(data).toEqual([{ id: ids[1], type: 'post_like' }]);
+    expect(data).toEqual([{ id: ids[1], type: 'mention' }]);
   });
 
   it.each([
@@ -121,8 +128,9 @@ describe('send-bulk-notifications', () => {
 
   it('refuses the 61st row within a minute', async () => {
     const busy = await backend.createUser();
+    const data = { post_id: await postToNotifyAbout(backend, rita.id) };
     const send = (userIds: string[]) =>
-      invoke(busy.client, 'send-bulk-notifications', { userIds, type: 'post_like', title: 'Like', body: 'Busy liked your post' });
+      invoke(busy.client, 'send-bulk-notifications', { userIds, type: 'post_like', title: 'Like', body: 'Busy liked your post', data });
     expect((await send(Array(60).fill(rita.id))).status).toBe(200);
     expect(await send([rita.id])).toEqual({ status: 400, body: { success: false, error: 'Too many notifications: try again in a minute' } });
   });
@@ -211,7 +219,7 @@ describe('send-push-notifications', () => {
       p_type: 'mention',
       p_title: 'New mention',
       p_body: 'Sam mentioned you in Morning Runners',
-      p_data: { type: 'mention' },
+      p_data: { type: 'mention', ...(await postNoticeData(backend, 'mention', sam.id, [rita.id, nat.id, mo.id])) },
       p_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
     });
     expect(error).toBeNull();

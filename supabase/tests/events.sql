@@ -701,7 +701,10 @@ begin
     array['0c000000-0000-4000-8000-000000000003']::uuid[], 'event_cancelled', 'Event Cancelled', 'Gone', null, null)$q$,
     '42501', 'permission denied%');
   -- Other kinds keep their earlier rules.
-  perform public.create_notification('0c000000-0000-4000-8000-000000000006', 'mention', 'Hi', 'There');
+  insert into public.posts (author_id, content, mention_ids)
+  values ('0c000000-0000-4000-8000-000000000001', 'Hi there', array['0c000000-0000-4000-8000-000000000006'::uuid]);
+  perform public.create_notification('0c000000-0000-4000-8000-000000000006', 'mention', 'Hi', 'There',
+    jsonb_build_object('post_id', (select p.id from public.posts p where p.content = 'Hi there')));
 end $$;
 
 reset role;

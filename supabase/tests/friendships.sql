@@ -393,16 +393,19 @@ begin
       'Fran mentioned you', 'In a post')$q$, '42501', 'You can''t notify this user');
   perform pg_temp.refused($q$select public.create_notification('0e000000-0000-4000-8000-000000000011', 'post_like',
       'New Like', 'Fran liked your post')$q$, '42501', 'You can''t notify this user');
+  insert into public.posts (author_id, content, mention_ids)
+  values (pg_temp.uid('01'), 'Hello all', array[pg_temp.uid('02'), pg_temp.uid('10'), pg_temp.uid('03'), pg_temp.uid('11')]);
   v_answer := to_jsonb(public.create_bulk_notifications(
     array[pg_temp.uid('02'), pg_temp.uid('10'), pg_temp.uid('03'), pg_temp.uid('11')], 'mention',
-    'Fran mentioned you', 'In a post', null, null));
+    'Fran mentioned you', 'In a post', jsonb_build_object('post_id', (select id from public.posts where content = 'Hello all')), null));
   -- One answer per recipient asked, in their places: null where nothing was written.
   assert jsonb_array_length(v_answer) = 4, format('one answer per recipient, not %s', v_answer);
   assert v_answer -> 0 <> 'null'::jsonb and v_answer -> 2 <> 'null'::jsonb
      and v_answer -> 1 = 'null'::jsonb and v_answer -> 3 = 'null'::jsonb,
     format('rows for the two unblocked recipients in their places, not %s', v_answer);
   assert array_remove(public.create_bulk_notifications(array[pg_temp.uid('10'), pg_temp.uid('11')], 'mention',
-    'Fran mentioned you', 'In a comment', null, null), null) = array[]::uuid[], 'a call for blocked users alone makes nothing';
+    'Fran mentioned you', 'In a comment', jsonb_build_object('post_id', (select id from public.posts where content = 'Hello all')),
+    null), null) = array[]::uuid[], 'a call for blocked users alone makes nothing';
 end $$;
 
 reset role;

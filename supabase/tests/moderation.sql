@@ -257,6 +257,16 @@ begin
     'no client write reached Tom''s block';
 end $$;
 
+-- Content to report: u16's general post 01 (and a comment of it with the same
+-- id, another target), a second post 02, and three more comments of post 01.
+insert into public.posts (id, author_id, content) values
+  ('0d300000-0000-4000-8000-000000000001', '0d000000-0000-4000-8000-000000000016', 'The caption as posted'),
+  ('0d300000-0000-4000-8000-000000000002', '0d000000-0000-4000-8000-000000000016', 'Another post');
+insert into public.post_comments (id, post_id, user_id, content)
+select c.id::uuid, '0d300000-0000-4000-8000-000000000001', '0d000000-0000-4000-8000-000000000016', 'A comment'
+  from (values ('0d300000-0000-4000-8000-000000000001'), ('0d400000-0000-4000-8000-000000000001'),
+               ('0d400000-0000-4000-8000-000000000002'), ('0d400000-0000-4000-8000-000000000003')) as c(id);
+
 -- ===== reporter =============================================================
 select pg_temp.act_as('01');
 set local role authenticated;
@@ -264,7 +274,7 @@ set local role authenticated;
 do $$
 declare
   v_answer jsonb;
-  v_post uuid := gen_random_uuid();
+  v_post uuid := '0d300000-0000-4000-8000-000000000001';
 begin
   perform pg_temp.refused($q$select public.report_user('0d000000-0000-4000-8000-000000000001', 'spam')$q$,
     'P0001', 'You cannot report yourself');
@@ -290,10 +300,10 @@ begin
 
   -- Four reports so far; six more reach the hour's ten, of either kind.
   perform public.report_user(pg_temp.uid(lpad(n::text, 2, '0')), 'other') from generate_series(9, 11) as n;
-  perform public.report_content('comment', gen_random_uuid(), 'scam') from generate_series(1, 3);
+  perform public.report_content('comment', ('0d400000-0000-4000-8000-00000000000' || n)::uuid, 'scam') from generate_series(1, 3) as n;
   perform pg_temp.refused($q$select public.report_user('0d000000-0000-4000-8000-000000000012', 'spam')$q$,
     'P0001', 'Too many reports. Please try again later.');
-  perform pg_temp.refused($q$select public.report_content('post', gen_random_uuid(), 'spam')$q$,
+  perform pg_temp.refused($q$select public.report_content('post', '0d300000-0000-4000-8000-000000000002', 'spam')$q$,
     'P0001', 'Too many reports. Please try again later.');
 
   perform pg_temp.refused('select * from public.get_pending_reports_admin()', '42501', 'Only administrators may review reports');
@@ -312,9 +322,9 @@ begin
     'a blank description is stored as none';
   assert (select char_length(description) from public.reports where reported_user_id = '0d000000-0000-4000-8000-000000000008') = 500,
     'a description of 500 characters is kept whole';
-  assert (select row(description, content_snapshot, status, action_taken)::text from public.reports
-           where content_type = 'post' and reason = 'hate_speech') = '("Slurs in the caption",,pending,)',
-    'the description trimmed, a client''s snapshot not stored, the report pending without an action';
+  assert (select row(description, content_snapshot ->> 'content', status, action_taken)::text from public.reports
+           where content_type = 'post' and reason = 'hate_speech') = '("Slurs in the caption","The caption as posted",pending,)',
+    'the description trimmed, the snapshot read on the server (not the client''s), the report pending without an action';
 
   -- Reports older than an hour no longer count against the limit.
   update public.reports set created_at = now() - interval '61 minutes'
@@ -382,9 +392,9 @@ begin
     format('a user report as administrators see it: %s', row_to_json(v_row));
 
   select * into v_row from public.get_pending_reports_admin('content') p where p.reason = 'hate_speech';
-  assert v_row.reported_entity_type = 'post' and v_row.reported_entity_username = ''
+  assert v_row.reported_entity_type = 'post' and v_row.reported_entity_username = 'u16_mod'
      and v_row.description = 'Slurs in the caption',
-    format('a content report names its post; its author is not known yet: %s', row_to_json(v_row));
+    format('a content report names its post and its author: %s', row_to_json(v_row));
 
   v_report := (select p.report_id from public.get_pending_reports_admin('user') p
                 where p.reported_entity_id = pg_temp.uid('07') and p.reporter_id = pg_temp.uid('01'));

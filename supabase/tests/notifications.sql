@@ -13,6 +13,12 @@ insert into auth.users (id, email, raw_user_meta_data) values
 insert into public.user_friendships (id, requester_id, addressee_id) values
   ('0b100000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002', '0b000000-0000-4000-8000-000000000001');
 
+-- Likes and mentions name their post: Sam's, which mentions Tess and Rita, and Tess's.
+insert into public.posts (id, author_id, content, mention_ids) values
+  ('0b300000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002', 'Sam''s run',
+   array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001']::uuid[]),
+  ('0b300000-0000-4000-8000-000000000002', '0b000000-0000-4000-8000-000000000003', 'Tess''s run', '{}');
+
 -- Kept across personas: ids written by the sender, read back as the owner.
 create temporary table written (label text primary key, ids uuid[]);
 grant all on written to anon, authenticated, service_role;
@@ -81,12 +87,12 @@ begin
     '  New friend request  ', E'\n Sam wants to be your friend ', '{"friendship_id": "0b100000-0000-4000-8000-000000000001", "type": "friend_request"}', null);
   insert into written values ('single', array[v_id]);
   insert into written values ('dated', array[public.create_notification(
-    '0b000000-0000-4000-8000-000000000001', 'mention', 'Sam mentioned you', 'In a post', null,
+    '0b000000-0000-4000-8000-000000000001', 'mention', 'Sam mentioned you', 'In a post', '{"post_id": "0b300000-0000-4000-8000-000000000001"}',
     timestamptz '2030-01-02 03:04:05+00')]);
   insert into written values ('bulk', public.create_bulk_notifications(
     array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
           '0b000000-0000-4000-8000-000000000003']::uuid[],
-    'post_like', 'New like', 'Sam liked your post', '{"post_id": "p1"}', null));
+    'mention', 'Sam mentioned you', 'In a post', '{"post_id": "0b300000-0000-4000-8000-000000000001"}', null));
 
   assert public.create_bulk_notifications(array[]::uuid[], 'club_join', 'New member', 'Sam joined', null, null) = array[]::uuid[],
     'no recipients, no rows';
@@ -155,18 +161,18 @@ declare
   v_message text;
 begin
   perform public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000003'::uuid, array[54]),
-    'post_like', 'Like', 'Sam liked your post', null, null);
+    'post_like', 'Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', null);
   begin
     perform public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000003'::uuid, array[2]),
-      'post_like', 'Like', 'Sam liked your post', null, null);
+      'post_like', 'Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', null);
     raise exception 'a bulk crossing the limit was accepted';
   exception when sqlstate 'P0001' then
     get stacked diagnostics v_message = message_text;
     assert v_message = 'Too many notifications: try again in a minute', 'the limit''s message';
   end;
-  perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'The 60th');
+  perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'The 60th', '{"post_id": "0b300000-0000-4000-8000-000000000002"}');
   begin
-    perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'The 61st');
+    perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'The 61st', '{"post_id": "0b300000-0000-4000-8000-000000000002"}');
     raise exception 'the 61st row within a minute was accepted';
   exception when sqlstate 'P0001' then
     null;
@@ -188,7 +194,7 @@ select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000
 set local role authenticated;
 do $$
 begin
-  perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'A minute later');
+  perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'A minute later', '{"post_id": "0b300000-0000-4000-8000-000000000002"}');
 end $$;
 reset role;
 
@@ -215,7 +221,7 @@ begin
          = array['0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000001',
                  '0b000000-0000-4000-8000-000000000003']::uuid[],
     'bulk ids come in the recipients'' order';
-  assert (select bool_and(data = '{"post_id": "p1"}' and sender_id = '0b000000-0000-4000-8000-000000000002')
+  assert (select bool_and(data = '{"post_id": "0b300000-0000-4000-8000-000000000001"}' and sender_id = '0b000000-0000-4000-8000-000000000002')
             from public.notifications where id = any (v_bulk)), 'each bulk row carries the data and the sender';
 end $$;
 

@@ -65,8 +65,7 @@ export const fakeSupabase = {
   },
 };
 
-// Both of the module's views of the one client are the same fake.
-export const fakeSupabaseModule = { __esModule: true, supabase: fakeSupabase, unmigratedAreas: fakeSupabase };
+export const fakeSupabaseModule = { __esModule: true, supabase: fakeSupabase };
 
 export const backend = {
   signIn(userId: string | null) {

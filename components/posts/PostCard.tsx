@@ -1,0 +1,287 @@
+import { router } from 'expo-router';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { Ionicons } from '@/components/icons';
+import { Avatar } from '@/components/ui/Avatar';
+import { FormattedText } from '@/components/ui/FormattedText';
+import { Colors, getThemedColors } from '@/constants/Colors';
+import { useTogglePostLike } from '@/hooks/usePosts';
+import { useTimeAgo } from '@/hooks/useTimeAgo';
+import { getOptimizedImageUrls } from '@/lib/cloudinary';
+import { haptics } from '@/lib/platform/haptics';
+import { sharePost } from '@/lib/share';
+import type { FeedItem } from '@/lib/schemas/feed';
+import { useAppTheme } from '@/lib/theme';
+
+import { ClubEmbedCard } from './ClubEmbedCard';
+import { EventEmbedCard } from './EventEmbedCard';
+import { ImageViewer } from './ImageViewer';
+import { InlineFriendshipAction } from './InlineFriendshipAction';
+import { MediaGrid } from './MediaGrid';
+import { PollWidget } from './PollWidget';
+import { readPollMetadata } from './pollMetadata';
+
+const PRESS_SPRING = { damping: 15, stiffness: 300 };
+const ACTION_HIT_SLOP = 20;
+const VERIFIED_BLUE = Colors.brands.twitter;
+const NO_IMAGES: string[] = [];
+
+export interface PostCardProps {
+  post: FeedItem;
+  onPress: (postId: string) => void;
+  onComment?: (postId: string) => void;
+  currentUserId?: string | null;
+}
+
+/** "@username", else the name, else "Anonymous". */
+function authorLabel(post: FeedItem): string {
+  if (post.author_username) return `@${post.author_username}`;
+  return post.author_name || 'Anonymous';
+}
+
+/** Where the post was written: its club, else its event, else the general feed. */
+function placementLabel(post: FeedItem): string {
+  if (post.club_name) return `@${post.club_name}`;
+  return post.event_title || 'General Feed';
+}
+
+/**
+ * The like as this card shows it. The card flips it at the tap and puts it back when the
+ * like fails; whenever the cached record's flag or count changes it takes the record's again.
+ */
+function useCardLike(post: FeedItem) {
+  const recordLiked = post.current_user_liked ?? false;
+  const recordCount = post.likes_count ?? 0;
+  const [shown, setShown] = useState({ liked: recordLiked, count: recordCount, fromLiked: recordLiked, fromCount: recordCount });
+  let current = shown;
+  if (shown.fromLiked !== recordLiked || shown.fromCount !== recordCount) {
+    current = { liked: recordLiked, count: recordCount, fromLiked: recordLiked, fromCount: recordCount };
+    setShown(current);
+  }
+
+  const toggle = useTogglePostLike();
+  const { mutate } = toggle;
+  // Taps can come faster than the redraw; one like request per card at a time.
+  const inFlight = useRef(false);
+  const { liked, count } = current;
+
+  const onLike = useCallback(() => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    haptics.impact(liked ? 'light' : 'medium');
+    const before = { liked, count };
+    setShown((state) => ({ ...state, liked: !before.liked, count: before.count + (before.liked ? -1 : 1) }));
+    mutate(post.id, {
+      onSettled: () => {
+        inFlight.current = false;
+      },
+      // The values shown before the tap, whatever the rolled-back cache brought meanwhile.
+      onError: () => setShown((state) => ({ ...state, liked: before.liked, count: before.count })),
+    });
+  }, [liked, count, mutate, post.id]);
+
+  return { liked, count, onLike };
+}
+
+export const PostCard = memo(function PostCard({ post, onPress, onComment, currentUserId = null }: PostCardProps) {
+  const { isDark } = useAppTheme();
+  const colors = getThemedColors(isDark);
+  const timeAgo = useTimeAgo(post.created_at);
+  const { liked, count, onLike } = useCardLike(post);
+  const [sharing, setSharing] = useState(false);
+  const [viewer, setViewer] = useState({ open: false, index: 0 });
+
+  const images = post.images ?? NO_IMAGES;
+  const thumbnails = useMemo(() => getOptimizedImageUrls(images, 'postThumbnail'), [images]);
+  const poll = useMemo(() => (post.post_type === 'poll' ? readPollMetadata(post.metadata) : null), [post.post_type, post.metadata]);
+
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const pressIn = useCallback(() => scale.set(withSpring(0.98, PRESS_SPRING)), [scale]);
+  const pressOut = useCallback(() => scale.set(withSpring(1, PRESS_SPRING)), [scale]);
+
+  const { id, author_id: authorId } = post;
+  const openPost = useCallback(() => onPress(id), [onPress, id]);
+  const openComments = useCallback(() => onComment?.(id), [onComment, id]);
+  const openAuthor = useCallback(() => {
+    if (authorId) router.push(`/(main)/users/${authorId}`);
+  }, [authorId]);
+  const openViewer = useCallback((index: number) => setViewer({ open: true, index }), []);
+  const closeViewer = useCallback(() => setViewer((state) => ({ ...state, open: false })), []);
+
+  const share = useCallback(async () => {
+    haptics.impact('light');
+    setSharing(true);
+    try {
+      await sharePost(post);
+    } finally {
+      setSharing(false);
+    }
+  }, [post]);
+
+  const urgent = post.priority === 'urgent';
+  const badgeColor = urgent ? Colors.error : Colors.primary;
+  const likeColor = liked ? Colors.likeActive : colors.textSecondary;
+  const edited = (post as { is_edited?: unknown }).is_edited === true;
+
+  return (
+    <Animated.View style={[styles.card, { borderBottomColor: colors.border }, pressStyle]}>
+      <Pressable accessible={false} onPress={openPost} onPressIn={pressIn} onPressOut={pressOut}>
+        {post.is_announcement ? (
+          <View style={styles.announcementRow}>
+            <View
+              style={[styles.badge, { backgroundColor: urgent ? Colors.stateBg.error.light : Colors.stateBg.primary.light }]}
+            >
+              <Ionicons name="megaphone" size={12} color={badgeColor} />
+              <Text style={[styles.badgeText, { color: badgeColor }]}>{(post.priority || 'Announcement').toUpperCase()}</Text>
+            </View>
+            {post.is_pinned ? <Ionicons name="pin" size={14} color={colors.textSecondary} testID="pinned-mark" /> : null}
+          </View>
+        ) : null}
+
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Open profile of ${authorLabel(post)}`} onPress={openAuthor}>
+            <Avatar source={post.author_avatar_url} fallbackText={post.author_name ?? undefined} size="md" />
+          </Pressable>
+          <View style={styles.headerTexts}>
+            <Pressable onPress={openAuthor} style={styles.nameLine}>
+              <Text numberOfLines={1} style={[styles.author, { color: colors.text }]}>
+                {authorLabel(post)}
+              </Text>
+              <Text style={[styles.meta, { color: colors.textSecondary }]}>
+                {` · ${timeAgo}`}
+                {edited ? ' · edited' : ''}
+              </Text>
+            </Pressable>
+            <View style={styles.placementLine}>
+              <Text numberOfLines={1} style={[styles.placement, { color: colors.textSecondary }]}>
+                {placementLabel(post)}
+              </Text>
+              {post.club_is_verified ? (
+                <Ionicons name="checkmark-circle" size={14} color={VERIFIED_BLUE} testID="club-verified-mark" />
+              ) : null}
+            </View>
+          </View>
+          <InlineFriendshipAction
+            targetUserId={post.author_id}
+            currentUserId={currentUserId}
+            initialStatus={post.friendship_state ?? undefined}
+          />
+        </View>
+
+        <View style={styles.content}>
+          {post.is_announcement && post.title ? (
+            <FormattedText text={post.title} style={[styles.heading, { color: colors.text }]} />
+          ) : null}
+          {poll ? (
+            <>
+              <FormattedText text={poll.question} style={[styles.heading, { color: colors.text }]} />
+              <PollWidget
+                postId={post.id}
+                metadata={poll}
+                totalVotes={post.total_votes ?? 0}
+                initialResults={post.poll_results ?? undefined}
+                fetchResults={!post.poll_results}
+              />
+            </>
+          ) : post.content ? (
+            <FormattedText text={post.content} style={[styles.body, { color: colors.text }]} />
+          ) : null}
+          {post.event_id && post.event_title ? (
+            <EventEmbedCard
+              event={{
+                id: post.event_id,
+                title: post.event_title,
+                date: post.event_date,
+                time: post.event_time,
+                event_starts_at: post.event_starts_at,
+                location: post.event_location_name,
+              }}
+            />
+          ) : null}
+          {post.linked_club_id && post.linked_club_name ? (
+            <ClubEmbedCard
+              club={{
+                id: post.linked_club_id,
+                name: post.linked_club_name,
+                avatar_url: post.linked_club_avatar_url,
+                is_verified: post.linked_club_is_verified ?? undefined,
+              }}
+            />
+          ) : null}
+        </View>
+
+        {thumbnails.length > 0 ? (
+          <View style={styles.photos}>
+            <MediaGrid images={thumbnails} onImagePress={openViewer} imageBgColor={isDark ? Colors.overlay.lighter : Colors.gray[100]} />
+          </View>
+        ) : null}
+      </Pressable>
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={liked ? 'Unlike post' : 'Like post'}
+          accessibilityState={{ selected: liked }}
+          onPress={onLike}
+          hitSlop={ACTION_HIT_SLOP}
+          style={styles.action}
+        >
+          <Ionicons name={liked ? 'heart' : 'heart-outline'} size={22} color={likeColor} />
+          {count > 0 ? <Text style={[styles.count, { color: likeColor }]}>{count}</Text> : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Comment on post"
+          onPress={openComments}
+          hitSlop={ACTION_HIT_SLOP}
+          style={styles.action}
+        >
+          <Ionicons name="chatbubble-outline" size={21} color={colors.textSecondary} />
+          {(post.comments_count ?? 0) > 0 ? (
+            <Text style={[styles.count, { color: colors.textSecondary }]}>{post.comments_count}</Text>
+          ) : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Share post"
+          accessibilityState={{ disabled: sharing, busy: sharing }}
+          disabled={sharing}
+          onPress={share}
+          hitSlop={ACTION_HIT_SLOP}
+          style={[styles.action, sharing && styles.dimmed]}
+        >
+          <Ionicons name="share-social-outline" size={21} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+
+      {images.length > 0 ? (
+        <ImageViewer images={images} initialIndex={viewer.index} visible={viewer.open} onClose={closeViewer} />
+      ) : null}
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  announcementRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headerTexts: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  author: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
+  meta: { fontSize: 13 },
+  placementLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  placement: { flexShrink: 1, fontSize: 13 },
+  content: { gap: 10, marginTop: 10 },
+  heading: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  body: { fontSize: 15, lineHeight: 22 },
+  photos: { marginTop: 10 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 28, paddingVertical: 10 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  count: { fontSize: 14, fontWeight: '600' },
+  dimmed: { opacity: 0.45 },
+});
