@@ -17,8 +17,13 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.velmora',
-    // React Native's development overlay only; no release feature draws over other apps.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    blockedPermissions: [
+      // React Native's development overlay only; no release feature draws over other apps.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // expo-media-library's own manifest asks to read photos the person picks;
+      // the app only adds photos to the library, which needs no read access.
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -59,6 +64,16 @@ const config: ExpoConfig = {
         cameraPermission: 'Velmora uses the camera so you can take a profile photo or a cover picture.',
         // Photos only: no video is recorded.
         microphonePermission: false,
+      },
+    ],
+    // Saving a club photo only adds to the library: iOS asks for "add photos"
+    // (the library text above stays the picker's), and nothing is read, so no
+    // media-read permission is declared on Android.
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Velmora saves the club photos you choose to your photo library.',
+        granularPermissions: [],
       },
     ],
     // The accent of the app's notifications in the Android tray, as the channels' light.

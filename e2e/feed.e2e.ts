@@ -9,7 +9,6 @@
 // the rows are read back through the service role: the like and its count,
 // the owner's like notice, the vote as it moves and goes, the comment count.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -18,13 +17,14 @@ import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
   eventually,
-  launched,
+  openCommunity,
   openSignedIn,
   serviceClient,
   shown,
   signedInClient,
   type AccountDetails,
 } from './support/journey';
+import { uploadPhoto } from './support/imageHost';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -64,17 +64,6 @@ async function clubWithMember(ownerId: string, memberId: string): Promise<string
   const { error: joinError } = await admin.from('club_memberships').insert({ club_id: club!.id, user_id: memberId, role: 'Member', status: 'Active' });
   assert.equal(joinError, null);
   return club!.id as string;
-}
-
-/** Uploads the photo to the image host as the app does (unsigned, with the app's preset); its delivery address. */
-async function uploadPhoto(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([readFileSync(PHOTO)], { type: 'image/png' }), 'river.png');
-  form.append('upload_preset', 'velmora');
-  form.append('folder', 'posts');
-  const reply = await fetch(`${app.backend.url}/v1_1/velmora-local/image/upload`, { method: 'POST', body: form });
-  assert.equal(reply.status, 200);
-  return ((await reply.json()) as { secure_url: string }).secure_url;
 }
 
 /** Inserts a post as the client's user, as the app's post service does; its id. */
@@ -122,12 +111,6 @@ function card(page: Page, text: string): Locator {
     .last();
 }
 
-async function openCommunity(page: Page): Promise<void> {
-  await page.goto(`${app.url}/community`, { waitUntil: 'domcontentloaded' });
-  await shown(page.getByRole('heading', { name: 'Community', exact: true })).waitFor({ timeout: 20000 });
-  await launched(page);
-}
-
 test('a member reads the club feed on the community tab, likes, votes, opens a photo and sees a new comment', async () => {
   const ownerId = await createFinishedAccount(app.backend, OWNER);
   const memberId = await createFinishedAccount(app.backend, MEMBER);
@@ -135,7 +118,7 @@ test('a member reads the club feed on the community tab, likes, votes, opens a p
 
   // The owner posts through their own client: the photo first, then the poll, then the announcement.
   const owner = await signedInClient(app.backend, OWNER);
-  const photoUrl = await uploadPhoto();
+  const photoUrl = await uploadPhoto(app.backend, PHOTO, 'posts', 'river.png');
   const photoPostId = await post(owner, { club_id: clubId, author_id: ownerId, content: PHOTO_TEXT, images: [photoUrl] });
   const pollId = await post(owner, {
     club_id: clubId,
@@ -156,7 +139,7 @@ test('a member reads the club feed on the community tab, likes, votes, opens a p
   // The member's community tab: the announcement in the strip, the other two as cards, newest first.
   const member = await openSignedIn(app, MEMBER);
   const { page } = member;
-  await openCommunity(page);
+  await openCommunity(page, app.url);
   await shown(page.getByRole('heading', { name: 'Announcements' })).waitFor({ timeout: 15000 });
   const strip = shown(page.getByRole('button', { name: `Open announcement from ${CLUB_NAME}` }));
   await strip.getByText(ANNOUNCEMENT_TITLE).waitFor();
@@ -179,7 +162,7 @@ test('a member reads the club feed on the community tab, likes, votes, opens a p
   const [notice] = await eventually(() => likeNoticesOf(ownerId), (rows) => rows.length === 1, "the like's notice");
   assert.equal(notice.title, 'New Like');
   assert.equal(notice.data.post_id, photoPostId);
-  await openCommunity(page);
+  await openCommunity(page, app.url);
   await photoCard.getByRole('button', { name: 'Unlike post' }).getByText('1', { exact: true }).waitFor({ timeout: 15000 });
 
   // A vote fills the bars; another option moves it; a tap on the own vote takes it back.
@@ -222,7 +205,7 @@ test('a member reads the club feed on the community tab, likes, votes, opens a p
   const { error: commentError } = await owner.from('post_comments').insert({ post_id: photoPostId, user_id: ownerId, content: COMMENT });
   assert.equal(commentError, null);
   assert.equal((await countsOf(photoPostId)).comments_count, 1);
-  await openCommunity(page);
+  await openCommunity(page, app.url);
   await photoCard.getByRole('button', { name: 'Comment on post' }).getByText('1', { exact: true }).waitFor({ timeout: 15000 });
   await shot(page, 'commented');
   assert.deepEqual(await countsOf(photoPostId), { likes_count: 1, comments_count: 1 });

@@ -246,6 +246,26 @@ describe('offline', () => {
     expect(recordSink.telemetry()).toEqual([]);
   });
 
+  it('a join queued while the club page is open resolves without waiting for the page to be read again', async () => {
+    const { result } = await loadedPage(clubs.open, () => useJoinClub());
+    const read = deferred();
+    const fetches = jest.spyOn(clubService, 'getClubById').mockImplementation(async () => {
+      await read.promise;
+      throw new Error('Network request failed');
+    });
+    let resolved = false;
+    await act(async () => {
+      void result.current.change.mutateAsync({ club_id: clubs.open }).then(() => {
+        resolved = true;
+      });
+    });
+    await waitFor(() => expect(resolved).toBe(true));
+    expect(fetches).toHaveBeenCalled();
+    // The read is still held, so nothing can have replaced the patch yet.
+    await waitFor(() => expect(result.current.club.data).toMatchObject({ is_member: true, user_membership_status: 'Active' }));
+    await act(async () => read.resolve());
+  });
+
   it('a request made offline reaches the owner with its message once the queue is replayed', async () => {
     const { result, queryClient } = renderClubHook(() => useJoinClub());
     await act(() => result.current.mutateAsync({ club_id: clubs.request, request_message: 'Back from injury, slow but keen' }));

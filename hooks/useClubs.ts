@@ -1,4 +1,6 @@
 import {
+  infiniteQueryOptions,
+  queryOptions,
   keepPreviousData,
   useInfiniteQuery,
   useMutation,
@@ -72,13 +74,18 @@ const DEFAULT_BOARD_LIMIT = 5;
 // One club
 // ---------------------------------------------------------------------------
 
-export function useClub(clubId: string | null | undefined) {
-  return useQuery({
+/** A club's page record; a prefetch given these options fills the very entry the hook reads. */
+export function clubDetailOptions(clubId: string | null | undefined) {
+  return queryOptions({
     queryKey: clubKeys.detail(clubId ?? ''),
     queryFn: () => getClubById(clubId ?? ''),
     enabled: Boolean(clubId),
     staleTime: CACHE_TIME_VERY_LONG_MS,
   });
+}
+
+export function useClub(clubId: string | null | undefined) {
+  return useQuery(clubDetailOptions(clubId));
 }
 
 export function useClubBySlug(slug: string | null | undefined) {
@@ -167,8 +174,9 @@ export function useClubMembers(clubId: string | null | undefined, role?: string)
   });
 }
 
-export function useInfiniteClubMembers(clubId: string | null | undefined, role?: string) {
-  return useInfiniteQuery({
+/** The paged member list; a prefetch given these options fills the very entry the hook reads. */
+export function infiniteClubMembersOptions(clubId: string | null | undefined, role?: string) {
+  return infiniteQueryOptions({
     queryKey: clubKeys.membersInfinite(clubId ?? '', role),
     queryFn: ({ pageParam }) => getClubMembers(clubId ?? '', { role, limit: MEMBER_LIST_PAGE_SIZE, offset: pageParam }),
     initialPageParam: 0,
@@ -179,6 +187,10 @@ export function useInfiniteClubMembers(clubId: string | null | undefined, role?:
     // Unlike the cache's default: a member list seen again after a while is refreshed.
     refetchOnMount: true,
   });
+}
+
+export function useInfiniteClubMembers(clubId: string | null | undefined, role?: string) {
+  return useInfiniteQuery(infiniteClubMembersOptions(clubId, role));
 }
 
 export function usePendingRequests(clubId: string | null | undefined) {
@@ -397,13 +409,16 @@ function useMembershipMutation<Input, Result>(config: MembershipConfig<Input, Re
       if (context?.previousClub) queryClient.setQueryData(clubKeys.detail(clubId), context.previousClub);
     },
     // Awaited, so a caller awaiting the change resumes once the club's shown entries are fresh.
-    onSettled: async (_result, _error, input) => {
+    // Not for a queued change (null): offline the refetch only ends after its
+    // retries, and the caller's "Welcome!" must not wait for that.
+    onSettled: async (result, error, input) => {
       const clubId = config.clubIdOf(input);
-      await Promise.all(
+      const refreshed = Promise.all(
         [clubKeys.detail(clubId), clubKeys.myClubs(), clubKeys.members(clubId), clubKeys.lists()].map((queryKey) =>
           queryClient.invalidateQueries({ queryKey }),
         ),
       );
+      if (error || result !== null) await refreshed;
     },
   });
 }

@@ -221,6 +221,20 @@ export function useMyUpcomingEvents(userId: string | null | undefined, options?:
   });
 }
 
+/**
+ * The upcoming events a post can be linked to: read only while the caller's
+ * picker is open (`enabled`) and a user is signed in, under a key of its own.
+ */
+export function useUpcomingEventsToLink(userId: string | null | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: eventKeys.myUpcoming(userId ?? ''),
+    queryFn: () => (userId ? getMyEvents(userId, 'upcoming') : []),
+    enabled: Boolean(userId) && enabled,
+    // Five minutes.
+    staleTime: CACHE_TIME_MEDIUM_MS,
+  });
+}
+
 export function useMyPastEvents(userId: string | null | undefined, options?: EventQueryOptions<JoinedEvent[]>) {
   return useQuery({
     queryKey: eventKeys.myEvents(userId ?? '', 'past'),

@@ -42,6 +42,7 @@ describe('query key shapes', () => {
     ['eventKeys.byTier', eventKeys.byTier('hosted'), ['events', 'tier', 'hosted']],
     ['eventKeys.featured', eventKeys.featured(), ['events', 'featured']],
     ['eventKeys.needingCompletion', eventKeys.needingCompletion(U), ['eventsNeedingCompletion', U]],
+    ['eventKeys.myUpcoming', eventKeys.myUpcoming(U), ['my-upcoming-events', U]],
     ['userKeys.all', userKeys.all, ['user']],
     ['userKeys.profile', userKeys.profile(U), ['user', 'profile', U]],
     ['userKeys.isOrganizer', userKeys.isOrganizer(U), ['user', 'is-organizer', U]],
@@ -198,7 +199,7 @@ describe('invalidation by prefix', () => {
       'the events root leaves the members built outside it',
       eventKeys.all,
       [eventKeys.list(), withParticipants, eventKeys.myEvents(U, 'upcoming')],
-      [eventKeys.needingCompletion(U), participantKeys.status(E, U)],
+      [eventKeys.needingCompletion(U), eventKeys.myUpcoming(U), participantKeys.status(E, U)],
     ],
     [
       'participant keys never reach an event detail',

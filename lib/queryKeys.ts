@@ -30,6 +30,9 @@ export const eventKeys = {
   featured: () => [...eventKeys.all, 'featured'] as const,
   /** Outside the root. */
   needingCompletion: (organizerId: string) => ['eventsNeedingCompletion', organizerId] as const,
+  // The composer's list of events to link; a join or leave does not refresh it.
+  /** Outside the root. */
+  myUpcoming: (userId: string) => ['my-upcoming-events', userId] as const,
 };
 
 export const userKeys = {

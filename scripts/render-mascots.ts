@@ -116,6 +116,21 @@ const moods: Record<string, string> = {
       <rect x="164" y="135" width="14" height="9" rx="3" fill="#6B7280" stroke="${INK}" stroke-width="2.5"/>
       <path d="M160 154 h22 M160 162 h22 M160 170 h14" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>`,
   }),
+  // Cut off: eyes up at a struck-out signal, a wobbly mouth, an unplugged cable in one hand.
+  'no-network': mascot({
+    face: `<circle cx="84" cy="116" r="7" fill="${INK}"/><circle cx="120" cy="116" r="7" fill="${INK}"/>
+      <circle cx="87" cy="111" r="2.5" fill="#fff"/><circle cx="123" cy="111" r="2.5" fill="#fff"/>
+      <path d="M86 146 q7 -7 14 0 q7 7 14 0" stroke="${INK}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+    arms: `<path d="M48 118 q-14 16 -8 30" stroke="${INK}" stroke-width="8" fill="none" stroke-linecap="round"/>
+      <path d="M152 118 q16 -4 14 -26" stroke="${INK}" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+    extra: `<path d="M136 50 q24 -20 48 0 M144 58 q16 -12 32 0 M152 66 q8 -5 16 0" stroke="#9CA3AF" stroke-width="5" fill="none" stroke-linecap="round"/>
+      <circle cx="160" cy="74" r="4.5" fill="#9CA3AF"/>
+      <path d="M138 26 l44 52" stroke="#EF4444" stroke-width="5" stroke-linecap="round"/>
+      <path d="M26 150 v-9 M36 150 v-9" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>
+      <rect x="21" y="149" width="20" height="15" rx="4" fill="#6B7280" stroke="${INK}" stroke-width="3"/>
+      <path d="M31 164 q0 16 -16 22" stroke="#4B5563" stroke-width="4" fill="none" stroke-linecap="round"/>
+      <path d="M14 128 l-6 -4 M18 122 l-2 -7 M24 124 l3 -6" stroke="#F59E0B" stroke-width="3" stroke-linecap="round"/>`,
+  }),
 };
 
 // The product mark: a runner's "V" streak in the accent, on nothing, so it suits both splash backgrounds.

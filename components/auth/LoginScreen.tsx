@@ -18,7 +18,7 @@ import { AuthPrimaryButton } from './shared/AuthPrimaryButton';
 import { AuthScreenFrame } from './shared/AuthScreenFrame';
 import { entrance } from './shared/entrance';
 import { authPalette } from './shared/palette';
-import { useLatest } from './shared/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 import { cooldownMessage } from './shared/texts';
 
 const MIN_LOGIN_PASSWORD_LENGTH = 6;

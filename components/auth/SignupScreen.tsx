@@ -20,7 +20,7 @@ import { entrance } from './shared/entrance';
 import { authPalette } from './shared/palette';
 import { pickProfilePhoto } from './shared/pickProfilePhoto';
 import { cooldownMessage } from './shared/texts';
-import { useLatest } from './shared/useLatest';
+import { useLatest } from '@/hooks/useLatest';
 import { useMountedRef } from './shared/useMountedRef';
 import { markOnboardingCompleted, readCurrentSession, signInForVerification } from './shared/accountSession';
 import { SignupStep1 } from './signup/SignupStep1';

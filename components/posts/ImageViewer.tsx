@@ -4,21 +4,11 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons';
+import { settledPageProps } from '@/components/ui/pagerScroll';
 import { haptics } from '@/lib/platform/haptics';
 
 export interface ImageViewerProps {
@@ -65,10 +55,7 @@ export function ImageViewer({ images, initialIndex = 0, visible, onClose }: Imag
     onClose();
   };
 
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    if (layoutMeasurement.width <= 0) return;
-    const page = Math.round(contentOffset.x / layoutMeasurement.width);
+  const settle = (page: number) => {
     if (page === index) return;
     haptics.selection();
     setIndex(page);
@@ -87,10 +74,7 @@ export function ImageViewer({ images, initialIndex = 0, visible, onClose }: Imag
           showsHorizontalScrollIndicator={false}
           keyExtractor={(uri, position) => `${position}:${uri}`}
           getItemLayout={(_data, position) => ({ length: width, offset: width * position, index: position })}
-          onMomentumScrollEnd={settle}
-          // Browsers report no end of momentum; there the page follows the scroll itself.
-          onScroll={Platform.OS === 'web' ? settle : undefined}
-          scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
+          {...settledPageProps(settle)}
           renderItem={({ item }) => (
             <View style={{ width, height }}>
               <Image source={{ uri: item }} style={styles.photo} contentFit="contain" transition={200} cachePolicy="memory-disk" />

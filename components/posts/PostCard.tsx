@@ -22,10 +22,10 @@ import { InlineFriendshipAction } from './InlineFriendshipAction';
 import { MediaGrid } from './MediaGrid';
 import { PollWidget } from './PollWidget';
 import { readPollMetadata } from './pollMetadata';
+import { AnnouncementBadge, AudienceLine, authorLabel, linkedEventOf } from './postHeader';
 
 const PRESS_SPRING = { damping: 15, stiffness: 300 };
 const ACTION_HIT_SLOP = 20;
-const VERIFIED_BLUE = Colors.brands.twitter;
 const NO_IMAGES: string[] = [];
 
 export interface PostCardProps {
@@ -33,18 +33,6 @@ export interface PostCardProps {
   onPress: (postId: string) => void;
   onComment?: (postId: string) => void;
   currentUserId?: string | null;
-}
-
-/** "@username", else the name, else "Anonymous". */
-function authorLabel(post: FeedItem): string {
-  if (post.author_username) return `@${post.author_username}`;
-  return post.author_name || 'Anonymous';
-}
-
-/** Where the post was written: its club, else its event, else the general feed. */
-function placementLabel(post: FeedItem): string {
-  if (post.club_name) return `@${post.club_name}`;
-  return post.event_title || 'General Feed';
 }
 
 /**
@@ -121,24 +109,21 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
     }
   }, [post]);
 
-  const urgent = post.priority === 'urgent';
-  const badgeColor = urgent ? Colors.error : Colors.primary;
   const likeColor = liked ? Colors.likeActive : colors.textSecondary;
   const edited = (post as { is_edited?: unknown }).is_edited === true;
+  const linkedEvent = linkedEventOf(post);
 
   return (
     <Animated.View style={[styles.card, { borderBottomColor: colors.border }, pressStyle]}>
       <Pressable accessible={false} onPress={openPost} onPressIn={pressIn} onPressOut={pressOut}>
         {post.is_announcement ? (
-          <View style={styles.announcementRow}>
-            <View
-              style={[styles.badge, { backgroundColor: urgent ? Colors.stateBg.error.light : Colors.stateBg.primary.light }]}
-            >
-              <Ionicons name="megaphone" size={12} color={badgeColor} />
-              <Text style={[styles.badgeText, { color: badgeColor }]}>{(post.priority || 'Announcement').toUpperCase()}</Text>
-            </View>
-            {post.is_pinned ? <Ionicons name="pin" size={14} color={colors.textSecondary} testID="pinned-mark" /> : null}
-          </View>
+          <AnnouncementBadge
+            priority={post.priority}
+            pinned={post.is_pinned === true}
+            urgentBg={Colors.stateBg.error.light}
+            pinColor={colors.textSecondary}
+            style={styles.announcementRow}
+          />
         ) : null}
 
         <View style={styles.header}>
@@ -155,14 +140,7 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
                 {edited ? ' · edited' : ''}
               </Text>
             </Pressable>
-            <View style={styles.placementLine}>
-              <Text numberOfLines={1} style={[styles.placement, { color: colors.textSecondary }]}>
-                {placementLabel(post)}
-              </Text>
-              {post.club_is_verified ? (
-                <Ionicons name="checkmark-circle" size={14} color={VERIFIED_BLUE} testID="club-verified-mark" />
-              ) : null}
-            </View>
+            <AudienceLine post={post} color={colors.textSecondary} />
           </View>
           <InlineFriendshipAction
             targetUserId={post.author_id}
@@ -189,18 +167,7 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
           ) : post.content ? (
             <FormattedText text={post.content} style={[styles.body, { color: colors.text }]} />
           ) : null}
-          {post.event_id && post.event_title ? (
-            <EventEmbedCard
-              event={{
-                id: post.event_id,
-                title: post.event_title,
-                date: post.event_date,
-                time: post.event_time,
-                event_starts_at: post.event_starts_at,
-                location: post.event_location_name,
-              }}
-            />
-          ) : null}
+          {linkedEvent ? <EventEmbedCard event={linkedEvent} /> : null}
           {post.linked_club_id && post.linked_club_name ? (
             <ClubEmbedCard
               club={{
@@ -266,16 +233,12 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6, borderBottomWidth: StyleSheet.hairlineWidth },
-  announcementRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  announcementRow: { marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerTexts: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   author: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
   meta: { fontSize: 13 },
-  placementLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  placement: { flexShrink: 1, fontSize: 13 },
   content: { gap: 10, marginTop: 10 },
   heading: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
   body: { fontSize: 15, lineHeight: 22 },

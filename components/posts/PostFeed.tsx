@@ -185,7 +185,8 @@ export function PostFeed({
   );
 
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    // A second end report before the redraw joins the running page instead of restarting it.
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const pull = useCallback(async () => {

@@ -4,7 +4,7 @@ import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { useSafeAppTheme } from '@/lib/theme';
 
-export type MascotName = 'error' | 'thinking' | 'celebrate' | '404' | 'workout' | 'waiting' | 'organizer';
+export type MascotName = 'error' | 'thinking' | 'celebrate' | '404' | 'workout' | 'waiting' | 'organizer' | 'no-network';
 
 // Each mood is one picture of the mascot; screens pick the mood that fits the case.
 export const MASCOT_IMAGES: Record<MascotName, ImageSourcePropType> = {
@@ -15,6 +15,7 @@ export const MASCOT_IMAGES: Record<MascotName, ImageSourcePropType> = {
   workout: require('@/assets/images/mascot/workout.webp'),
   waiting: require('@/assets/images/mascot/waiting.webp'),
   organizer: require('@/assets/images/mascot/organizer.webp'),
+  'no-network': require('@/assets/images/mascot/no-network.webp'),
 };
 
 export interface MascotEmptyStateProps {

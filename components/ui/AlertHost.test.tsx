@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Modal } from 'react-native';
+import { Alert, Modal, Platform } from 'react-native';
 
-import { showAlert as showNativeAlert } from '@/lib/platform/alert';
-import { showAlert } from '@/lib/platform/alert.web';
+import { showAlert as showNativeAlert, showPrompt as showPhonePrompt } from '@/lib/platform/alert';
+import { showAlert, showPrompt } from '@/lib/platform/alert.web';
 import { dismissAlert, getQueuedAlerts } from '@/lib/platform/alertQueue';
 import { renderWithProviders } from '@/test/render';
 
@@ -77,6 +77,120 @@ describe('web alert dialog', () => {
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onDismiss).toHaveBeenCalledTimes(calls);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('in-app prompt', () => {
+  function ask(options?: Parameters<typeof showPrompt>[3]) {
+    const onSubmit = jest.fn();
+    act(() => showPrompt('Join Request', 'Message to owner:', onSubmit, options));
+    return onSubmit;
+  }
+  const field = () => screen.getByLabelText('Message to owner:');
+
+  it('shows the title, the message, one empty field, "Cancel" and "Submit"', () => {
+    renderWithProviders(<AlertHost />);
+    ask();
+    expect(screen.getByRole('header')).toHaveTextContent('Join Request');
+    expect(screen.getByText('Message to owner:')).toBeTruthy();
+    expect(field()).toHaveDisplayValue('');
+    expect(screen.getAllByRole('button')).toEqual([
+      screen.getByRole('button', { name: 'Cancel' }),
+      screen.getByRole('button', { name: 'Submit' }),
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['"Submit"', () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }))],
+    ['the return key', () => fireEvent(field(), 'submitEditing')],
+  ])('%s hands over the text as typed and closes', (_label, send) => {
+    const onCancel = jest.fn();
+    renderWithProviders(<AlertHost />);
+    const onSubmit = ask({ onCancel });
+    fireEvent.changeText(field(), '  hi there ');
+    send();
+    expect(onSubmit.mock.calls).toEqual([['  hi there ']]);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('%s closes it without submitting', (_label, close) => {
+    const onCancel = jest.fn();
+    renderWithProviders(<AlertHost />);
+    const onSubmit = ask({ onCancel });
+    fireEvent.changeText(field(), 'hi');
+    close();
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('opens with the given text, which "Submit" hands over untouched', () => {
+    renderWithProviders(<AlertHost />);
+    const onSubmit = ask({ defaultValue: 'See you Saturday' });
+    expect(field()).toHaveDisplayValue('See you Saturday');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(onSubmit.mock.calls).toEqual([['See you Saturday']]);
+  });
+
+  it('waits behind an open alert, and a second prompt starts with an empty field', () => {
+    renderWithProviders(<AlertHost />);
+    show('Invite Only');
+    const first = ask();
+    const second = ask();
+    expect(screen.getByRole('header')).toHaveTextContent('Invite Only');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.changeText(field(), 'first');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(field()).toHaveDisplayValue('');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(first.mock.calls).toEqual([['first']]);
+    expect(second.mock.calls).toEqual([['']]);
+  });
+});
+
+describe('phone prompt', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('iOS: the system prompt with "Cancel" and "Submit", whose text reaches the caller', () => {
+    Platform.OS = 'ios';
+    const prompt = jest.spyOn(Alert, 'prompt').mockImplementation(() => {});
+    const onSubmit = jest.fn();
+    const onCancel = jest.fn();
+    renderWithProviders(<AlertHost />);
+    showPhonePrompt('Join Request', 'Message to owner:', onSubmit, { onCancel });
+
+    expect(getQueuedAlerts()).toEqual([]);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, type, defaultValue] = prompt.mock.calls[0];
+    expect([title, message, type, defaultValue]).toEqual(['Join Request', 'Message to owner:', 'plain-text', '']);
+    const [cancel, submit] = buttons as { text: string; style?: string; onPress: (text?: string) => void }[];
+    expect([cancel.text, cancel.style, submit.text]).toEqual(['Cancel', 'cancel', 'Submit']);
+    submit.onPress('hi');
+    cancel.onPress();
+    expect(onSubmit.mock.calls).toEqual([['hi']]);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    prompt.mockRestore();
+  });
+
+  it('Android: the in-app prompt of the alert host, not the system', () => {
+    Platform.OS = 'android';
+    const prompt = jest.spyOn(Alert, 'prompt').mockImplementation(() => {});
+    const onSubmit = jest.fn();
+    renderWithProviders(<AlertHost />);
+    act(() => showPhonePrompt('Join Request', 'Message to owner:', onSubmit));
+
+    expect(prompt).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Message to owner:'), 'hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(onSubmit.mock.calls).toEqual([['hi']]);
+    prompt.mockRestore();
   });
 });
 

@@ -1,13 +1,16 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
-import { dismissAlert, getQueuedAlerts, subscribeToAlerts, type QueuedAlert } from '@/lib/platform/alertQueue';
+import { dismissAlert, getQueuedAlerts, pressWithText, subscribeToAlerts, type QueuedAlert } from '@/lib/platform/alertQueue';
+import { noFocusRing } from '@/lib/platform/noFocusRing';
 import { useSafeAppTheme } from '@/lib/theme';
 
 /**
- * Draws the alerts raised through `showAlert` on the web as an in-app dialog.
- * Mount once near the root; on phones the system alert is used and nothing is queued.
+ * Draws the dialogs that have no system form as in-app dialogs: on the web the
+ * alerts of `showAlert`, on the web and Android the prompts of `showPrompt`.
+ * Mount once near the root, on every platform; where the system draws a dialog
+ * nothing is queued.
  */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeToAlerts, getQueuedAlerts, getQueuedAlerts);
@@ -19,13 +22,17 @@ export function AlertHost() {
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const { isDark } = useSafeAppTheme();
   const mode = isDark ? 'dark' : 'light';
-  const text = Colors.text[mode];
+  const textColor = Colors.text[mode];
   const stacked = alert.buttons.length > 2;
+  const [text, setText] = useState(alert.prompt?.defaultValue ?? '');
 
   const press = (index: number) => {
     dismissAlert(alert.id);
-    alert.buttons[index].onPress?.();
+    // A prompt's buttons receive the field's text, as the system prompt's do.
+    pressWithText(alert.buttons[index], alert.prompt ? text : undefined);
   };
+  // The keyboard's return key acts as the prompt's last button ("Submit").
+  const submit = () => press(alert.buttons.length - 1);
   const cancel = () => {
     if (!alert.cancelable) return;
     dismissAlert(alert.id);
@@ -41,10 +48,25 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
           accessibilityViewIsModal
           style={[styles.dialog, { backgroundColor: Colors[mode].card }]}
         >
-          <Text accessibilityRole="header" style={[styles.title, { color: text.primary }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: textColor.primary }]}>
             {alert.title}
           </Text>
-          {alert.message ? <Text style={[styles.message, { color: text.secondary }]}>{alert.message}</Text> : null}
+          {alert.message ? <Text style={[styles.message, { color: textColor.secondary }]}>{alert.message}</Text> : null}
+          {alert.prompt ? (
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={submit}
+              autoFocus
+              returnKeyType="done"
+              accessibilityLabel={alert.message ?? alert.title}
+              style={[
+                styles.field,
+                noFocusRing,
+                { color: textColor.primary, borderColor: Colors.border[mode], backgroundColor: Colors.ui[mode].surfaceMuted },
+              ]}
+            />
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -87,6 +109,15 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 320, borderRadius: 14, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
   message: { fontSize: 14, textAlign: 'center', paddingTop: 6, paddingHorizontal: 16 },
+  field: {
+    marginTop: 14,
+    marginHorizontal: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   buttons: { flexDirection: 'row', marginTop: 20 },
   buttonsStacked: { flexDirection: 'column' },
   button: { paddingVertical: 12, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth },

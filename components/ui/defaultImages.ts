@@ -14,3 +14,11 @@ export const DEFAULT_ORGANIZER_AVATAR =
  * initials are wanted: a neutral silhouette that stands for nobody in particular.
  */
 export const DEFAULT_USER_AVATAR = 'https://www.gravatar.com/avatar/00000000000000000000000000000000?d=mp&f=y&s=200';
+
+/** Stands in for a club's cover at the top of its page. */
+export const DEFAULT_CLUB_COVER =
+  'https://images.unsplash.com/photo-1552674605-db6ffd4facb5?auto=format&fit=crop&w=1200&q=80';
+
+/** Stands in for a club's cover behind the visitor landing's hero. */
+export const DEFAULT_CLUB_LANDING_COVER =
+  'https://images.unsplash.com/photo-1476480862126-209bfaa8edc8?auto=format&fit=crop&w=1200&q=80';

@@ -5,8 +5,10 @@ export type ParsedLine =
   | { kind: 'blank' }
   | { kind: 'text'; segments: TextSegment[] };
 
-// Usernames are ASCII letters, digits, underscores and full stops; the longest run wins.
-const MENTION = /@([A-Za-z0-9_.]+)/g;
+/** One character of a username: an ASCII letter, a digit, an underscore or a full stop. */
+export const NAME_CHAR = '[A-Za-z0-9_.]';
+// The longest run of name characters wins.
+const MENTION = new RegExp(`@(${NAME_CHAR}+)`, 'g');
 const BULLET = /^[•\-*]\s/;
 
 export function parseMentions(text: string): TextSegment[] {

@@ -80,6 +80,13 @@ export async function launched(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** Opens the community tab and waits until it is in view. */
+export async function openCommunity(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/community`, { waitUntil: 'domcontentloaded' });
+  await shown(page.getByRole('heading', { name: 'Community', exact: true })).waitFor({ timeout: 20000 });
+  await launched(page);
+}
+
 /** Waits for the backend to hold what the page wrote; the page gives no sign of its own. */
 export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
   const until = Date.now() + 10000;

@@ -1,6 +1,12 @@
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { DEFAULT_EVENT_COVER, DEFAULT_ORGANIZER_AVATAR, DEFAULT_USER_AVATAR } from '../../components/ui/defaultImages';
+import {
+  DEFAULT_CLUB_COVER,
+  DEFAULT_CLUB_LANDING_COVER,
+  DEFAULT_EVENT_COVER,
+  DEFAULT_ORGANIZER_AVATAR,
+  DEFAULT_USER_AVATAR,
+} from '../../components/ui/defaultImages';
 
 /** A picture from the repository, standing in for any stock photograph. */
 const STAND_IN = join(__dirname, '..', '..', 'assets', 'images', 'onboarding-1.webp');
@@ -11,7 +17,8 @@ const STAND_IN = join(__dirname, '..', '..', 'assets', 'images', 'onboarding-1.w
  * so a failed load is never mistaken for an error of the page.
  */
 export async function serveStockPhotos(context: BrowserContext): Promise<void> {
-  for (const address of [DEFAULT_EVENT_COVER, DEFAULT_ORGANIZER_AVATAR, DEFAULT_USER_AVATAR]) {
+  const stock = [DEFAULT_EVENT_COVER, DEFAULT_ORGANIZER_AVATAR, DEFAULT_USER_AVATAR, DEFAULT_CLUB_COVER, DEFAULT_CLUB_LANDING_COVER];
+  for (const address of stock) {
     const { origin, pathname } = new URL(address);
     await context.route(`${origin}${pathname}**`, (route) => route.fulfill({ path: STAND_IN, contentType: 'image/webp' }));
   }

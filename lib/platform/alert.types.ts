@@ -10,3 +10,13 @@ export interface AlertOptions {
 }
 
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
+
+export interface PromptOptions {
+  /** The field's text when the prompt opens (empty when not given). */
+  defaultValue?: string;
+  /** Called when the prompt is closed without "Submit": its "Cancel", or the back action. */
+  onCancel?: () => void;
+}
+
+/** A dialog with one text field, "Cancel" and "Submit"; "Submit" hands over the field's text as typed. */
+export type ShowPrompt = (title: string, message: string | undefined, onSubmit: (text: string) => void, options?: PromptOptions) => void;

@@ -3,6 +3,7 @@
 // Nothing is asked first: there is nothing to allow.
 import { newId } from '@/lib/utils/ids';
 
+import { browserDownload } from './browserDownload';
 import type {
   AddCalendarEntry,
   GetWritableCalendar,
@@ -16,24 +17,10 @@ export type { CalendarEntry, CalendarPermission, WritableCalendar } from './cale
 /** The browser's downloads, standing in for a calendar. */
 export const DOWNLOADS_CALENDAR: WritableCalendar = { id: 'downloads', title: 'Downloads' };
 
-/** Some browsers cancel a download whose address is released at once. */
-const RELEASE_AFTER_MS = 10000;
-
 export const calendarDownload = {
   /** Starts the browser's download of the text as a calendar file. */
   save(fileName: string, contents: string): void {
-    const address = URL.createObjectURL(new Blob([contents], { type: 'text/calendar;charset=utf-8' }));
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
-    }
+    browserDownload.save(fileName, new Blob([contents], { type: 'text/calendar;charset=utf-8' }));
   },
 };
 

@@ -24,6 +24,7 @@ describe('haptics', () => {
     ['light', Haptics.ImpactFeedbackStyle.Light],
     ['medium', Haptics.ImpactFeedbackStyle.Medium],
     ['heavy', Haptics.ImpactFeedbackStyle.Heavy],
+    ['rigid', Haptics.ImpactFeedbackStyle.Rigid],
   ] as const)('an impact of %s asks for that strength', (strength, style) => {
     haptics.impact(strength);
     expect(impact).toHaveBeenCalledWith(style);

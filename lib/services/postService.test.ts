@@ -341,7 +341,9 @@ describe('polls', () => {
     await signedIn(owner);
     const poll = await createPollPost({ club_id: clubId, question: 'Start time?', options: ['7am', '8am'], ends_at: '2030-01-01T00:00:00.000Z' });
     await signedIn(member);
-    expect((await failureOf(updatePollPost(poll.id, { question: 'Hijacked', options: ['a', 'b'] }))).message).toBe(DATABASE_ERROR_MESSAGE);
+    const failure = await failureOf(updatePollPost(poll.id, { question: 'Hijacked', options: ['a', 'b'] }));
+    expect(failure).toBeInstanceOf(NotFoundError);
+    expect(failure.message).toBe('Poll not found');
     expect(await seed.postRow(poll.id)).toMatchObject({ content: 'Start time?', metadata: { ends_at: '2030-01-01T00:00:00.000Z' } });
   });
 

@@ -526,7 +526,9 @@ export async function updatePollPost(postId: string, input: UpdatePollInput): Pr
       .eq('author_id', user.id)
       .eq('post_type', 'poll')
       .select()
-      .single(),
+      // Nothing matched (someone else's poll, or none) is no error of the
+      // backend's: it is the poll not being there for this author.
+      .maybeSingle(),
     { timeoutMs: MUTATION, operationName: 'updatePollPost', isSingle: true },
   );
   if (error) handleDatabaseError(error);

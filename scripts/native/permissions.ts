@@ -40,6 +40,13 @@ export const NATIVE_PERMISSIONS: NativePermission[] = [
     iosUsage: ['NSPhotoLibraryUsageDescription'],
   },
   {
+    // Adding needs no read access: Android 13 and later ask for nothing, older
+    // versions for the write permission (limited as above).
+    purpose: 'saving photos: a club gallery photo added to the library (expo-media-library)',
+    android: [{ name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 32 }],
+    iosUsage: ['NSPhotoLibraryAddUsageDescription'],
+  },
+  {
     purpose: 'camera: the photo uploader\'s "Take Photo" (expo-image-picker)',
     android: android('CAMERA'),
     iosUsage: ['NSCameraUsageDescription'],

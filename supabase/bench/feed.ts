@@ -18,11 +18,7 @@
 // procedure called directly in the database as the same user.
 // Not a test: it prints numbers, and fails only when a bound is broken.
 // Talks only to 127.0.0.1.
-import Module from 'node:module';
-
-import WebSocket from 'ws';
-
-import { appEnvFor } from '../../local-backend/appEnv';
+import { createBenchAccount, loadApp } from './appClient';
 import { measure, reader, withBench, type Bench, type Figures, type Reader } from './harness';
 
 const PEOPLE = 1_000;
@@ -141,76 +137,6 @@ async function seed({ db, quietly }: Bench, readerId: string, imageBase: string)
   );
 }
 
-/**
- * Loads the app's post service into this Node process, pointed at the
- * tenant, with every request it makes counted. The packages it reaches that
- * need a phone or a browser get stand-ins: the three device stores (the
- * backend client's session lives there) in memory, and the navigator, which
- * the auth store uses only to open the password reset after a recovery link.
- */
-async function loadApp(tenantUrl: string, anonKey: string) {
-  const memory = () => new Map<string, string>();
-  const fast = memory();
-  const plain = memory();
-  const secure = memory();
-  const stores: Record<string, unknown> = {
-    'react-native-mmkv': {
-      createMMKV: () => ({
-        getString: (key: string) => fast.get(key),
-        set: (key: string, value: string) => fast.set(key, value),
-        remove: (key: string) => fast.delete(key),
-      }),
-    },
-    '@react-native-async-storage/async-storage': {
-      __esModule: true,
-      default: {
-        getItem: async (key: string) => plain.get(key) ?? null,
-        setItem: async (key: string, value: string) => void plain.set(key, value),
-        removeItem: async (key: string) => void plain.delete(key),
-      },
-    },
-    'expo-secure-store': {
-      WHEN_UNLOCKED: 0,
-      getItemAsync: async (key: string) => secure.get(key) ?? null,
-      setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-      deleteItemAsync: async (key: string) => void secure.delete(key),
-    },
-    'expo-router': { router: { replace: () => undefined } },
-  };
-  const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-  const load = loader._load;
-  loader._load = function (request: string, ...rest: unknown[]) {
-    return request in stores ? stores[request] : load.call(this, request, ...rest);
-  };
-
-  Object.assign(process.env, appEnvFor(tenantUrl, anonKey));
-  // Node 20 has no WebSocket of its own; the client only needs one to exist.
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-  let requests = 0;
-  const send = globalThis.fetch;
-  globalThis.fetch = (...args: Parameters<typeof fetch>) => {
-    requests += 1;
-    return send(...args);
-  };
-
-  const { supabase } = await import('../../lib/supabase');
-  const service = await import('../../lib/services/postService');
-  const { error } = await supabase.auth.signInWithPassword({ email: READER_EMAIL, password: READER_PASSWORD });
-  if (error) throw new Error(`the reader could not sign in: ${error.message}`);
-  // No token refresh may land among the counted requests.
-  await supabase.auth.stopAutoRefresh();
-  return {
-    supabase,
-    service,
-    /** How many requests `work` sent. */
-    async requestsOf(work: () => Promise<unknown>): Promise<number> {
-      const before = requests;
-      await work();
-      return requests - before;
-    },
-  };
-}
-
 interface Cursor {
   created_at: string;
   id: string;
@@ -235,28 +161,18 @@ const row = (name: string, api: Figures, sql: Figures) =>
   `${name.padEnd(24)} ${api.p50.toFixed(2).padStart(11)} ${api.p95.toFixed(2).padStart(11)} ${api.p99.toFixed(2).padStart(11)} ` +
   `${sql.p50.toFixed(2).padStart(11)} ${sql.p95.toFixed(2).padStart(11)}`;
 
-async function createReader(tenantUrl: string, serviceRoleKey: string): Promise<string> {
-  const { createClient } = await import('@supabase/supabase-js');
-  const admin = createClient(tenantUrl, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await admin.auth.admin.createUser({
-    email: READER_EMAIL,
-    password: READER_PASSWORD,
-    email_confirm: true,
-    user_metadata: { full_name: 'Feed Reader', username: 'feed_reader', onboarding_completed: true },
-  });
-  if (error || !data.user) throw error ?? new Error('the backend created no reader');
-  return data.user.id;
-}
-
 async function main() {
   await withBench(async (bench) => {
     const tenantUrl = `${bench.backend.url}/t/bench`;
-    const readerId = await createReader(tenantUrl, bench.backend.serviceRoleKey);
+    const readerId = await createBenchAccount(tenantUrl, bench.backend.serviceRoleKey, {
+      email: READER_EMAIL,
+      password: READER_PASSWORD,
+      fullName: 'Feed Reader',
+      username: 'feed_reader',
+    });
     await seed(bench, readerId, `${tenantUrl}/image-host/`);
-    const app = await loadApp(tenantUrl, bench.backend.anonKey);
+    const app = await loadApp(tenantUrl, bench.backend.anonKey, { email: READER_EMAIL, password: READER_PASSWORD });
+    const service = await import('../../lib/services/postService');
     const r: Reader = reader(bench, readerId, 'posts');
     const { rows: clubs } = await r.sql(`select club_id::text as id from public.club_memberships where user_id = $1 and status = 'Active'`, [
       readerId,
@@ -266,7 +182,7 @@ async function main() {
 
     // The community tab's feed: the reader's clubs and the general posts.
     const feedPage = (cursor?: Cursor) =>
-      app.service.getUnifiedFeed({ clubIds, limit: PAGE, beforeCreatedAt: cursor?.created_at, beforeId: cursor?.id });
+      service.getUnifiedFeed({ clubIds, limit: PAGE, beforeCreatedAt: cursor?.created_at, beforeId: cursor?.id });
     const feedSql = (cursor?: Cursor) =>
       r.sql(
         `select * from public.get_unified_feed(p_club_ids => $1::uuid[], p_limit => $2, p_include_general => true,
@@ -303,7 +219,7 @@ async function main() {
     const batchRequests: number[] = [];
     for (const size of BATCH_SIZES) {
       let posts = 0;
-      batchRequests.push(await app.requestsOf(async () => (posts = (await app.service.getBatchPosts(clubIds, size)).length)));
+      batchRequests.push(await app.requestsOf(async () => (posts = (await service.getBatchPosts(clubIds, size)).length)));
       if (posts !== size) throw new Error(`a batch page of ${size} gave ${posts} posts`);
     }
 

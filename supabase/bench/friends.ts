@@ -15,12 +15,7 @@
 // procedure called directly in the database as the same user.
 // Not a test: it prints numbers, and fails only when a bound is broken.
 // Talks only to 127.0.0.1.
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { signJwt } from '../../local-backend/auth/jwt';
-import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
-import { measure, reader, withBench, type Bench, type Figures } from './harness';
+import { clientRpc, measure, reader, withBench, type Bench, type Figures } from './harness';
 
 const PEOPLE = 2_000;
 const FRIENDSHIPS = 20_000;
@@ -190,18 +185,7 @@ async function main() {
   await withBench(async (bench) => {
     await seed(bench);
     const readerId = userId(READER);
-    const token = signJwt({ sub: readerId, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, DEVELOPMENT_JWT_SECRET);
-    const client = createClient(`${bench.backend.url}/t/bench`, bench.backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { headers: { authorization: `Bearer ${token}` } },
-      // Never connected (no channel is opened); Node 20 has no WebSocket of its own.
-      realtime: { transport: WebSocket as never },
-    });
-    const rpc = async <T>(fn: string, args: Record<string, unknown>): Promise<T[]> => {
-      const { data, error } = await client.rpc(fn, args);
-      if (error) throw new Error(`${fn}: ${error.code ?? ''} ${error.message}`);
-      return data as T[];
-    };
+    const rpc = clientRpc(bench, readerId);
     const r = reader(bench, readerId, 'users');
     const suggestionArgs = { p_limit: SUGGESTIONS };
     const friendsArgs = { p_user_id: readerId, p_limit: FRIENDS_PAGE };

@@ -1,7 +1,11 @@
 // What the table benchmarks share: a stand-in with one fresh database, timing
-// with a warm-up, one reader's REST API and SQL session, and the printed
-// table where every API figure stands beside its SQL reference.
+// with a warm-up, one reader's REST API, procedure calls through the app's
+// client and SQL session, and the printed table where every API figure
+// stands beside its SQL reference.
 // Talks only to 127.0.0.1.
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
 import { startBackend, type RunningBackend } from '../../local-backend/server';
 import type { Database } from '../../local-backend/db/database';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
@@ -94,6 +98,25 @@ export function reader(bench: Bench, userId: string, table: string): Reader {
         await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
         return tx.query(text, params);
       }),
+  };
+}
+
+/**
+ * A remote procedure call as the user through the app's backend client
+ * (supabase-js), the way the app sends it; a refusal throws.
+ */
+export function clientRpc(bench: Bench, userId: string): <T>(fn: string, args: Record<string, unknown>) => Promise<T[]> {
+  const token = signJwt({ sub: userId, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, DEVELOPMENT_JWT_SECRET);
+  const client = createClient(`${bench.backend.url}/t/bench`, bench.backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { authorization: `Bearer ${token}` } },
+    // Never connected (no channel is opened); Node 20 has no WebSocket of its own.
+    realtime: { transport: WebSocket as never },
+  });
+  return async <T>(fn: string, args: Record<string, unknown>): Promise<T[]> => {
+    const { data, error } = await client.rpc(fn, args);
+    if (error) throw new Error(`${fn}: ${error.code ?? ''} ${error.message}`);
+    return data as T[];
   };
 }
 

@@ -815,3 +815,93 @@ begin
   assert (select count(*) from public.notifications where type like 'club%') = 8,
     'only the allowed club notices were written';
 end $$;
+
+-- ===== a private club: its members and the friends among them ===================
+-- 15 Quinn owns Quarry Quiet (private, by request): Vera, Finn and Nora are
+-- members, Pete and Walt ask to join. Vera's friends: Finn (member), Pete
+-- (requester) and Sam (outside). Walt and Sam are friends of Finn.
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0d000000-0000-4000-8000-000000000015', 'quinn@example.test', '{"username": "quinn_quarry", "full_name": "Quinn Quarry"}'),
+  ('0d000000-0000-4000-8000-000000000016', 'vera@example.test', '{"username": "vera_viewer", "full_name": "Vera Vale"}'),
+  ('0d000000-0000-4000-8000-000000000017', 'finn@example.test', '{"username": "finn_friend", "full_name": "Finn Fields"}'),
+  ('0d000000-0000-4000-8000-000000000018', 'pete@example.test', '{"username": "pete_pending", "full_name": "Pete Pine"}'),
+  ('0d000000-0000-4000-8000-000000000019', 'nora@example.test', '{"username": "nora_nofriend", "full_name": "Nora North"}'),
+  ('0d000000-0000-4000-8000-000000000020', 'walt@example.test', '{"username": "walt_waiting", "full_name": "Walt West"}');
+insert into public.clubs (id, name, slug, privacy, membership_type, owner_id) values
+  ('0d100000-0000-4000-8000-000000000005', 'Quarry Quiet', 'quarry-quiet', 'Private', 'Request',
+   '0d000000-0000-4000-8000-000000000015');
+insert into public.club_memberships (club_id, user_id, status, request_message)
+select '0d100000-0000-4000-8000-000000000005', ('0d000000-0000-4000-8000-0000000000' || m.who)::uuid, m.status, m.message
+  from (values ('16', 'Active', null), ('17', 'Active', null), ('19', 'Active', null),
+               ('18', 'Pending', 'Me too'), ('20', 'Pending', 'hi')) as m(who, status, message);
+insert into public.user_friendships (requester_id, addressee_id, status, accepted_at)
+select ('0d000000-0000-4000-8000-0000000000' || f.a)::uuid, ('0d000000-0000-4000-8000-0000000000' || f.b)::uuid,
+       'accepted', now()
+  from (values ('16', '17'), ('18', '16'), ('16', '04'), ('20', '17'), ('17', '04')) as f(a, b);
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  v_friends text;
+  v_rows text;
+begin
+  for c in select * from (values
+      ('an active member sees only the friends who are active members', '16', 'finn_friend',
+       'finn_friend/Active nora_nofriend/Active quinn_quarry/Active vera_viewer/Active'),
+      ('a requester sees no member, only their own request', '20', '', 'walt_waiting/Pending'),
+      ('a stranger whose friend is a member sees none', '04', '', ''),
+      ('the owner reads every row, both requests included', '15', '',
+       'finn_friend/Active nora_nofriend/Active pete_pending/Pending quinn_quarry/Active vera_viewer/Active walt_waiting/Pending')
+    ) as t(label, who, friends, members_read)
+  loop
+    perform pg_temp.act_as(c.who);
+    select coalesce(string_agg(f.username, ' ' order by f.ordinality), '') into v_friends
+      from public.get_friends_in_club('0d100000-0000-4000-8000-000000000005') with ordinality as f;
+    select coalesce(string_agg(u.username || '/' || m.status, ' ' order by u.username), '') into v_rows
+      from public.club_memberships m join public.users u on u.id = m.user_id
+     where m.club_id = '0d100000-0000-4000-8000-000000000005';
+    assert v_friends = c.friends, format('%s: friends "%s", not "%s"', c.label, c.friends, v_friends);
+    assert v_rows = c.members_read, format('%s: membership rows "%s", not "%s"', c.label, c.members_read, v_rows);
+  end loop;
+end $$;
+
+do $$
+declare
+  changed integer;
+begin
+  -- Withdrawing a request deletes it and leaves the count: only active rows count.
+  assert (select member_count from public.clubs where id = '0d100000-0000-4000-8000-000000000005') = 4,
+    'the owner and the three members count, the two requests do not';
+  perform pg_temp.act_as('20');
+  assert (select request_message from public.club_memberships where user_id = auth.uid()) = 'hi',
+    'the request holds its message';
+  delete from public.club_memberships where club_id = '0d100000-0000-4000-8000-000000000005' and user_id = auth.uid();
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the requester withdraws';
+  assert (select member_count from public.clubs where id = '0d100000-0000-4000-8000-000000000005') = 4,
+    'a withdrawn request leaves the count';
+
+  -- Once the owner approves Pete he counts, and shows among Vera's friends there, by name.
+  perform pg_temp.act_as('15');
+  update public.club_memberships set status = 'Active'
+   where club_id = '0d100000-0000-4000-8000-000000000005' and user_id = '0d000000-0000-4000-8000-000000000018';
+  assert (select member_count from public.clubs where id = '0d100000-0000-4000-8000-000000000005') = 5,
+    'the approved request counts';
+  perform pg_temp.act_as('16');
+  assert array(select f.username from public.get_friends_in_club('0d100000-0000-4000-8000-000000000005') f)
+         = array['finn_friend', 'pete_pending'], 'the approved friend joins the strip, in name order';
+  assert array(select f.username from public.get_friends_in_club('0d100000-0000-4000-8000-000000000005', 1) f)
+         = array['finn_friend'], 'the limit is kept';
+end $$;
+
+reset role;
+
+select set_config('request.jwt.claims', '{"role": "anon"}', true);
+set local role anon;
+do $$
+begin
+  perform pg_temp.refused($q$select * from public.get_friends_in_club('0d100000-0000-4000-8000-000000000005')$q$,
+    '42501', 'permission denied%');
+end $$;
+reset role;

@@ -115,6 +115,17 @@ begin
     '42501', 'permission denied%');
   perform pg_temp.refused($q$select * from public.toggle_post_like('0f300000-0000-4000-8000-000000000001')$q$,
     '42501', 'permission denied%');
+  -- A visitor writes nothing, whoever they claim to be.
+  perform pg_temp.refused(c.statement, '42501', 'permission denied%')
+    from (values
+      ($q$insert into public.posts (author_id, content) values ('0f000000-0000-4000-8000-000000000001', 'Anonymous')$q$),
+      ($q$update public.posts set content = 'Defaced' where id = '0f300000-0000-4000-8000-000000000001'$q$),
+      ($q$delete from public.posts where id = '0f300000-0000-4000-8000-000000000001'$q$),
+      ($q$select * from public.update_post('0f300000-0000-4000-8000-000000000001', 'Defaced')$q$),
+      ($q$insert into public.post_comments (post_id, user_id, content)
+          values ('0f300000-0000-4000-8000-000000000001', '0f000000-0000-4000-8000-000000000003', 'Anonymous')$q$),
+      ($q$delete from public.post_comments$q$)
+    ) as c(statement);
 end $$;
 
 -- ===== who reads what ==========================================================
@@ -188,10 +199,16 @@ begin
   perform pg_temp.refused($q$insert into public.posts (author_id, content, created_at)
     values ('0f000000-0000-4000-8000-000000000002', 'Back-dated', now() - interval '1 year')$q$, '42501', 'permission denied%');
 
-  -- The owner announces in her club only.
+  -- The owner announces in her club only, and pins nothing: pins are the backend's.
   perform pg_temp.act_as('01');
   insert into public.posts (club_id, author_id, content, is_announcement, title, priority, is_pinned)
-  values (pg_temp.club('01'), pg_temp.uid('01'), 'Race day', true, 'Saturday', 'important', true);
+  values (pg_temp.club('01'), pg_temp.uid('01'), 'Race day', true, 'Saturday', 'important', false);
+  assert (select row(is_announcement, title, priority, is_pinned)::text from public.posts where content = 'Race day')
+         = '(t,Saturday,important,f)', 'the owner''s announcement is stored as sent';
+  perform pg_temp.refused(format($q$insert into public.posts (club_id, author_id, content, is_announcement, title, is_pinned)
+    values (%L, %L, 'Pin this', %s, %s, true)$q$, pg_temp.club('01'), pg_temp.uid('01'), c.announcement, c.title),
+    '42501', 'Posts are pinned by the backend only')
+    from (values ('true', $t$'Pinned'$t$), ('false', 'null')) as c(announcement, title);
   perform pg_temp.refused($q$insert into public.posts (author_id, content, is_announcement)
     values ('0f000000-0000-4000-8000-000000000001', 'To everyone', true)$q$,
     '42501', 'Only the club''s owner can post announcements');
@@ -204,6 +221,10 @@ begin
   assert (select row(likes_count, comments_count, is_edited, is_pinned, created_at = now(), image_count)::text
             from public.posts where content = 'Member post') = '(0,0,f,f,t,0)',
     'a new post starts unliked, uncommented, not edited, unpinned, at the server''s time';
+  -- Nor can a new post claim an edit, a deletion or a pin's end.
+  perform pg_temp.refused(format($q$insert into public.posts (author_id, content, %s) values (%L, 'Stamped', %s)$q$,
+    c.col, pg_temp.uid('02'), c.val), '42501', 'permission denied%')
+    from (values ('is_edited', 'true'), ('edited_at', 'now()'), ('is_deleted', 'true'), ('pinned_until', 'now()')) as c(col, val);
 end $$;
 
 -- The limits: text, title, images, polls and mentions.
@@ -235,12 +256,16 @@ begin
     (select array_agg('https://res.cloudinary.com/' || n || '.jpg') from generate_series(1, 11) as n)),
     '23514', '%posts_images_count%');
 
-  -- Mentions are cut to existing users, without repeats, at most 50.
+  -- Mentions are cut to existing users, without repeats, at most 50. User 79
+  -- has deleted their account (beyond the first 50 of the crowds below).
+  reset role;
+  delete from auth.users where id = pg_temp.uid('79');
+  set local role authenticated;
   insert into public.posts (author_id, content, mention_ids)
   values (pg_temp.uid('02'), 'Hello all',
-          array[pg_temp.uid('03'), gen_random_uuid(), pg_temp.uid('03'), pg_temp.uid('01')]);
+          array[pg_temp.uid('03'), gen_random_uuid(), pg_temp.uid('79'), pg_temp.uid('03'), pg_temp.uid('01')]);
   assert (select mention_ids from public.posts where content = 'Hello all') = array[pg_temp.uid('03'), pg_temp.uid('01')],
-    'made-up and repeated mention ids are dropped';
+    'made-up, deleted and repeated mention ids are dropped';
   insert into public.posts (author_id, content, mention_ids)
   select pg_temp.uid('02'), 'Hello crowd', array_agg(pg_temp.uid(n::text) order by n) from generate_series(20, 79) as n;
   assert (select mention_ids from public.posts where content = 'Hello crowd')
@@ -283,6 +308,16 @@ begin
     '42501', 'permission denied%');
   perform pg_temp.refused($q$update public.posts set likes_count = 7 where id = '0f300000-0000-4000-8000-000000000002'$q$,
     '42501', 'permission denied%');
+  -- What only the owner may set at writing, and where and by whom a post is, stay as written.
+  perform pg_temp.refused(format($q$update public.posts set %s = %s where id = '0f300000-0000-4000-8000-000000000002'$q$,
+    c.col, c.val), '42501', 'permission denied%')
+    from (values ('is_announcement', 'true'), ('title', $t$'Promoted'$t$), ('priority', $t$'urgent'$t$),
+                 ('club_id', 'null'), ('author_id', $t$'0f000000-0000-4000-8000-000000000001'$t$),
+                 ('mention_ids', $t$'{0f000000-0000-4000-8000-000000000003}'$t$)) as c(col, val);
+  -- Taking the mark off again keeps it.
+  update public.posts set is_edited = false, edited_at = null where id = pg_temp.post('02');
+  assert (select row(is_edited, edited_at = now())::text from public.posts where id = pg_temp.post('02')) = '(t,t)',
+    'the author cannot take the edit mark off';
   perform pg_temp.refused($q$update public.posts set images = '{https://evil.test/a.jpg}' where id = '0f300000-0000-4000-8000-000000000002'$q$,
     '23514', 'Images must be%');
 
@@ -392,6 +427,11 @@ begin
   returning * into v_comment;
   assert v_comment.mention_ids = (select array_agg(pg_temp.uid(n::text) order by n) from generate_series(20, 39) as n),
     'a comment keeps its first 20 mentions';
+  insert into public.post_comments (post_id, user_id, content, mention_ids)
+  values (pg_temp.post('03'), pg_temp.uid('02'), 'Max mentions the gone',
+          array[gen_random_uuid(), pg_temp.uid('79'), pg_temp.uid('01'), pg_temp.uid('01')]);
+  assert (select mention_ids from public.post_comments where content = 'Max mentions the gone') = array[pg_temp.uid('01')],
+    'made-up, deleted and repeated mention ids of a comment are dropped';
   perform pg_temp.refused(format($q$insert into public.post_comments (post_id, user_id, content, reply_to_id)
     values ('0f300000-0000-4000-8000-000000000006', '0f000000-0000-4000-8000-000000000002', 'Wrong thread', %L)$q$, v_comment.id),
     '23503', 'Comment not found');
@@ -457,6 +497,26 @@ begin
   assert not exists (select 1 from public.get_post_comments(pg_temp.post('03'))), 'no comments of a post the reader cannot read';
 end $$;
 
+-- The page leaves out deleted comments and those of anyone on either side of a block.
+do $$
+declare
+  v_page text;
+begin
+  reset role;
+  insert into public.post_comments (post_id, user_id, content, created_at, is_deleted) values
+    (pg_temp.post('05'), pg_temp.uid('03'), 'gone', now() + interval '1 second', true),
+    (pg_temp.post('05'), pg_temp.uid('20'), 'from the blocked', now() + interval '2 seconds', false),
+    (pg_temp.post('05'), pg_temp.uid('21'), 'from the blocker', now() + interval '3 seconds', false);
+  insert into public.user_blocks (blocker_id, blocked_id) values
+    (pg_temp.uid('03'), pg_temp.uid('20')),
+    (pg_temp.uid('21'), pg_temp.uid('03'));
+  set local role authenticated;
+  perform pg_temp.act_as('03');
+  select string_agg(c.content, ' ' order by c.ordinality) into v_page
+    from public.get_post_comments(pg_temp.post('05')) with ordinality as c;
+  assert v_page = 'earlier id later id', format('deleted and blocked comments are left out, not %s', v_page);
+end $$;
+
 -- ===== polls ======================================================================
 do $$
 declare
@@ -498,10 +558,26 @@ begin
          and (v_result.poll_results -> 'options' -> 2 ->> 'vote_count') = '2',
     format('the detail carries the poll''s results, not %s', v_result.poll_results);
 
-  -- An edit that drops options drops their votes.
-  perform pg_temp.act_as('02');
-  update public.posts set content = 'Short or long?', metadata = '{"question": "Short or long?", "options": ["5k", "10k"]}'
+  -- Only the author edits the poll: another reader's edit changes no row.
+  perform pg_temp.act_as('03');
+  update public.posts set content = 'Hijacked', metadata = '{"question": "Hijacked", "options": ["a", "b"]}'
    where id = pg_temp.post('06');
+  reset role;
+  assert (select row(content, metadata ->> 'question', is_edited)::text from public.posts where id = pg_temp.post('06'))
+         = '("Best distance?","Best distance?",f)', 'another user''s poll edit leaves the poll';
+  set local role authenticated;
+
+  -- Options that differ only in letter case or blanks are refused on an edit too.
+  perform pg_temp.act_as('02');
+  perform pg_temp.refused($q$update public.posts set metadata = '{"question": "Q", "options": ["Short", " SHORT"]}'
+    where id = '0f300000-0000-4000-8000-000000000006'$q$, '23514', 'Poll options must be unique');
+
+  -- An edit that drops options drops their votes; it is stamped by the server.
+  update public.posts set content = 'Short or long?', metadata = '{"question": "Short or long?", "options": ["5k", "10k"]}',
+         edited_at = '2000-01-01'
+   where id = pg_temp.post('06');
+  assert (select row(is_edited, edited_at = now())::text from public.posts where id = pg_temp.post('06')) = '(t,t)',
+    'the author''s poll edit is marked edited at the server''s time';
   select * into v_result from public.get_poll_results(pg_temp.post('06'));
   assert v_result.total_votes = 1 and v_result.user_vote_option_index = 0 and jsonb_array_length(v_result.options) = 2,
     format('the edit dropped the votes for Half, not %s', v_result);
@@ -669,4 +745,83 @@ begin
   assert (select count(*) from public.notifications where sender_id = pg_temp.uid('02')) = 2
          and (select count(*) from public.notifications where sender_id = pg_temp.uid('01')) = 2,
     'only the allowed notices were written';
+end $$;
+
+-- ===== a private club's posts, photos, comments and likes ========================
+-- Club 03 "Quarry Quiet" is private and Ora's (80); Mo (81) is an Active
+-- member, Pat's (82) request is pending, Stu (83) is a stranger. Posts 10 to
+-- 12 are the club's (10 with a photo, 12 Ora's announcement); 13 is Stu's
+-- general post giving the club a shout-out, with a photo.
+do $$
+declare
+  c record;
+  v_feed text;
+  v_detail boolean;
+  v_comments text;
+begin
+  -- Set up as the database with nobody signed in, so the club is Ora's as written.
+  reset role;
+  perform set_config('request.jwt.claims', '{}', true);
+  insert into auth.users (id, email, raw_user_meta_data)
+  select pg_temp.uid(u.n), u.name || '@example.test', json_build_object('username', u.name || '_runs')
+    from (values ('80', 'ora'), ('81', 'mo'), ('82', 'pat'), ('83', 'stu')) as u(n, name);
+  insert into public.clubs (id, name, slug, owner_id, privacy, membership_type)
+  values (pg_temp.club('03'), 'Quarry Quiet', 'quarry-quiet', pg_temp.uid('80'), 'Private', 'Request');
+  insert into public.club_memberships (club_id, user_id, status)
+  values (pg_temp.club('03'), pg_temp.uid('81'), 'Active'), (pg_temp.club('03'), pg_temp.uid('82'), 'Pending');
+  insert into public.posts (id, club_id, linked_club_id, author_id, content, images, is_announcement, title, created_at)
+  values
+    (pg_temp.post('10'), pg_temp.club('03'), null, pg_temp.uid('80'), 'Quarry loop', '{https://res.cloudinary.com/q/10.jpg}',
+     false, null, now() - interval '3 hours'),
+    (pg_temp.post('11'), pg_temp.club('03'), null, pg_temp.uid('81'), 'Mo was here', '{}', false, null, now() - interval '2 hours'),
+    (pg_temp.post('12'), pg_temp.club('03'), null, pg_temp.uid('80'), 'Gate code changed', '{}', true, 'Members only',
+     now() - interval '1 hour'),
+    (pg_temp.post('13'), null, pg_temp.club('03'), pg_temp.uid('83'), 'Shout-out to Quarry Quiet',
+     '{https://res.cloudinary.com/q/13.jpg}', false, null, now());
+  insert into public.post_comments (post_id, user_id, content) values (pg_temp.post('10'), pg_temp.uid('81'), 'Lovely');
+  insert into public.post_likes (post_id, user_id) values (pg_temp.post('10'), pg_temp.uid('81'));
+  set local role authenticated;
+
+  for c in select * from (values
+      ('the owner', '80', '10 11 12', '12 11 10', '10', true, 'Lovely'),
+      ('an active member', '81', '10 11 12', '12 11 10', '10', true, 'Lovely'),
+      ('a pending member', '82', '', '', '', false, ''),
+      ('a stranger', '83', '', '', '', false, '')
+    ) as t(label, who, club_posts, club_feed, club_photos, reads_detail, comments)
+  loop
+    perform pg_temp.act_as(c.who);
+    v_feed := (select coalesce(string_agg(right(p.id::text, 2), ' ' order by p.id), '') from public.posts p
+                where p.club_id = pg_temp.club('03'));
+    assert v_feed = c.club_posts, format('%s: reads the club''s posts "%s", not "%s"', c.label, c.club_posts, v_feed);
+    select pg_temp.numbers(array_agg(f.id order by f.ordinality)) into v_feed
+      from public.get_batch_posts(pg_temp.club('03')) with ordinality as f;
+    assert v_feed = c.club_feed, format('%s: the club feed is "%s", not "%s"', c.label, c.club_feed, v_feed);
+    select pg_temp.numbers(array_agg(f.id order by f.ordinality)) into v_feed
+      from public.get_unified_feed(array[pg_temp.club('03')], 20, 0, null, false) with ordinality as f;
+    assert v_feed = c.club_feed, format('%s: the single-club feed is "%s", not "%s"', c.label, c.club_feed, v_feed);
+    -- The gallery's read: the club's own posts with images, so never the shout-out.
+    v_feed := (select coalesce(string_agg(right(p.id::text, 2), ' ' order by p.id), '') from public.posts p
+                where p.club_id = pg_temp.club('03') and p.image_count > 0);
+    assert v_feed = c.club_photos, format('%s: reads the club''s photos "%s", not "%s"', c.label, c.club_photos, v_feed);
+    assert exists (select 1 from public.posts p where p.id = pg_temp.post('13')),
+      format('%s reads the general shout-out', c.label);
+    v_detail := exists (select 1 from public.get_post_details(pg_temp.post('10')));
+    assert v_detail = c.reads_detail, format('%s reads the photo post''s detail: %s', c.label, v_detail);
+    select coalesce(string_agg(m.content, ' '), '') into v_comments from public.get_post_comments(pg_temp.post('10')) m;
+    assert v_comments = c.comments and (select coalesce(string_agg(content, ' '), '') from public.post_comments
+                                         where post_id = pg_temp.post('10')) = c.comments,
+      format('%s reads the comments "%s", not "%s"', c.label, c.comments, v_comments);
+    assert (select count(*) from public.post_likes where post_id = pg_temp.post('10')) = case when c.reads_detail then 1 else 0 end,
+      format('%s reads the likes of what they read only', c.label);
+  end loop;
+
+  -- Nor does an outsider join in.
+  for c in select * from (values ('82'), ('83')) as t(who) loop
+    perform pg_temp.act_as(c.who);
+    perform pg_temp.refused(format($q$insert into public.post_comments (post_id, user_id, content) values (%L, %L, 'Me too')$q$,
+      pg_temp.post('10'), pg_temp.uid(c.who)), '42501', '%row-level security%');
+    perform pg_temp.refused(format($q$insert into public.posts (club_id, author_id, content) values (%L, %L, 'Let me in')$q$,
+      pg_temp.club('03'), pg_temp.uid(c.who)), '42501', 'Only active members can post in this club');
+    perform pg_temp.refused(format($q$select * from public.toggle_post_like(%L)$q$, pg_temp.post('10')), 'P0001', 'Post not found');
+  end loop;
 end $$;

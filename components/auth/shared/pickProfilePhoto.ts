@@ -1,7 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
 
-import { showAlert } from '@/lib/platform/alert';
+import { requestPhotoAccess } from '@/components/ui/pickImages';
 
 /**
  * Lets the user pick a square profile photo from the library. Permission is
@@ -10,21 +9,11 @@ import { showAlert } from '@/lib/platform/alert';
  * and a cancel end quietly. Resolves the picked image's local address, or null.
  */
 export async function pickProfilePhoto(): Promise<string | null> {
-  let permission = await ImagePicker.getMediaLibraryPermissionsAsync();
-  if (!permission.granted) permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) {
-    if (!permission.canAskAgain) {
-      showAlert(
-        'Photo Library Access Needed',
-        'To upload a profile picture, please enable photo library access in your device settings.',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Open Settings', onPress: () => void Linking.openSettings() },
-        ],
-      );
-    }
-    return null;
-  }
+  const granted = await requestPhotoAccess('library', {
+    title: 'Photo Library Access Needed',
+    message: 'To upload a profile picture, please enable photo library access in your device settings.',
+  });
+  if (!granted) return null;
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,

@@ -1,1 +1,9 @@
-export { default } from '@/components/posts/PostDetailScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import PostDetailScreen from '@/components/posts/PostDetailScreen';
+
+export default function PostDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  // A link may give the id twice or not at all: the screen then asks for nothing.
+  return <PostDetailScreen id={typeof id === 'string' ? id : ''} />;
+}

@@ -1,1 +1,10 @@
-export { default } from '@/components/clubs/ClubEventsScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import ClubEventsScreen from '@/components/clubs/ClubEventsScreen';
+import { isValidUUID } from '@/lib/validation';
+
+/** "/clubs/{id}/events": an id that is not one text naming a possible club reads nothing. */
+export default function ClubEventsRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ClubEventsScreen clubId={typeof id === 'string' && isValidUUID(id) ? id : ''} />;
+}
