@@ -243,8 +243,9 @@ test('a runner finds a club in the grid, joins it and sees its photos, events an
   await shown(page.getByRole('button', { name: `${harborOwner.fullName}, Owner`, exact: true })).waitFor();
   await shot(page, 'members');
 
-  // My Clubs lists it.
-  await openCommunity(page, app.url);
+  // Back on the community tab, which kept its search, My Clubs lists it.
+  await shown(page.getByRole('button', { name: 'Go back', exact: true })).click();
+  await shown(page.getByPlaceholder('Search clubs...')).waitFor({ timeout: 10000 });
   await shown(page.getByRole('button', { name: 'My Clubs', exact: true })).click();
   await clubCard(page, HARBOR).waitFor({ timeout: 15000 });
   assert.deepEqual(await cardsInView(page, allNames), [HARBOR]);
