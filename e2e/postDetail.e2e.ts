@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir } from './support/browser';
+import { jpegPhoto } from './support/imageHost';
 import {
   createFinishedAccount,
   eventually,
@@ -43,22 +44,6 @@ const EDITED = 'Tempo at half six with @bo_runner';
 const REPLY = 'See you at the track';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `post-detail-${name}.png`) });
-
-/** A small JPEG drawn by the browser itself, as a camera roll would hand one over. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 96;
-    canvas.height = 64;
-    const draw = canvas.getContext('2d')!;
-    draw.fillStyle = '#1e6091';
-    draw.fillRect(0, 0, 96, 64);
-    draw.fillStyle = '#f4a261';
-    draw.fillRect(24, 16, 48, 32);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
 
 interface StoredPost {
   id: string;

@@ -9,12 +9,14 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import {
   CACHE_TIME_LONG_MS,
   CACHE_TIME_MEDIUM_MS,
   CACHE_TIME_SHORT_MS,
   CACHE_TIME_VERY_LONG_MS,
+  DEBOUNCE_MEDIUM_MS,
   HEAVY_QUERY_GC_TIME_MS,
 } from '@/constants';
 import { logError, trackTelemetry, ValidationError } from '@/lib/errors';
@@ -43,6 +45,7 @@ import {
   rejectInvitation,
   removeMember,
   searchClubs,
+  searchUsersToInvite,
   sendClubInvitation,
   updateClub,
   updateMembership,
@@ -56,7 +59,8 @@ import {
   type UpdateClubInput,
   type UpdateMembershipInput,
 } from '@/lib/services/clubService';
-import { isValidUUID, validateClubDescription, validateClubName } from '@/lib/validation';
+import type { LightUser } from '@/lib/services/userService';
+import { isValidUUID, sanitizeString, validateClubDescription, validateClubName } from '@/lib/validation';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 export { clubKeys };
@@ -219,6 +223,55 @@ export function useClubInvitations(clubId: string | null | undefined) {
   });
 }
 
+const NO_PEOPLE: LightUser[] = [];
+
+export interface InviteSearch {
+  /** The latest answer's rows; an earlier text's stay until the current one is answered. */
+  results: LightUser[];
+  /** A search for the current text is running. */
+  searching: boolean;
+}
+
+/**
+ * The owner's search for people to invite. The text is searched as typed once
+ * it has stayed the same for DEBOUNCE_MEDIUM_MS; an empty text clears the
+ * results at once. An answer that arrives after the text has changed is
+ * dropped, and a failed read keeps the results shown. Nothing is cached: a
+ * search is short-lived and each pause reads afresh.
+ */
+export function useInviteSearch(text: string): InviteSearch {
+  const [results, setResults] = useState<LightUser[]>(NO_PEOPLE);
+  const [running, setRunning] = useState<{ text: string } | null>(null);
+  // Cleared while rendering, not in an effect: an emptied field never shows the old rows.
+  if (text === '' && results !== NO_PEOPLE) setResults(NO_PEOPLE);
+
+  useEffect(() => {
+    if (text === '') return undefined;
+    let current = true;
+    const timer = setTimeout(() => {
+      const search = { text };
+      setRunning(search);
+      searchUsersToInvite(text)
+        .then(
+          (rows) => {
+            if (current) setResults(rows);
+          },
+          () => {
+            // Already logged; the rows shown stay.
+          },
+        )
+        // Only the latest search ends the flag; an older one ending must not hide a newer one's.
+        .finally(() => setRunning((latest) => (latest === search ? null : latest)));
+    }, DEBOUNCE_MEDIUM_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [text]);
+
+  return { results, searching: running !== null && running.text === text };
+}
+
 // ---------------------------------------------------------------------------
 // Weekly training
 // ---------------------------------------------------------------------------
@@ -300,7 +353,10 @@ export function useCreateClub() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (input: CreateClubInput) => {
-      checkClubText(input);
+      // A new club needs a name: unlike an update, an empty or blank-only one is
+      // refused here ("Club name is required") instead of reaching the insert.
+      validateClubName(sanitizeString(input.name));
+      checkClubText({ description: input.description });
       return createClub(input);
     },
     onSuccess: (club) => refresh(queryClient, [clubKeys.lists(), clubKeys.myClubs(), clubKeys.detail(club.id)]),

@@ -44,6 +44,8 @@ describe('input checks', () => {
   type UseChange = () => { mutateAsync: (input: never) => Promise<unknown> };
   it.each<[string, UseChange, unknown, string, string, string]>([
     ['a create with a short name', () => useCreateClub(), { name: ' ab ' }, 'Club name must be at least 3 characters', 'Club name', 'useCreateClub'],
+    ['a create with an empty name', () => useCreateClub(), { name: '' }, 'Club name is required', 'Club name', 'useCreateClub'],
+    ['a create with a blank-only name', () => useCreateClub(), { name: '   ' }, 'Club name is required', 'Club name', 'useCreateClub'],
     ['a create with a long name', () => useCreateClub(), { name: 'x'.repeat(101) }, 'Club name must be less than 100 characters', 'Club name', 'useCreateClub'],
     [
       'a create with a long description',

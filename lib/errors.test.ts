@@ -1,4 +1,5 @@
 import {
+  failureMessageOr,
   AppError,
   AuthenticationError,
   AuthorizationError,
@@ -192,6 +193,19 @@ describe('getUserFriendlyMessage', () => {
   ])('shows the message of a %s even when it is not for showing, else a fixed text', (code, text) => {
     expect(getUserFriendlyMessage(new AppError('Name taken', code, 400, false))).toBe('Name taken');
     expect(getUserFriendlyMessage(new AppError('', code, 400, false))).toBe(text);
+  });
+});
+
+describe('failureMessageOr', () => {
+  it.each<[string, unknown, string]>([
+    ['an Error with a message', new Error('Club not found'), 'Club not found'],
+    ["a backend client's refusal record", { message: 'You cannot invite yourself', code: 'P0001' }, 'You cannot invite yourself'],
+    ['an Error without a message', new Error(''), 'Fallback'],
+    ['a record whose message is no text', { message: 42 }, 'Fallback'],
+    ['a bare text', 'boom', 'Fallback'],
+    ['nothing', null, 'Fallback'],
+  ])('%s', (_case, failure, expected) => {
+    expect(failureMessageOr(failure, 'Fallback')).toBe(expected);
   });
 });
 

@@ -184,6 +184,16 @@ const FRIENDLY_BY_CODE: Record<string, string> = {
   DATABASE_ERROR: 'Unable to complete the operation. Please try again.',
 };
 
+/**
+ * The failure's own message, or `fallback` when it carries none. The backend
+ * client's refusals are plain records with a message, not instances of Error,
+ * and their message is the sentence meant for the user.
+ */
+export function failureMessageOr(failure: unknown, fallback: string): string {
+  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
 /** The sentence a screen shows for a failure. */
 export function getUserFriendlyMessage(error: unknown): string {
   const appError = normalizeError(error);

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons } from '@/components/icons';
+import { Ionicons, type IoniconName } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { useAppTheme } from '@/lib/theme';
 
@@ -12,10 +12,14 @@ export interface StepFooterProps {
   onNext: () => void;
   /** Off: the next button is dimmed and takes no press. */
   enabled?: boolean;
+  /** The glyph after the label; a forward arrow unless given. */
+  icon?: IoniconName;
+  /** On: a spinner takes the label's place (give `enabled` off as well to refuse presses meanwhile). */
+  busy?: boolean;
 }
 
 /** A creation step's footer, pinned above the bottom safe area: a round back button and the accent next button. */
-export function StepFooter({ onBack, nextLabel, onNext, enabled = true }: StepFooterProps) {
+export function StepFooter({ onBack, nextLabel, onNext, enabled = true, icon = 'arrow-forward', busy = false }: StepFooterProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -33,13 +37,19 @@ export function StepFooter({ onBack, nextLabel, onNext, enabled = true }: StepFo
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
         onPress={onNext}
         style={({ pressed }) => [styles.next, !enabled && styles.dimmed, pressed && styles.pressed]}
       >
-        <Text style={styles.nextText}>{nextLabel}</Text>
-        <Ionicons name="arrow-forward" size={20} color={Colors.black} />
+        {busy ? (
+          <ActivityIndicator color={Colors.black} />
+        ) : (
+          <>
+            <Text style={styles.nextText}>{nextLabel}</Text>
+            <Ionicons name={icon} size={20} color={Colors.black} />
+          </>
+        )}
       </Pressable>
     </View>
   );

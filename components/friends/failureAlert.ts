@@ -1,9 +1,8 @@
+import { failureMessageOr } from '@/lib/errors';
 import { showAlert } from '@/lib/platform/alert';
 
 /** The failure's own message, or `fallback` when it carries none. */
-export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
+export const failureText = failureMessageOr;
 
 /** A native alert titled `title` that tells the failure's message, or `fallback` when it has none. */
 export function alertFailure(title: string, failure: unknown, fallback: string): void {

@@ -159,6 +159,27 @@ describe('invitation lists', () => {
     });
   });
 
+  it('leaves out an expired invitation and one whose club the invitee cannot read', async () => {
+    const invitee = await backend.createUser();
+    const [open, expired, gone] = await Promise.all(['Open Club', 'Expired Club', 'Gone Club'].map((name) => ownedClub(name)));
+    const [kept, lapsed] = [await invited(open.owner, open.clubId, invitee), await invited(expired.owner, expired.clubId, invitee)];
+    await invited(gone.owner, gone.clubId, invitee);
+    await backend.sql("update public.club_invitations set expires_at = now() - interval '1 second' where id = $1", [lapsed.id]);
+    // Deleting a club takes its open invitations along; with the triggers off the invitation
+    // outlives the club, as a row the rules hide would.
+    await backend.sql(
+      `do $$ begin
+         set local session_replication_role = replica;
+         update public.clubs set deleted_at = now() where id = '${gone.clubId}';
+       end $$`,
+    );
+    await backend.signInApp(invitee);
+
+    const list = await getMyInvitations();
+
+    expect(list.map((invitation) => [invitation.id, invitation.club.name])).toEqual([[kept.id, 'Open Club']]);
+  });
+
   it("gives the club's owner every invitation of the club with the invitee, the newest first", async () => {
     const { owner, clubId } = await ownedClub('Listing Club');
     const toAnn = await invited(owner, clubId, ann);

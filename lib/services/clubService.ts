@@ -31,6 +31,7 @@ import { isValidUUID, sanitizeString, validateUUID } from '@/lib/validation';
 
 import { EVENT_LIST_FIELDS, ORGANIZER_SELECT_FIELDS, type LightEvent } from './eventService';
 import { participantDisplayName } from './participationService';
+import { filterValue, likeLiteral, type LightUser } from './userService';
 
 // Not needed until a change has succeeded, so they stay off the start-up path;
 // a require inside the loader, as Jest has no dynamic import.
@@ -167,9 +168,9 @@ export interface ClubMemberPage {
 /** One row of `club_invitations`. */
 export type ClubInvitation = Tables<'club_invitations'>;
 
-/** An invitation as its invitee sees it. */
+/** An invitation as its invitee sees it; its club is always one the invitee can read. */
 export type MyClubInvitation = ClubInvitation & {
-  club: Pick<Club, 'id' | 'name' | 'avatar_url' | 'privacy' | 'member_count'> | null;
+  club: Pick<Club, 'id' | 'name' | 'avatar_url' | 'privacy' | 'member_count'>;
   invited_by: Pick<Tables<'users'>, 'id' | 'full_name' | 'avatar_url'> | null;
 };
 
@@ -219,7 +220,7 @@ const CLUB_EVENT_SELECT = `${EVENT_LIST_FIELDS}, organizer:users!events_organize
 const MEMBER_SELECT = '*, user:users!club_memberships_user_id_fkey(id, full_name, avatar_url, bio, username)';
 const REQUEST_SELECT = '*, user:users!club_memberships_user_id_fkey(id, full_name, avatar_url, bio)';
 const MY_INVITATION_SELECT =
-  '*, club:clubs!club_invitations_club_id_fkey(id, name, avatar_url, privacy, member_count), invited_by:users!club_invitations_invited_by_user_id_fkey(id, full_name, avatar_url)';
+  '*, club:clubs!club_invitations_club_id_fkey!inner(id, name, avatar_url, privacy, member_count), invited_by:users!club_invitations_invited_by_user_id_fkey(id, full_name, avatar_url)';
 const CLUB_INVITATION_SELECT = '*, invited_user:users!club_invitations_invited_user_id_fkey(id, full_name, avatar_url)';
 
 const write = (operationName: string) => ({ operationName, timeoutMs: supabaseTimeouts.mutation });
@@ -726,6 +727,7 @@ export async function sendClubInvitation({
   validateUUID(invitedUserId, 'invited_user_id');
 
   // An expired invitation counts as none; a failed look-up too (the insert then decides).
+  // No open invitation is the usual answer, not a failed request.
   const existing = await queryWithTimeout(
     supabase
       .from('club_invitations')
@@ -734,7 +736,7 @@ export async function sendClubInvitation({
       .eq('invited_user_id', invitedUserId)
       .eq('status', 'Pending')
       .gt('expires_at', nowIso())
-      .single(),
+      .maybeSingle(),
     { operationName: 'checkExistingInvitation', isSingle: true },
   );
   if (!existing.error && existing.data) {
@@ -777,7 +779,11 @@ export async function sendClubInvitation({
   return invitation;
 }
 
-/** The caller's pending invitations with their clubs and senders, the newest 100. */
+/**
+ * The caller's open invitations with their clubs and senders, the newest 100.
+ * An expired one can no longer be accepted, and one whose club the caller
+ * cannot read (a deleted club) has nothing to join: both count as none.
+ */
 export async function getMyInvitations(): Promise<MyClubInvitation[]> {
   try {
     const user = await getAuthenticatedUser();
@@ -787,6 +793,7 @@ export async function getMyInvitations(): Promise<MyClubInvitation[]> {
         .select(MY_INVITATION_SELECT)
         .eq('invited_user_id', user.id)
         .eq('status', 'Pending')
+        .gt('expires_at', nowIso())
         .order('created_at', { ascending: false })
         .limit(100),
       { operationName: 'getMyInvitations' },
@@ -862,4 +869,36 @@ export async function cancelInvitation(invitationId: string): Promise<void> {
     logError(error, 'cancelInvitation', { invitationId });
     throw error;
   }
+}
+
+/** How many people the invite search offers at once. */
+export const INVITE_SEARCH_LIMIT = 6;
+
+/**
+ * People whose username or name contains the text, in any case, for the
+ * owner's invite search. The text is taken as typed, blanks included, and
+ * matches only itself. Nobody is left out here: the backend refuses an
+ * invitation to the owner or to a member with its own message. A failed read
+ * throws, so the caller can keep what it showed.
+ */
+export async function searchUsersToInvite(text: string): Promise<LightUser[]> {
+  if (text === '') return [];
+  const pattern = filterValue(`%${likeLiteral(text)}%`);
+  const { data, error } = await queryWithTimeout(
+    supabase
+      .from('users')
+      .select('id, full_name, avatar_url, username')
+      .or(`username.ilike.${pattern},full_name.ilike.${pattern}`)
+      .limit(INVITE_SEARCH_LIMIT),
+    { operationName: 'searchUsersToInvite' },
+  );
+  if (error) {
+    logError(error, 'searchUsersToInvite');
+    throw error;
+  }
+  const rows: LightUser[] = data ?? [];
+  if (!text.includes('*')) return rows;
+  // "*" was read as any one character: keep the rows that hold the text itself.
+  const needle = text.toLowerCase();
+  return rows.filter((row) => [row.username, row.full_name].some((value) => value.toLowerCase().includes(needle)));
 }

@@ -118,15 +118,19 @@ export async function getUserPublicStats(userId: string): Promise<UserPublicStat
   }
 }
 
-/** The term as a literal LIKE pattern piece: `%`, `_` and the escape character lose their meaning. */
-function likeLiteral(term: string): string {
+/**
+ * The term as a literal LIKE pattern piece: `%`, `_` and the escape character
+ * lose their meaning. Shared by every people search; a term with `*` in it
+ * must have its rows narrowed after the read.
+ */
+export function likeLiteral(term: string): string {
   // The REST layer reads "*" as "%" and offers no escape for it, so it stands
-  // for any one character here and the results are narrowed below.
+  // for any one character here and the caller narrows the rows it reads.
   return term.replace(/[\\%_]/g, '\\$&').replace(/\*/g, '_');
 }
 
 /** A filter value quoted for the REST layer's filter syntax, so `,`, `(`, `)` and `.` stay text. */
-function filterValue(value: string): string {
+export function filterValue(value: string): string {
   return `"${value.replace(/[\\"]/g, '\\$&')}"`;
 }
 

@@ -905,3 +905,269 @@ begin
     '42501', 'permission denied%');
 end $$;
 reset role;
+
+-- ===== club administration per persona ==========================================
+-- 21 Ada (the owner) owns Sand Striders (private, by request): Ben is a member,
+-- Cyd (the requester) asks to join, Dee is a stranger, Eli is nobody there yet.
+-- Ada's open invitation waits for Flo (the invitee); Gil's (lapsed) has expired.
+-- Every attempt below starts from this state: each runs as its persona, is
+-- checked as the database owner, and is undone before the next.
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0d000000-0000-4000-8000-000000000021', 'ada@example.test', '{"username": "ada_admin", "full_name": "Ada Admin"}'),
+  ('0d000000-0000-4000-8000-000000000022', 'ben@example.test', '{"username": "ben_member"}'),
+  ('0d000000-0000-4000-8000-000000000023', 'cyd@example.test', '{"username": "cyd_pending"}'),
+  ('0d000000-0000-4000-8000-000000000024', 'dee@example.test', '{"username": "dee_stranger"}'),
+  ('0d000000-0000-4000-8000-000000000025', 'eli@example.test', '{"username": "eli_elsewhere"}'),
+  ('0d000000-0000-4000-8000-000000000026', 'flo@example.test', '{"username": "flo_invited"}'),
+  ('0d000000-0000-4000-8000-000000000027', 'gil@example.test', '{"username": "gil_expired"}');
+insert into public.clubs (id, name, slug, description, privacy, membership_type, owner_id) values
+  ('0d100000-0000-4000-8000-000000000021', 'Sand Striders', 'sand-striders', 'Dunes at dawn', 'Private', 'Request',
+   '0d000000-0000-4000-8000-000000000021');
+insert into public.club_memberships (id, club_id, user_id, status, request_message) values
+  ('0d300000-0000-4000-8000-000000000022', '0d100000-0000-4000-8000-000000000021',
+   '0d000000-0000-4000-8000-000000000022', 'Active', null),
+  ('0d300000-0000-4000-8000-000000000023', '0d100000-0000-4000-8000-000000000021',
+   '0d000000-0000-4000-8000-000000000023', 'Pending', 'Sunrise runs please');
+insert into public.club_invitations (id, club_id, invited_user_id, invited_by_user_id) values
+  ('0d400000-0000-4000-8000-000000000026', '0d100000-0000-4000-8000-000000000021',
+   '0d000000-0000-4000-8000-000000000026', '0d000000-0000-4000-8000-000000000021'),
+  ('0d400000-0000-4000-8000-000000000027', '0d100000-0000-4000-8000-000000000021',
+   '0d000000-0000-4000-8000-000000000027', '0d000000-0000-4000-8000-000000000021');
+update public.club_invitations set expires_at = now() - interval '1 second'
+ where id = '0d400000-0000-4000-8000-000000000027';
+-- The owner's row, made with the club, for personas who cannot read it.
+create temporary table sand_owner_row as
+select m.id from public.club_memberships m
+ where m.club_id = '0d100000-0000-4000-8000-000000000021' and m.role = 'Owner';
+grant select on sand_owner_row to authenticated;
+
+-- The personas of this part: a name each, as the cases below use them.
+create function pg_temp.admin_persona(p_name text) returns text
+language sql as $$
+  select case p_name when 'owner' then '21' when 'member' then '22' when 'requester' then '23'
+                     when 'stranger' then '24' when 'invitee' then '26' when 'lapsed' then '27' when 'visitor' then 'anon' end;
+$$;
+
+-- Runs the statement as the persona and, when it touched a row, the check as
+-- the database owner; then undoes both. Gives "rows N" (N the rows the
+-- statement touched) or the refusal's state and message, followed by
+-- "unchecked" when the check did not hold.
+create function pg_temp.attempt(p_persona text, p_sql text, p_check text) returns text
+language plpgsql as $$
+declare
+  v_who text := pg_temp.admin_persona(p_persona);
+  v_rows bigint;
+  v_held boolean;
+  v_state text;
+  v_message text;
+begin
+  begin
+    if v_who = 'anon' then
+      perform set_config('request.jwt.claims', '{"role": "anon"}', true);
+      set local role anon;
+    else
+      perform pg_temp.act_as(v_who);
+      set local role authenticated;
+    end if;
+    execute p_sql;
+    get diagnostics v_rows = row_count;
+    reset role;
+    v_held := true;
+    if p_check is not null and v_rows > 0 then
+      execute p_check into v_held;
+    end if;
+    raise exception using errcode = 'UNDO1',
+      message = 'rows ' || v_rows || case when coalesce(v_held, false) then '' else ' unchecked' end;
+  exception when others then
+    get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+  end;
+  return case when v_state = 'UNDO1' then v_message else v_state || ' ' || v_message end;
+end $$;
+
+-- What the personas try, with what must hold when it goes through.
+create temporary table admin_action (name text primary key, statement text not null, check_sql text);
+insert into admin_action values
+  -- The club's profile and its soft deletion.
+  ('edit the club', $q$update public.clubs set description = 'Dunes at dusk' where slug = 'sand-striders'$q$,
+   $q$select description = 'Dunes at dusk' from public.clubs where slug = 'sand-striders'$q$),
+  ('delete the club', $q$update public.clubs set deleted_at = now() where slug = 'sand-striders'$q$,
+   $q$select deleted_at is not null from public.clubs where slug = 'sand-striders'$q$),
+  ('erase the club row', $q$delete from public.clubs where slug = 'sand-striders'$q$, null),
+  -- Requests and members.
+  ('approve the request naming another approver',
+   $q$update public.club_memberships set status = 'Active', approved_by = '0d000000-0000-4000-8000-000000000024'
+       where id = '0d300000-0000-4000-8000-000000000023'$q$,
+   $q$select status = 'Active' and approved_by = '0d000000-0000-4000-8000-000000000021' and approved_at = now()
+        from public.club_memberships where id = '0d300000-0000-4000-8000-000000000023'$q$),
+  ('re-stamp the member with another approver',
+   $q$update public.club_memberships set approved_by = '0d000000-0000-4000-8000-000000000024'
+       where id = '0d300000-0000-4000-8000-000000000022'$q$,
+   $q$select approved_by is null from public.club_memberships where id = '0d300000-0000-4000-8000-000000000022'$q$),
+  ('decline the request', $q$select public.remove_club_member_optimized('0d300000-0000-4000-8000-000000000023', null)$q$,
+   $q$select not exists (select 1 from public.club_memberships where id = '0d300000-0000-4000-8000-000000000023')$q$),
+  ('remove the member', $q$select public.remove_club_member_optimized('0d300000-0000-4000-8000-000000000022', null)$q$,
+   $q$select member_count = 1 from public.clubs where slug = 'sand-striders'$q$),
+  ('delete the request row', $q$delete from public.club_memberships where id = '0d300000-0000-4000-8000-000000000023'$q$,
+   null),
+  -- The owner's row.
+  ('remove the owner', $q$select public.remove_club_member_optimized((select id from sand_owner_row), null)$q$, null),
+  ('delete the owner row', $q$delete from public.club_memberships where user_id = '0d000000-0000-4000-8000-000000000021'$q$,
+   null),
+  ('make the owner a member',
+   $q$update public.club_memberships set role = 'Member' where user_id = '0d000000-0000-4000-8000-000000000021'$q$, null),
+  ('make the member owner',
+   $q$update public.club_memberships set role = 'Owner' where id = '0d300000-0000-4000-8000-000000000022'$q$, null),
+  ('write an owner row of their own',
+   $q$insert into public.club_memberships (club_id, user_id, role, status)
+       values ('0d100000-0000-4000-8000-000000000021', auth.uid(), 'Owner', 'Active')$q$, null),
+  -- Invitations.
+  ('invite Eli naming another sender and expiry',
+   $q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id, expires_at)
+       values ('0d100000-0000-4000-8000-000000000021', '0d000000-0000-4000-8000-000000000025',
+               '0d000000-0000-4000-8000-000000000024', now() + interval '1 year')$q$,
+   $q$select count(*) = 1 and bool_and(invited_by_user_id = '0d000000-0000-4000-8000-000000000021'
+             and status = 'Pending' and expires_at = now() + interval '7 days')
+        from public.club_invitations where invited_user_id = '0d000000-0000-4000-8000-000000000025'$q$),
+  ('invite Eli in the owner''s name',
+   $q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
+       values ('0d100000-0000-4000-8000-000000000021', '0d000000-0000-4000-8000-000000000025',
+               '0d000000-0000-4000-8000-000000000021')$q$, null),
+  ('invite themselves',
+   $q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
+       values ('0d100000-0000-4000-8000-000000000021', auth.uid(), auth.uid())$q$, null),
+  ('invite the member',
+   $q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
+       values ('0d100000-0000-4000-8000-000000000021', '0d000000-0000-4000-8000-000000000022', auth.uid())$q$, null),
+  ('invite Flo again',
+   $q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
+       values ('0d100000-0000-4000-8000-000000000021', '0d000000-0000-4000-8000-000000000026', auth.uid())$q$, null),
+  ('invite Gil again',
+   $q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
+       values ('0d100000-0000-4000-8000-000000000021', '0d000000-0000-4000-8000-000000000027', auth.uid())$q$,
+   $q$select array_agg(expires_at) = array[now() + interval '7 days'] from public.club_invitations
+        where invited_user_id = '0d000000-0000-4000-8000-000000000027'$q$),
+  ('mark Flo''s invitation accepted',
+   $q$update public.club_invitations set status = 'Accepted' where id = '0d400000-0000-4000-8000-000000000026'$q$, null),
+  ('accept Flo''s invitation', $q$select public.accept_club_invitation('0d400000-0000-4000-8000-000000000026')$q$,
+   $q$select (select status from public.club_invitations where id = '0d400000-0000-4000-8000-000000000026') = 'Accepted'
+             and (select role || '/' || status from public.club_memberships
+                   where user_id = '0d000000-0000-4000-8000-000000000026') = 'Member/Active'
+             and (select member_count from public.clubs where slug = 'sand-striders') = 3$q$),
+  ('decline Flo''s invitation', $q$select public.reject_club_invitation('0d400000-0000-4000-8000-000000000026')$q$,
+   $q$select (select status from public.club_invitations where id = '0d400000-0000-4000-8000-000000000026') = 'Rejected'
+             and not exists (select 1 from public.club_memberships
+                              where user_id = '0d000000-0000-4000-8000-000000000026')$q$),
+  ('accept Gil''s invitation', $q$select public.accept_club_invitation('0d400000-0000-4000-8000-000000000027')$q$, null),
+  ('decline Gil''s invitation', $q$select public.reject_club_invitation('0d400000-0000-4000-8000-000000000027')$q$, null),
+  ('revoke Flo''s invitation', $q$select public.cancel_club_invitation('0d400000-0000-4000-8000-000000000026')$q$,
+   $q$select not exists (select 1 from public.club_invitations where id = '0d400000-0000-4000-8000-000000000026')$q$),
+  -- Creating a club.
+  ('create a club', $q$insert into public.clubs (name, slug, owner_id) values ('Their Own Club', 'their-own-club', auth.uid())$q$,
+   $q$select c.allow_member_events = false and c.member_count = 1
+             and (select array_agg(m.role || '/' || m.status) from public.club_memberships m where m.club_id = c.id)
+                 = array['Owner/Active']
+        from public.clubs c where c.slug = 'their-own-club'$q$),
+  ('create a club open to member events',
+   $q$insert into public.clubs (name, slug, owner_id, allow_member_events)
+       values ('Their Own Club', 'their-own-club', auth.uid(), true)$q$, null);
+
+do $$
+declare
+  c record;
+  v_outcome text;
+begin
+  for c in
+    select e.action, p.persona, e.expected, a.statement, a.check_sql
+      from (values
+          -- The club's profile and its soft deletion are the owner's alone; not even
+          -- the owner erases the row.
+          ('edit the club', 'owner', 'rows 1'),
+          ('edit the club', 'member requester stranger', 'rows 0'),
+          ('edit the club', 'visitor', '42501 permission denied%'),
+          ('delete the club', 'owner', 'rows 1'),
+          ('delete the club', 'member requester stranger', 'rows 0'),
+          ('delete the club', 'visitor', '42501 permission denied%'),
+          ('erase the club row', 'owner member', '42501 permission denied%'),
+
+          -- An approval is the owner's, stamped with the owner whatever is sent; a
+          -- change that is no approval keeps the stamps as they were.
+          ('approve the request naming another approver', 'owner', 'rows 1'),
+          ('approve the request naming another approver', 'member requester stranger', 'rows 0'),
+          ('approve the request naming another approver', 'visitor', '42501 permission denied%'),
+          ('re-stamp the member with another approver', 'owner', 'rows 1'),
+          ('re-stamp the member with another approver', 'member', 'rows 0'),
+
+          -- Declining and removing go through the owner's procedure.
+          ('decline the request', 'owner', 'rows 1'),
+          ('decline the request', 'member stranger', '42501 Only the club owner can remove members'),
+          ('remove the member', 'owner', 'rows 1'),
+          ('remove the member', 'member requester stranger', '42501 Only the club owner can remove members'),
+          ('remove the member', 'visitor', '42501 permission denied%'),
+          ('delete the request row', 'owner member stranger', 'rows 0'),
+
+          -- The owner's row: never removed, never handed on, never given to another.
+          ('remove the owner', 'owner', '23514 The club owner cannot be removed'),
+          ('remove the owner', 'member requester stranger', '42501 Only the club owner can remove members'),
+          ('delete the owner row', 'owner', '23514 Club owners cannot leave their club. Delete the club instead.'),
+          ('delete the owner row', 'member requester', 'rows 0'),
+          ('make the owner a member', 'owner member', 'rows 0'),
+          ('make the member owner', 'owner', '42501 Nobody can be made owner of a club'),
+          ('make the member owner', 'member', 'rows 0'),
+          ('write an owner row of their own', 'stranger member', '42501 permission denied%'),
+
+          -- Invitations come from the owner only, who is always the sender, and go to
+          -- someone neither in the club nor holding an open one (an expired one is none).
+          ('invite Eli naming another sender and expiry', 'owner', 'rows 1'),
+          ('invite Eli naming another sender and expiry', 'member requester stranger',
+           '42501 Only the club owner can invite members'),
+          ('invite Eli naming another sender and expiry', 'visitor', '42501 permission denied%'),
+          ('invite Eli in the owner''s name', 'member requester', '42501 Only the club owner can invite members'),
+          ('invite Eli in the owner''s name', 'visitor', '42501 permission denied%'),
+          ('invite themselves', 'owner', '23514 You cannot invite yourself'),
+          ('invite the member', 'owner', '23505 This user is already a member of the club'),
+          ('invite Flo again', 'owner', '23505 This user already has a pending invitation to the club'),
+          ('invite Gil again', 'owner', 'rows 1'),
+          ('mark Flo''s invitation accepted', 'invitee owner', '42501 permission denied%'),
+
+          -- Answers are the invitee's alone, while the invitation is open and unexpired.
+          ('accept Flo''s invitation', 'invitee', 'rows 1'),
+          ('accept Flo''s invitation', 'owner member requester stranger lapsed',
+           '42501 Only the invited user can answer this invitation'),
+          ('accept Flo''s invitation', 'visitor', '42501 permission denied%'),
+          ('decline Flo''s invitation', 'invitee', 'rows 1'),
+          ('decline Flo''s invitation', 'owner member', '42501 Only the invited user can answer this invitation'),
+          ('accept Gil''s invitation', 'lapsed', '23514 This invitation has expired'),
+          ('decline Gil''s invitation', 'lapsed', '23514 This invitation has expired'),
+
+          -- Revoking is the owner's alone.
+          ('revoke Flo''s invitation', 'owner', 'rows 1'),
+          ('revoke Flo''s invitation', 'member requester stranger invitee', '42501 Only the club owner can cancel invitations'),
+          ('revoke Flo''s invitation', 'visitor', '42501 permission denied%'),
+
+          -- One live club per owner; a new club comes with its owner's membership and
+          -- leaves member events to the column's default.
+          ('create a club', 'owner', '23505 You can only own one club. Delete your existing club first to create a new one.'),
+          ('create a club', 'member stranger', 'rows 1'),
+          ('create a club', 'visitor', '42501 permission denied%'),
+          ('create a club open to member events', 'stranger', '42501 permission denied%')
+        ) as e(action, personas, expected)
+      join admin_action a on a.name = e.action
+      cross join lateral regexp_split_to_table(e.personas, ' ') as p(persona)
+  loop
+    v_outcome := pg_temp.attempt(c.persona, c.statement, c.check_sql);
+    assert v_outcome like c.expected, format('the %s tries to %s: %s, expected %s', c.persona, c.action, v_outcome, c.expected);
+  end loop;
+
+  -- Nothing of the attempts stayed.
+  assert (select description = 'Dunes at dawn' and deleted_at is null and member_count = 2
+            from public.clubs where slug = 'sand-striders'), 'the club is as it was';
+  assert (select array_agg(u.username || '/' || m.role || '/' || m.status order by u.username)
+            from public.club_memberships m join public.users u on u.id = m.user_id
+           where m.club_id = '0d100000-0000-4000-8000-000000000021')
+         = array['ada_admin/Owner/Active', 'ben_member/Member/Active', 'cyd_pending/Member/Pending'],
+    'the memberships are as they were';
+  assert (select array_agg(u.username || '/' || i.status order by u.username)
+            from public.club_invitations i join public.users u on u.id = i.invited_user_id
+           where i.club_id = '0d100000-0000-4000-8000-000000000021')
+         = array['flo_invited/Pending', 'gil_expired/Pending'], 'the invitations are as they were';
+end $$;

@@ -1,1 +1,10 @@
-export { default } from '@/components/clubAdmin/ClubSettingsScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import ClubSettingsScreen from '@/components/clubAdmin/ClubSettingsScreen';
+import { isValidUUID } from '@/lib/validation';
+
+/** "/clubs/{id}/settings": an id that is not one text naming a possible club reads nothing. */
+export default function ClubSettingsRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ClubSettingsScreen clubId={typeof id === 'string' && isValidUUID(id) ? id : ''} />;
+}
