@@ -129,7 +129,7 @@ describe('the loaded configuration', () => {
     const imageHostUnset = Object.fromEntries(
       [...Object.values(IMAGE_HOST), ...Object.values(APP_STORE), ...Object.values(MAP_SERVICES)].map((name) => [name, undefined]),
     );
-    setBuildValues({ [NAMES.key]: ' key-with-blanks ', ...imageHostUnset });
+    setBuildValues({ [NAMES.key]: ' key-with-blanks ', ...imageHostUnset, EXPO_PUBLIC_STRAVA_URL: undefined });
     const { env } = loadEnv();
     expect(env).toEqual({
       SUPABASE_URL: 'https://abcd.supabase.co',
@@ -151,6 +151,12 @@ describe('the loaded configuration', () => {
       GOOGLE_MAPS_URL: 'https://www.google.com',
       APPLE_MAPS_URL: 'https://maps.apple.com',
       INSTAGRAM_URL: 'https://www.instagram.com',
+      STRAVA_URL: 'https://www.strava.com',
+      STRAVA_APP_URL: 'strava://',
+      STRAVA_CLIENT_ID: '482305',
+      SUPPORT_EMAIL: 'support@velmora.app',
+      PRODUCT_INSTAGRAM_URL: 'https://www.instagram.com/velmora.run',
+      PRODUCT_TIKTOK_URL: 'https://www.tiktok.com/@velmora.run',
       isDevelopment: false,
       isProduction: false,
       isTest: true,
@@ -238,6 +244,21 @@ describe('the app store settings', () => {
       IOS_STORE_URL: 'https://apps.apple.com/app/id1234567890',
       ANDROID_STORE_URL: '',
       APP_STORE_LOOKUP_URL: 'http://127.0.0.1:8080',
+    });
+  });
+});
+
+describe('the training service and product settings', () => {
+  it('take the build values when given, as the local stand-in needs', () => {
+    setBuildValues({
+      EXPO_PUBLIC_STRAVA_URL: 'http://127.0.0.1:54329/strava',
+      EXPO_PUBLIC_STRAVA_CLIENT_ID: '111111',
+      EXPO_PUBLIC_SUPPORT_EMAIL: ' ',
+    });
+    expect(loadEnv().env).toMatchObject({
+      STRAVA_URL: 'http://127.0.0.1:54329/strava',
+      STRAVA_CLIENT_ID: '111111',
+      SUPPORT_EMAIL: 'support@velmora.app',
     });
   });
 });

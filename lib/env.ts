@@ -26,6 +26,12 @@ export interface BuildValues {
   GOOGLE_MAPS_URL: string | undefined;
   APPLE_MAPS_URL: string | undefined;
   INSTAGRAM_URL: string | undefined;
+  STRAVA_URL: string | undefined;
+  STRAVA_APP_URL: string | undefined;
+  STRAVA_CLIENT_ID: string | undefined;
+  SUPPORT_EMAIL: string | undefined;
+  PRODUCT_INSTAGRAM_URL: string | undefined;
+  PRODUCT_TIKTOK_URL: string | undefined;
 }
 
 export interface Env {
@@ -61,6 +67,17 @@ export interface Env {
   readonly APPLE_MAPS_URL: string;
   /** Base address of the Instagram web profiles an event's contact links to. */
   readonly INSTAGRAM_URL: string;
+  /** Base address of the training service's web pages and API (authorisation, tokens, activities). */
+  readonly STRAVA_URL: string;
+  /** App link prefix of the training service's own phone app. */
+  readonly STRAVA_APP_URL: string;
+  /** The app's public client id at the training service. */
+  readonly STRAVA_CLIENT_ID: string;
+  /** Where "Contact Us" and "Request a Feature" mail goes. */
+  readonly SUPPORT_EMAIL: string;
+  /** The product's own social profiles that settings links to. */
+  readonly PRODUCT_INSTAGRAM_URL: string;
+  readonly PRODUCT_TIKTOK_URL: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -92,6 +109,12 @@ function readBuildValues(): BuildValues {
     GOOGLE_MAPS_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_URL,
     APPLE_MAPS_URL: process.env.EXPO_PUBLIC_APPLE_MAPS_URL,
     INSTAGRAM_URL: process.env.EXPO_PUBLIC_INSTAGRAM_URL,
+    STRAVA_URL: process.env.EXPO_PUBLIC_STRAVA_URL,
+    STRAVA_APP_URL: process.env.EXPO_PUBLIC_STRAVA_APP_URL,
+    STRAVA_CLIENT_ID: process.env.EXPO_PUBLIC_STRAVA_CLIENT_ID,
+    SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    PRODUCT_INSTAGRAM_URL: process.env.EXPO_PUBLIC_PRODUCT_INSTAGRAM_URL,
+    PRODUCT_TIKTOK_URL: process.env.EXPO_PUBLIC_PRODUCT_TIKTOK_URL,
   };
 }
 
@@ -109,6 +132,12 @@ const SERVICE_DEFAULTS = {
   GOOGLE_MAPS_URL: 'https://www.google.com',
   APPLE_MAPS_URL: 'https://maps.apple.com',
   INSTAGRAM_URL: 'https://www.instagram.com',
+  STRAVA_URL: 'https://www.strava.com',
+  STRAVA_APP_URL: 'strava://',
+  STRAVA_CLIENT_ID: '482305',
+  SUPPORT_EMAIL: 'support@velmora.app',
+  PRODUCT_INSTAGRAM_URL: 'https://www.instagram.com/velmora.run',
+  PRODUCT_TIKTOK_URL: 'https://www.tiktok.com/@velmora.run',
 } as const;
 
 /** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
@@ -183,6 +212,12 @@ function loadEnv(): Env {
     GOOGLE_MAPS_URL: service('GOOGLE_MAPS_URL'),
     APPLE_MAPS_URL: service('APPLE_MAPS_URL'),
     INSTAGRAM_URL: service('INSTAGRAM_URL'),
+    STRAVA_URL: service('STRAVA_URL'),
+    STRAVA_APP_URL: service('STRAVA_APP_URL'),
+    STRAVA_CLIENT_ID: service('STRAVA_CLIENT_ID'),
+    SUPPORT_EMAIL: service('SUPPORT_EMAIL'),
+    PRODUCT_INSTAGRAM_URL: service('PRODUCT_INSTAGRAM_URL'),
+    PRODUCT_TIKTOK_URL: service('PRODUCT_TIKTOK_URL'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

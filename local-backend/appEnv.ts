@@ -25,6 +25,8 @@ export function appEnvFor(backendUrl: string, anonKey: string, webUrl = 'http://
     // Delivery addresses of the stand-in, so the app recognises them as the image host's.
     EXPO_PUBLIC_CLOUDINARY_DOMAIN: `${backendUrl}/image-host/`,
     EXPO_PUBLIC_MAPBOX_API_URL: `${backendUrl}/map-api`,
+    // The training service stand-in: its authorisation page, token exchange and API.
+    EXPO_PUBLIC_STRAVA_URL: `${backendUrl}/strava`,
   };
 }
 
@@ -47,6 +49,7 @@ export const BACKEND_BOUND_KEYS = [
   'EXPO_PUBLIC_CLOUDINARY_UPLOAD_URL',
   'EXPO_PUBLIC_CLOUDINARY_DOMAIN',
   'EXPO_PUBLIC_MAPBOX_API_URL',
+  'EXPO_PUBLIC_STRAVA_URL',
 ];
 
 /** The browser tests' build values as e2e/build.env holds them (also the phone bundles'). */
