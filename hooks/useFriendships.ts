@@ -16,6 +16,7 @@ import {
   cancelFriendRequest,
   declineFriendRequest,
   FRIENDS_PAGE_SIZE,
+  getFriendCount,
   getFriends,
   getFriendshipStatus,
   getFriendsInClub,
@@ -95,6 +96,17 @@ export function useFriendsList(userId: string | null | undefined) {
     queryFn: ({ pageParam }) => getFriends(id, pageParam?.acceptedAt, FRIENDS_PAGE_SIZE, pageParam?.friendshipId),
     initialPageParam: undefined as FriendsCursor | undefined,
     getNextPageParam: nextFriendsCursor,
+    enabled: id !== '',
+    staleTime: FRIENDS_LIST_FRESH_MS,
+  });
+}
+
+/** How many friends the user has; runs only with an id. */
+export function useFriendCount(userId: string | null | undefined) {
+  const id = userId ?? '';
+  return useQuery({
+    queryKey: friendKeys.count(id),
+    queryFn: () => getFriendCount(id),
     enabled: id !== '',
     staleTime: FRIENDS_LIST_FRESH_MS,
   });

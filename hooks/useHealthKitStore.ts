@@ -1,4 +1,5 @@
-// Android and the web have no health store: the hook settles at once as unavailable.
-import type { HealthStore } from './useHealthKit.types';
+// Android and the web have no health store: all five operations are absent, so
+// the readings settle at once as unavailable and never ask for access.
+import type { HealthKitAdapter } from './useHealthKit.types';
 
-export const healthStore: HealthStore | null = null;
+export const healthKitAdapter: HealthKitAdapter = {};

@@ -115,6 +115,21 @@ describe('useRunRecap', () => {
     expect(result.current.pendingRecapEvent).toBeNull();
   });
 
+  it('keeps the last 50 seen ids on the device, and writes nothing for an id already seen', () => {
+    storage.setString(RECAP_SEEN_KEY, JSON.stringify(Array.from({ length: 50 }, (_, i) => `old${i}`)));
+    const { result } = renderRecap(USER, [event('e1', DAY)]);
+    act(() => result.current.markRecapSeen('e1'));
+    const stored: string[] = JSON.parse(storage.getString(RECAP_SEEN_KEY) ?? '[]');
+    expect(stored).toHaveLength(50);
+    expect([stored[0], stored[49]]).toEqual(['old1', 'e1']);
+    expect(result.current.pendingRecapEvent).toBeNull();
+
+    const write = jest.spyOn(storage, 'setString');
+    act(() => result.current.markRecapSeen('old7'));
+    expect(write).not.toHaveBeenCalled();
+    write.mockRestore();
+  });
+
   it('reads a seen record that is not JSON as empty', () => {
     storage.setString(RECAP_SEEN_KEY, '[e1');
     const { result } = renderRecap(USER, [event('e1', DAY)]);

@@ -1,8 +1,9 @@
-import { skipToken, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { RecapEvent } from '@/components/training/RunRecapContext';
-import { eventKeys, recapKeys } from '@/lib/queryKeys';
+import { useMyPastEvents } from '@/hooks/useEvents';
+import { recapKeys } from '@/lib/queryKeys';
 import { getRecapEventDetail, type RecapEventDetail } from '@/lib/services/recapService';
 import { storage } from '@/lib/storage';
 
@@ -138,16 +139,12 @@ export function withRecapDetail(event: RecapEvent, detail: RecapEventDetail | nu
 }
 
 /**
- * The run recap of the signed-in user. It follows the user's past-event list
- * in the shared cache (the events area reads it under this key) and reads the
- * recap's route fields once per event.
+ * The run recap of the signed-in user: it reads the user's past-event list
+ * (shared with the my-events screen) and the recap's route fields once per
+ * event. A failed list read gives no recap.
  */
 export function useRunRecap(userId: string | null): RunRecap {
-  const { data: pastEvents } = useQuery<RecapEvent[]>({
-    queryKey: eventKeys.myEvents(userId ?? '', 'past'),
-    // Filled by the events area's past-event read; this hook only follows it.
-    queryFn: skipToken,
-  });
+  const { data: pastEvents } = useMyPastEvents(userId);
   const { latestRecapEvent: picked, pendingRecapEvent: pickedPending, markRecapSeen } = useRecapBookkeeping(
     userId ? pastEvents : undefined,
   );

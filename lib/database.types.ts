@@ -12,6 +12,116 @@ export type Json =
 export type Database = {
   public: {
     Tables: {
+      app_announcement_dismissals: {
+        Row: {
+          announcement_id: string
+          dismissed_at: string
+          id: string
+          user_id: string
+        }
+        Insert: {
+          announcement_id: string
+          dismissed_at?: string
+          id?: string
+          user_id: string
+        }
+        Update: {
+          announcement_id?: string
+          dismissed_at?: string
+          id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "app_announcement_dismissals_announcement_id_fkey"
+            columns: ["announcement_id"]
+            referencedRelation: "app_announcements"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "app_announcement_dismissals_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      app_announcements: {
+        Row: {
+          author_id: string | null
+          content: string
+          created_at: string
+          deleted_at: string | null
+          display_context: string
+          expires_at: string | null
+          id: string
+          image_url: string | null
+          is_active: boolean
+          is_dismissible: boolean
+          link_text: string | null
+          link_url: string | null
+          min_app_version: string | null
+          priority: string
+          sort_order: number
+          target_audience: string
+          title: string
+          type: string
+          updated_at: string
+          video_url: string | null
+        }
+        Insert: {
+          author_id?: string | null
+          content: string
+          created_at?: string
+          deleted_at?: string | null
+          display_context?: string
+          expires_at?: string | null
+          id?: string
+          image_url?: string | null
+          is_active?: boolean
+          is_dismissible?: boolean
+          link_text?: string | null
+          link_url?: string | null
+          min_app_version?: string | null
+          priority?: string
+          sort_order?: number
+          target_audience?: string
+          title: string
+          type?: string
+          updated_at?: string
+          video_url?: string | null
+        }
+        Update: {
+          author_id?: string | null
+          content?: string
+          created_at?: string
+          deleted_at?: string | null
+          display_context?: string
+          expires_at?: string | null
+          id?: string
+          image_url?: string | null
+          is_active?: boolean
+          is_dismissible?: boolean
+          link_text?: string | null
+          link_url?: string | null
+          min_app_version?: string | null
+          priority?: string
+          sort_order?: number
+          target_audience?: string
+          title?: string
+          type?: string
+          updated_at?: string
+          video_url?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "app_announcements_author_id_fkey"
+            columns: ["author_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       app_config: {
         Row: {
           created_at: string
@@ -476,6 +586,77 @@ export type Database = {
           {
             foreignKeyName: "events_organizer_id_fkey"
             columns: ["organizer_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      integration_oauth_states: {
+        Row: {
+          created_at: string
+          expires_at: string
+          provider: string
+          state: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          expires_at: string
+          provider: string
+          state: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          expires_at?: string
+          provider?: string
+          state?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "integration_oauth_states_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      integration_tokens: {
+        Row: {
+          access_token: string
+          created_at: string
+          expires_at: string
+          provider: string
+          provider_athlete_id: number | null
+          refresh_token: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          access_token: string
+          created_at?: string
+          expires_at: string
+          provider: string
+          provider_athlete_id?: number | null
+          refresh_token: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          access_token?: string
+          created_at?: string
+          expires_at?: string
+          provider?: string
+          provider_athlete_id?: number | null
+          refresh_token?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "integration_tokens_user_id_fkey"
+            columns: ["user_id"]
             referencedRelation: "users"
             referencedColumns: ["id"]
           },
@@ -1020,38 +1201,239 @@ export type Database = {
           },
         ]
       }
+      sponsor_campaigns: {
+        Row: {
+          click_count: number
+          click_url: string
+          created_at: string
+          detail_cta_text: string | null
+          detail_description: string | null
+          detail_title: string | null
+          display_order: number
+          ends_at: string | null
+          id: string
+          image_url: string
+          impression_count: number
+          is_active: boolean
+          offer_text: string
+          open_in_detail_page: boolean
+          promo_code: string | null
+          promo_code_label: string | null
+          sponsor_id: string
+          starts_at: string
+          tag: string
+        }
+        Insert: {
+          click_count?: number
+          click_url: string
+          created_at?: string
+          detail_cta_text?: string | null
+          detail_description?: string | null
+          detail_title?: string | null
+          display_order?: number
+          ends_at?: string | null
+          id?: string
+          image_url: string
+          impression_count?: number
+          is_active?: boolean
+          offer_text: string
+          open_in_detail_page?: boolean
+          promo_code?: string | null
+          promo_code_label?: string | null
+          sponsor_id: string
+          starts_at?: string
+          tag: string
+        }
+        Update: {
+          click_count?: number
+          click_url?: string
+          created_at?: string
+          detail_cta_text?: string | null
+          detail_description?: string | null
+          detail_title?: string | null
+          display_order?: number
+          ends_at?: string | null
+          id?: string
+          image_url?: string
+          impression_count?: number
+          is_active?: boolean
+          offer_text?: string
+          open_in_detail_page?: boolean
+          promo_code?: string | null
+          promo_code_label?: string | null
+          sponsor_id?: string
+          starts_at?: string
+          tag?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "sponsor_campaigns_sponsor_id_fkey"
+            columns: ["sponsor_id"]
+            referencedRelation: "sponsors"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      sponsor_clicks: {
+        Row: {
+          campaign_id: string
+          clicked_at: string
+          id: string
+          user_id: string
+        }
+        Insert: {
+          campaign_id: string
+          clicked_at?: string
+          id?: string
+          user_id: string
+        }
+        Update: {
+          campaign_id?: string
+          clicked_at?: string
+          id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "sponsor_clicks_campaign_id_fkey"
+            columns: ["campaign_id"]
+            referencedRelation: "active_sponsor_campaigns"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "sponsor_clicks_campaign_id_fkey"
+            columns: ["campaign_id"]
+            referencedRelation: "sponsor_campaigns"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "sponsor_clicks_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      sponsor_impressions: {
+        Row: {
+          campaign_id: string
+          created_at: string
+          impression_day: string
+          user_id: string
+        }
+        Insert: {
+          campaign_id: string
+          created_at?: string
+          impression_day: string
+          user_id: string
+        }
+        Update: {
+          campaign_id?: string
+          created_at?: string
+          impression_day?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "sponsor_impressions_campaign_id_fkey"
+            columns: ["campaign_id"]
+            referencedRelation: "active_sponsor_campaigns"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "sponsor_impressions_campaign_id_fkey"
+            columns: ["campaign_id"]
+            referencedRelation: "sponsor_campaigns"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "sponsor_impressions_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      sponsors: {
+        Row: {
+          brand_name: string
+          created_at: string
+          id: string
+          is_active: boolean
+          logo_url: string | null
+          website_url: string
+        }
+        Insert: {
+          brand_name: string
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          logo_url?: string | null
+          website_url: string
+        }
+        Update: {
+          brand_name?: string
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          logo_url?: string | null
+          website_url?: string
+        }
+        Relationships: []
+      }
       strava_activities: {
         Row: {
           activity_type: string
+          avg_speed_mps: number | null
           created_at: string
           deleted_at: string | null
           distance_m: number | null
+          elapsed_time_s: number | null
+          elev_gain_m: number | null
           id: string
           moving_time_s: number | null
           provider_activity_id: number | null
+          raw_summary: Json | null
           start_at: string
+          start_lat: number | null
+          start_lng: number | null
+          updated_at: string
           user_id: string
         }
         Insert: {
           activity_type: string
+          avg_speed_mps?: number | null
           created_at?: string
           deleted_at?: string | null
           distance_m?: number | null
+          elapsed_time_s?: number | null
+          elev_gain_m?: number | null
           id?: string
           moving_time_s?: number | null
           provider_activity_id?: number | null
+          raw_summary?: Json | null
           start_at: string
+          start_lat?: number | null
+          start_lng?: number | null
+          updated_at?: string
           user_id: string
         }
         Update: {
           activity_type?: string
+          avg_speed_mps?: number | null
           created_at?: string
           deleted_at?: string | null
           distance_m?: number | null
+          elapsed_time_s?: number | null
+          elev_gain_m?: number | null
           id?: string
           moving_time_s?: number | null
           provider_activity_id?: number | null
+          raw_summary?: Json | null
           start_at?: string
+          start_lat?: number | null
+          start_lng?: number | null
+          updated_at?: string
           user_id?: string
         }
         Relationships: [
@@ -1143,6 +1525,46 @@ export type Database = {
           },
         ]
       }
+      user_integrations: {
+        Row: {
+          created_at: string
+          id: string
+          is_active: boolean
+          metadata: Json | null
+          provider: string
+          provider_user_id: string | null
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          metadata?: Json | null
+          provider: string
+          provider_user_id?: string | null
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          metadata?: Json | null
+          provider?: string
+          provider_user_id?: string | null
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_integrations_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       users: {
         Row: {
           avatar_url: string | null
@@ -1205,7 +1627,36 @@ export type Database = {
       }
     }
     Views: {
-      [_ in never]: never
+      active_sponsor_campaigns: {
+        Row: {
+          brand_name: string | null
+          click_count: number | null
+          click_url: string | null
+          detail_cta_text: string | null
+          detail_description: string | null
+          detail_title: string | null
+          display_order: number | null
+          id: string | null
+          image_url: string | null
+          impression_count: number | null
+          logo_url: string | null
+          offer_text: string | null
+          open_in_detail_page: boolean | null
+          promo_code: string | null
+          promo_code_label: string | null
+          sponsor_id: string | null
+          tag: string | null
+          website_url: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "sponsor_campaigns_sponsor_id_fkey"
+            columns: ["sponsor_id"]
+            referencedRelation: "sponsors"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
     }
     Functions: {
       accept_club_invitation: { Args: { invitation_id: string }; Returns: Json }
@@ -1238,6 +1689,47 @@ export type Database = {
         }
         Returns: Json
       }
+      app_announcement_records: {
+        Args: { p_ids: string[] }
+        Returns: Database["public"]["CompositeTypes"]["app_announcement_record"][]
+        SetofOptions: {
+          from: "*"
+          to: "app_announcement_record"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      app_announcements_reaching_caller: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          author_id: string | null
+          content: string
+          created_at: string
+          deleted_at: string | null
+          display_context: string
+          expires_at: string | null
+          id: string
+          image_url: string | null
+          is_active: boolean
+          is_dismissible: boolean
+          link_text: string | null
+          link_url: string | null
+          min_app_version: string | null
+          priority: string
+          sort_order: number
+          target_audience: string
+          title: string
+          type: string
+          updated_at: string
+          video_url: string | null
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "app_announcements"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       are_friends: { Args: { a: string; b: string }; Returns: boolean }
       block_user: {
         Args: { p_blocked_id: string; p_reason?: string }
@@ -1257,6 +1749,40 @@ export type Database = {
         Returns: Json
       }
       check_poll_metadata: { Args: { p_metadata: Json }; Returns: undefined }
+      checked_app_announcement: {
+        Args: {
+          p_previous_expiry: string
+          p_row: Database["public"]["Tables"]["app_announcements"]["Row"]
+        }
+        Returns: {
+          author_id: string | null
+          content: string
+          created_at: string
+          deleted_at: string | null
+          display_context: string
+          expires_at: string | null
+          id: string
+          image_url: string | null
+          is_active: boolean
+          is_dismissible: boolean
+          link_text: string | null
+          link_url: string | null
+          min_app_version: string | null
+          priority: string
+          sort_order: number
+          target_audience: string
+          title: string
+          type: string
+          updated_at: string
+          video_url: string | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "app_announcements"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       club_actor: { Args: Record<PropertyKey, never>; Returns: string }
       club_invitation_outcome: {
         Args: {
@@ -1265,6 +1791,28 @@ export type Database = {
         Returns: Json
       }
       club_notice_window: { Args: Record<PropertyKey, never>; Returns: string }
+      create_app_announcement: {
+        Args: {
+          p_content: string
+          p_expires_at?: string
+          p_image_url?: string
+          p_is_active?: boolean
+          p_link_text?: string
+          p_link_url?: string
+          p_priority?: string
+          p_sort_order?: number
+          p_title: string
+          p_type?: string
+          p_video_url?: string
+        }
+        Returns: Database["public"]["CompositeTypes"]["app_announcement_record"][]
+        SetofOptions: {
+          from: "*"
+          to: "app_announcement_record"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       create_bulk_notifications: {
         Args: {
           p_body: string
@@ -1320,6 +1868,10 @@ export type Database = {
         }
         Returns: string[]
       }
+      create_integration_oauth_state: {
+        Args: { p_provider: string; p_ttl_minutes?: number }
+        Returns: string
+      }
       create_notification: {
         Args: {
           p_body: string
@@ -1334,6 +1886,14 @@ export type Database = {
       decline_friend_request: {
         Args: { p_friendship_id: string }
         Returns: Json
+      }
+      delete_app_announcement: {
+        Args: { p_announcement_id: string }
+        Returns: undefined
+      }
+      dismiss_announcement: {
+        Args: { p_announcement_id: string }
+        Returns: undefined
       }
       end_request: {
         Args: { p_action: string; p_friendship_id: string; p_side: string }
@@ -1361,6 +1921,46 @@ export type Database = {
       friend_ids: { Args: { p_user_id: string }; Returns: string[] }
       generate_club_slug: { Args: { club_name: string }; Returns: string }
       generate_username: { Args: Record<PropertyKey, never>; Returns: string }
+      get_active_app_announcements: {
+        Args: Record<PropertyKey, never>
+        Returns: Database["public"]["CompositeTypes"]["app_announcement_record"][]
+        SetofOptions: {
+          from: "*"
+          to: "app_announcement_record"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      get_active_popup_announcements: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          content: string
+          created_at: string
+          expires_at: string
+          id: string
+          image_url: string
+          is_dismissible: boolean
+          link_text: string
+          link_url: string
+          min_app_version: string
+          priority: string
+          sort_order: number
+          target_audience: string
+          title: string
+          type: string
+          video_url: string
+        }[]
+      }
+      get_all_app_announcements_admin: {
+        Args: Record<PropertyKey, never>
+        Returns: Database["public"]["CompositeTypes"]["app_announcement_record"][]
+        SetofOptions: {
+          from: "*"
+          to: "app_announcement_record"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       get_batch_posts: {
         Args: {
           p_before_created_at?: string
@@ -1916,6 +2516,16 @@ export type Database = {
         Returns: Json
       }
       participation_user_record: { Args: { p_user_id: string }; Returns: Json }
+      patch_app_announcement: {
+        Args: { p_id: string; p_updates: Json }
+        Returns: Database["public"]["CompositeTypes"]["app_announcement_record"][]
+        SetofOptions: {
+          from: "*"
+          to: "app_announcement_record"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       poll_results_of: {
         Args: { p_metadata: Json; p_post_id: string }
         Returns: Json
@@ -1940,6 +2550,14 @@ export type Database = {
         }
       }
       post_image_allowed: { Args: { p_url: string }; Returns: boolean }
+      record_sponsor_click: {
+        Args: { p_campaign_id: string }
+        Returns: undefined
+      }
+      record_sponsor_impressions_batch: {
+        Args: { p_campaign_ids: string[] }
+        Returns: undefined
+      }
       reject_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       remove_club_member_optimized: {
         Args: { p_membership_id: string; p_reason?: string }
@@ -1954,6 +2572,7 @@ export type Database = {
         Returns: Json
       }
       remove_friend: { Args: { p_other_user_id: string }; Returns: Json }
+      reorder_app_announcements: { Args: { p_items: Json }; Returns: undefined }
       report_content: {
         Args: {
           p_content_id: string
@@ -1971,6 +2590,10 @@ export type Database = {
           p_reported_user_id: string
         }
         Returns: Json
+      }
+      require_announcement_admin: {
+        Args: Record<PropertyKey, never>
+        Returns: string
       }
       require_report_admin: {
         Args: Record<PropertyKey, never>
@@ -2150,6 +2773,31 @@ export type Database = {
       [_ in never]: never
     }
     CompositeTypes: {
+      app_announcement_record: {
+        id: string | null
+        author_id: string | null
+        author_name: string | null
+        author_avatar_url: string | null
+        title: string | null
+        content: string | null
+        image_url: string | null
+        video_url: string | null
+        priority: string | null
+        type: string | null
+        is_active: boolean | null
+        link_url: string | null
+        link_text: string | null
+        display_context: string | null
+        is_dismissible: boolean | null
+        target_audience: string | null
+        min_app_version: string | null
+        sort_order: number | null
+        created_at: string | null
+        updated_at: string | null
+        expires_at: string | null
+        deleted_at: string | null
+        is_expired: boolean | null
+      }
       post_feed_item: {
         type: string | null
         id: string | null

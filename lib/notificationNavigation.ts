@@ -101,7 +101,8 @@ interface WebAddress {
   rest: string;
 }
 
-function parseWebAddress(address: string): WebAddress | null {
+/** An http(s) address split into host and the rest; null for anything else or a doubtful host. */
+export function parseWebAddress(address: string): WebAddress | null {
   // A backslash or a blank makes browsers and parsers disagree on the host.
   if (/[\\\s]/.test(address)) return null;
   const parts = WEB_ADDRESS.exec(address);

@@ -136,6 +136,8 @@ describe('query key shapes', () => {
     ['reportKeys.comments', reportKeys.comments, ['comments']],
     ['reportKeys.messages', reportKeys.messages, ['messages']],
     ['recapKeys.detail', recapKeys.detail(E), ['recap-detail', 'v3', E]],
+    ['recapKeys.stravaMatch', recapKeys.stravaMatch(U, E, '2027-03-08T09:00:00Z'), ['recap-strava-match', U, E, '2027-03-08T09:00:00Z']],
+    ['recapKeys.stravaMatch without user, event or time', recapKeys.stravaMatch(null, null, null), ['recap-strava-match', 'anon', 'none', 'none']],
     ['friendKeys.all', friendKeys.all, ['friends']],
     ['friendKeys.list', friendKeys.list(U), ['friends', 'list', U]],
     ['friendKeys.status', friendKeys.status(U), ['friends', 'status', U]],

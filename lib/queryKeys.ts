@@ -194,11 +194,16 @@ export const reportKeys = {
 
 export const recapKeys = {
   detail: (eventId: string) => ['recap-detail', 'v3', eventId] as const,
+  /** The synced run matched to an event, per user, event and the event's start (else its date). */
+  stravaMatch: (userId: string | null, eventId: string | null, eventTime: string | null) =>
+    ['recap-strava-match', userId ?? 'anon', eventId ?? 'none', eventTime ?? 'none'] as const,
 };
 
 export const friendKeys = {
   all: ['friends'] as const,
   list: (userId: string) => [...friendKeys.all, 'list', userId] as const,
+  // Under the list, so whatever refreshes a user's friends refreshes their count too.
+  count: (userId: string) => [...friendKeys.list(userId), 'count'] as const,
   status: (otherUserId: string) => [...friendKeys.all, 'status', otherUserId] as const,
   incoming: () => [...friendKeys.all, 'incoming'] as const,
   outgoing: () => [...friendKeys.all, 'outgoing'] as const,

@@ -12,8 +12,10 @@ export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000001';
 /** The token the map service stand-in accepts (the web build reports maps unavailable). */
 export const LOCAL_MAPBOX_TOKEN = DEVELOPMENT_MAP_API_TOKEN;
 export const LOCAL_CLOUD_NAME = 'velmora-local';
+/** Where `expo start --web` serves the app unless EXPO_PUBLIC_WEB_URL says otherwise. */
+export const DEV_WEB_URL = 'http://127.0.0.1:8081';
 
-export function appEnvFor(backendUrl: string, anonKey: string, webUrl = 'http://127.0.0.1:8081'): Record<string, string> {
+export function appEnvFor(backendUrl: string, anonKey: string, webUrl = DEV_WEB_URL): Record<string, string> {
   return {
     EXPO_PUBLIC_SUPABASE_URL: backendUrl,
     EXPO_PUBLIC_SUPABASE_KEY: anonKey,

@@ -2,7 +2,7 @@
 // `.local-backend/` (`--port N`, `--data DIR`, `--memory`, `--seed`).
 import { resolve } from 'node:path';
 import { startBackend, type RunningBackend } from './server';
-import { REPO_ROOT } from './settings';
+import { REPO_ROOT, type BackendSettings } from './settings';
 
 export interface CliOptions {
   port: number;
@@ -35,12 +35,13 @@ export function parseArgs(argv: string[]): CliOptions {
 const USAGE = 'usage: npm run backend -- [--port N] [--data DIR | --memory] [--seed]';
 
 /** Starts the stand-in and prints where it is, as the hosted platform's CLI does. */
-export async function runCli(argv: string[], print: (line: string) => void = console.log): Promise<RunningBackend> {
+export async function runCli(argv: string[], print: (line: string) => void = console.log, overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
   const opts = parseArgs(argv);
   const backend = await startBackend({
     port: opts.port,
     dataDir: opts.dataDir,
     seedFile: opts.seed ? resolve(REPO_ROOT, 'supabase/seed.sql') : undefined,
+    ...overrides,
   });
   const s = backend.settings;
   if (s.databaseUrl) {

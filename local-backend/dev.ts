@@ -1,13 +1,15 @@
 // `npm run dev`: the stand-in (data kept in `.local-backend/`) and the web app
 // served by `expo start --web`, with the app's build values pointing at it.
 import { spawn } from 'node:child_process';
-import { appEnvFor, BACKEND_BOUND_KEYS } from './appEnv';
+import { appEnvFor, BACKEND_BOUND_KEYS, DEV_WEB_URL } from './appEnv';
 import { runCli } from './cli';
-import { REPO_ROOT } from './settings';
+import { defaultRedirectAllowList, REPO_ROOT } from './settings';
 
 async function main() {
-  const backend = await runCli(process.argv.slice(2));
-  const values = appEnvFor(backend.url, backend.anonKey);
+  const webUrl = process.env.EXPO_PUBLIC_WEB_URL || DEV_WEB_URL;
+  // The training service's authorisation page may return to the web app's callback.
+  const backend = await runCli(process.argv.slice(2), console.log, { redirectAllowList: [...defaultRedirectAllowList(), `${webUrl}/strava-callback`] });
+  const values = appEnvFor(backend.url, backend.anonKey, webUrl);
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const [k, v] of Object.entries(values)) {
     // Backend-bound values always follow this stand-in; the others keep a developer's own.

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { LOCAL_CLOUD_NAME } from './appEnv';
-import { handleAuth } from './auth/handler';
+import { handleAuth, isAllowedRedirect } from './auth/handler';
 import { JwtError, verifyJwt, type Claims } from './auth/jwt';
 import { openDatabase, type Database } from './db/database';
 import { applyMigrations, applyPlatform, applySeed, applyStandInConfig } from './db/migrate';
@@ -22,6 +22,7 @@ import { handleDestroy, handleUpload, serveImage } from './services/imageHost';
 import { mailboxReply } from './services/mailbox';
 import { handleMapApi } from './services/mapApi';
 import { handlePushSend } from './services/pushRelay';
+import { handleTraining, sameSecret } from './services/trainingService';
 import { apiKeys, defaultSettings, type BackendSettings } from './settings';
 import { Tenant } from './tenant';
 
@@ -236,6 +237,12 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     return undefined;
   }
 
+  /** The stand-ins' control paths: the control token (tenants mode) or the service-role key. */
+  function isControlCaller(req: ApiRequest): boolean {
+    if (settings.controlToken && sameSecret(header(req, 'x-control-token'), settings.controlToken)) return true;
+    return sameSecret(bearer(req), keys.serviceRoleKey);
+  }
+
   // ----- routing -------------------------------------------------------------
   async function route(tenant: Tenant, path: string, req: ApiRequest, raw: IncomingMessage): Promise<ApiReply> {
     const sub = (prefix: string) => (path === prefix || path.startsWith(`${prefix}/`) ? path.slice(prefix.length) || '/' : undefined);
@@ -286,6 +293,11 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
             CLOUDINARY_CLOUD_NAME: LOCAL_CLOUD_NAME,
             CLOUDINARY_API_KEY: settings.imageHostApiKey,
             CLOUDINARY_API_SECRET: settings.imageHostApiSecret,
+            // The training service stand-in, with the app's client there.
+            STRAVA_API_URL: `${tenant.baseUrl}/strava`,
+            STRAVA_CLIENT_ID: settings.stravaClientId,
+            STRAVA_CLIENT_SECRET: settings.stravaClientSecret,
+            INTEGRATION_TOKEN_KEY: settings.integrationTokenKey,
           },
         },
         decodeSegment(m[1]) ?? '',
@@ -313,6 +325,17 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       const url = raw.url ?? '';
       const rawQuery = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
       return handleMapApi({ log: tenant.maps, token: settings.mapApiToken }, { ...req, path: rest }, rawQuery);
+    }
+    if ((rest = sub('/strava')) !== undefined) {
+      const ctx = {
+        service: tenant.training,
+        baseUrl: `${tenant.baseUrl}/strava`,
+        clientId: settings.stravaClientId,
+        clientSecret: settings.stravaClientSecret,
+        isAllowedRedirect: (uri: string) => isAllowedRedirect(settings, uri),
+        isControlCaller,
+      };
+      return handleTraining(ctx, { ...req, path: rest });
     }
     if ((path === '/mailbox' || path === '/mailbox.json') && req.method === 'GET') return mailboxReply(tenant.mailbox, path.endsWith('.json'), req.query.get('to'));
     if (path === '/' && req.method === 'GET') {

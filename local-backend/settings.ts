@@ -22,6 +22,22 @@ export const DEVELOPMENT_IMAGE_HOST_API_SECRET = 'velmora-local-image-host-secre
  */
 export const DEVELOPMENT_MAP_API_TOKEN = 'pk.local-development-token';
 
+/** The app's public client id at the training service (its build value, EXPO_PUBLIC_STRAVA_CLIENT_ID). */
+export const LOCAL_STRAVA_CLIENT_ID = '482305';
+
+/**
+ * The training service stand-in's client secret when STRAVA_CLIENT_SECRET is
+ * not set. Only the backend's functions receive it, never the app.
+ */
+export const DEVELOPMENT_STRAVA_CLIENT_SECRET = 'velmora-local-strava-client-secret-not-for-production';
+
+/**
+ * The key the functions keep the training service's tokens encrypted with
+ * (base64 of 32 bytes) when INTEGRATION_TOKEN_KEY is not set. Only the
+ * functions receive it.
+ */
+export const DEVELOPMENT_INTEGRATION_TOKEN_KEY = 'dmVsbW9yYS1sb2NhbC10b2tlbi1rZXktZGV2LW9ubHk=';
+
 // Fixed claims (no changing `iat`) so a key is the same for the same secret.
 const KEY_ISSUED_AT = 1735689600; // 2025-01-01
 const KEY_EXPIRES_AT = 2524608000; // 2050-01-01
@@ -66,9 +82,19 @@ export interface BackendSettings {
   imageHostApiSecret: string;
   /** The access token every map service request must carry. */
   mapApiToken: string;
+  /** The app's client id and secret that the training service stand-in accepts. */
+  stravaClientId: string;
+  stravaClientSecret: string;
+  /** The functions' key for the training service's tokens at rest (base64 of 32 bytes). */
+  integrationTokenKey: string;
 }
 
 export const REPO_ROOT = resolve(__dirname, '..');
+
+/** Where auth links and the training service's authorisation may return to, besides loopback and the site address. */
+export function defaultRedirectAllowList(): string[] {
+  return (process.env.AUTH_REDIRECT_ALLOW_LIST ?? 'velmora://**,exp://**').split(',').filter(Boolean);
+}
 
 export function defaultSettings(overrides: Partial<BackendSettings> = {}): BackendSettings {
   const envSecret = process.env.JWT_SECRET;
@@ -81,7 +107,7 @@ export function defaultSettings(overrides: Partial<BackendSettings> = {}): Backe
     migrationsDir: resolve(REPO_ROOT, 'supabase/migrations'),
     functionsDir: resolve(REPO_ROOT, 'supabase/functions'),
     autoconfirm: false,
-    redirectAllowList: (process.env.AUTH_REDIRECT_ALLOW_LIST ?? 'velmora://**,exp://**').split(',').filter(Boolean),
+    redirectAllowList: defaultRedirectAllowList(),
     siteUrl: process.env.AUTH_SITE_URL ?? 'http://127.0.0.1:8081',
     passwordHashCost: 16384,
     tenants: false,
@@ -89,6 +115,9 @@ export function defaultSettings(overrides: Partial<BackendSettings> = {}): Backe
     imageHostApiKey: process.env.IMAGE_HOST_API_KEY || DEVELOPMENT_IMAGE_HOST_API_KEY,
     imageHostApiSecret: process.env.IMAGE_HOST_API_SECRET || DEVELOPMENT_IMAGE_HOST_API_SECRET,
     mapApiToken: DEVELOPMENT_MAP_API_TOKEN,
+    stravaClientId: process.env.STRAVA_CLIENT_ID || LOCAL_STRAVA_CLIENT_ID,
+    stravaClientSecret: process.env.STRAVA_CLIENT_SECRET || DEVELOPMENT_STRAVA_CLIENT_SECRET,
+    integrationTokenKey: process.env.INTEGRATION_TOKEN_KEY || DEVELOPMENT_INTEGRATION_TOKEN_KEY,
     ...overrides,
     jwtSecret,
     jwtSecretIsDefault: jwtSecret === DEVELOPMENT_JWT_SECRET,

@@ -1,5 +1,5 @@
 // One isolated backend: a database with its schema cache, mailbox, push log,
-// map request log, realtime hub and uploaded files. The server has one tenant,
+// map request log, training service state, realtime hub and uploaded files. The server has one tenant,
 // or in tenants mode one per name (a clone of the migrated template each).
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { RealtimeHub } from './realtime/hub';
 import { Mailbox } from './services/mailbox';
 import { MapRequestLog } from './services/mapApi';
 import { PushLog } from './services/pushRelay';
+import { TrainingService } from './services/trainingService';
 
 export class Tenant {
   readonly mailbox = new Mailbox();
@@ -16,6 +17,7 @@ export class Tenant {
   readonly maps = new MapRequestLog();
   readonly realtime: RealtimeHub;
   private schemaCache?: Promise<SchemaCache>;
+  private trainingState?: TrainingService;
   private unlisten: (() => Promise<void>)[] = [];
   private active = 0;
   private idle?: () => void;
@@ -86,6 +88,11 @@ export class Tenant {
     for (const u of this.unlisten) await u().catch(() => undefined);
     await this.db.close();
     if (this.ownsStorage) rmSync(this.storageDir, { recursive: true, force: true });
+  }
+
+  /** The training service's athletes, codes and tokens; made on first use, so its fixtures date from then. */
+  get training(): TrainingService {
+    return (this.trainingState ??= new TrainingService());
   }
 
   imageDir(): string {

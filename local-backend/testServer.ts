@@ -7,7 +7,7 @@
 // LOCAL_BACKEND_WITH_LAUNCHER=1 also starts the launcher for the stand-in's
 // own tests.
 import { startBackend } from './server';
-import { DEVELOPMENT_JWT_SECRET } from './settings';
+import { defaultRedirectAllowList, DEVELOPMENT_INTEGRATION_TOKEN_KEY, DEVELOPMENT_JWT_SECRET } from './settings';
 import { startLauncher } from './tests/launcher';
 
 async function main(): Promise<void> {
@@ -19,8 +19,13 @@ async function main(): Promise<void> {
     passwordHashCost: 1024,
     // Tests never depend on a developer's own secret or server.
     jwtSecret: DEVELOPMENT_JWT_SECRET,
+    // Tests open the stored training tokens with this key.
+    integrationTokenKey: DEVELOPMENT_INTEGRATION_TOKEN_KEY,
     databaseUrl: undefined,
     controlToken: process.env.LOCAL_BACKEND_CONTROL_TOKEN || undefined,
+    // The app's web callback under Jest's web address (test/jest/setup.ts), where the
+    // training service's authorisation page returns.
+    redirectAllowList: [...defaultRedirectAllowList(), 'https://velmora.test/strava-callback'],
   });
   // Servers with settings of their own, for the stand-in's own tests.
   const launcher = process.env.LOCAL_BACKEND_WITH_LAUNCHER === '1' ? await startLauncher() : undefined;

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser';
 
+import { rasterizeSvg } from './rasterize-svg';
+
 const OUT = join(__dirname, '..', 'assets', 'images');
 const W = 1080;
 const H = 1920;
@@ -92,22 +94,8 @@ const healthIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="
 async function main() {
   const browser = await launchBrowser();
   const page = await browser.newPage();
-  const render = async (svg: string, width: number, height: number, type: string, quality?: number): Promise<Buffer> => {
-    const dataUrl = await page.evaluate(
-      async ({ svg: text, width: w, height: h, type: mime, quality: q }) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        canvas.getContext('2d')!.drawImage(image, 0, 0, w, h);
-        return canvas.toDataURL(mime, q);
-      },
-      { svg, width, height, type, quality },
-    );
-    return Buffer.from(dataUrl.split(',')[1], 'base64');
-  };
+  const render = (svg: string, width: number, height: number, type: string, quality?: number): Promise<Buffer> =>
+    rasterizeSvg(page, svg, { width, height, type, quality });
   const scenes = [crew, celebrate, distance];
   for (const [index, svg] of scenes.entries()) {
     writeFileSync(join(OUT, `onboarding-${index + 1}.webp`), await render(svg, W, H, 'image/webp', 0.8));

@@ -5,6 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 
+import { rasterizeSvg } from './rasterize-svg';
+
 const GREEN = '#13ec5b';
 const DARK_GREEN = '#059669';
 const INK = '#111827';
@@ -147,17 +149,7 @@ async function main() {
     ['assets/images/logo.webp', logo],
   ];
   for (const [file, body] of outputs) {
-    const dataUrl = await page.evaluate(async (source) => {
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = 400;
-      canvas.height = 400;
-      canvas.getContext('2d')!.drawImage(image, 0, 0, 400, 400);
-      return canvas.toDataURL('image/webp', 0.92);
-    }, svg(body));
-    writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+    writeFileSync(file, await rasterizeSvg(page, svg(body), { width: 400, height: 400, type: 'image/webp', quality: 0.92 }));
     console.log('wrote', file);
   }
   await browser.close();

@@ -116,3 +116,49 @@ select e.id, p.user_id, case when e.is_past then 'Completed' else 'Going' end
   cross join (values ('5eed0000-0000-4000-8000-000000000002'::uuid), ('5eed0000-0000-4000-8000-000000000003'::uuid)) as p (user_id)
  where e.title in ('Nile Sunrise Half Marathon', 'Zamalek Island 10K', 'Downtown Heritage Run', 'Al-Azhar Park Trail Intervals')
    and e.organizer_id <> p.user_id;
+
+-- =====================================================================
+-- Sponsors: two campaigns on the home tab's rail, one opening its sponsor's
+-- address directly and one with a detail page and a promo code
+-- =====================================================================
+
+insert into public.sponsors (id, brand_name, logo_url, website_url) values
+  ('5eed5000-0000-4000-8000-000000000001', 'Trailhead Hydration', null, 'https://www.example.com/'),
+  ('5eed5000-0000-4000-8000-000000000002', 'Stride Lab', 'https://picsum.photos/seed/velmora-stride-logo/160/160',
+   'https://www.example.org/');
+
+insert into public.sponsor_campaigns (
+  sponsor_id, image_url, tag, offer_text, click_url, open_in_detail_page,
+  detail_title, detail_description, detail_cta_text, promo_code, promo_code_label, display_order
+)
+values
+  ('5eed5000-0000-4000-8000-000000000001', 'https://picsum.photos/seed/velmora-trailhead/900/600', 'Partner',
+   'Electrolyte tabs for your long run', 'https://www.example.com/long-run', false,
+   null, null, null, null, null, 1),
+  ('5eed5000-0000-4000-8000-000000000002', 'https://picsum.photos/seed/velmora-stride/900/600', 'Offer',
+   '20% off a gait analysis', 'https://www.example.org/gait-analysis', true,
+   'Run lighter with a gait analysis',
+   'A 30-minute treadmill session with a coach, slow-motion video of your stride and a written plan to take home.',
+   'Book a session', 'VELMORA20', 'Members'' code', 2);
+
+-- The rail shows only with its remote flag on.
+update public.app_config set value = 'true' where key = 'ENABLE_SPONSOR_RAIL';
+
+-- =====================================================================
+-- Announcements: two in the home tab's banner and one popup (dismissible,
+-- so it shows once per account)
+-- =====================================================================
+
+insert into public.app_announcements (
+  title, content, priority, "type", link_url, link_text, display_context, is_dismissible, sort_order
+)
+values
+  ('Weekly leaderboards are live',
+   'Connect Strava and your runs count towards this week''s board, for everybody and for each of your clubs.',
+   'normal', 'update', '/weekly-training-leaderboard', 'See the board', 'banner', true, 0),
+  ('Run Cairo together',
+   'Group runs across the city this week, from easy sunrise loops to trail intervals. Pick one on the events tab.',
+   'important', 'news', '/events', 'Find a run', 'banner', true, 1),
+  ('Welcome to Velmora',
+   'Find group runs near you, join clubs and keep track of your training. Link Strava to bring your runs along.',
+   'none', 'news', '/integrations', 'Connect Strava', 'popup', true, 0);

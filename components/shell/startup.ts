@@ -34,14 +34,14 @@ export function readSplashMinDuration(now: number): number | undefined {
   }
 }
 
-/** Runs `task` at the next idle moment; where the platform has no idle callbacks, on the next turn. */
-export function runWhenIdle(task: () => void): () => void {
+/** Runs `task` at the next idle moment; where the platform has no idle callbacks, after `fallbackMs` (the next turn). */
+export function runWhenIdle(task: () => void, fallbackMs = 0): () => void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
   const cancelIdle = (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback;
   if (idle && cancelIdle) {
     const handle = idle(task);
     return () => cancelIdle(handle);
   }
-  const timer = setTimeout(task, 0);
+  const timer = setTimeout(task, fallbackMs);
   return () => clearTimeout(timer);
 }

@@ -14,10 +14,7 @@ export type AppAnnouncementType = z.infer<typeof appAnnouncementTypeSchema>;
 export const appAnnouncementDisplayContextSchema = z.enum(['popup', 'banner', 'both']);
 export type AppAnnouncementDisplayContext = z.infer<typeof appAnnouncementDisplayContextSchema>;
 
-/**
- * The audience tags that administrators choose from. The answer shape itself keeps any
- * audience text, so a tag added on the server does not fail the whole list.
- */
+/** The audience tags that administrators choose from; a row with any other fails its read. */
 export const appAnnouncementTargetAudienceSchema = z.enum(['all', 'pro', 'free']);
 export type AppAnnouncementTargetAudience = z.infer<typeof appAnnouncementTargetAudienceSchema>;
 
@@ -39,7 +36,7 @@ export const appAnnouncementSchema = z.object({
   link_text: nullableText,
   display_context: appAnnouncementDisplayContextSchema.default('banner'),
   is_dismissible: z.boolean().default(true),
-  target_audience: z.string().default('all'),
+  target_audience: appAnnouncementTargetAudienceSchema.default('all'),
   /** Dotted version (major.minor.patch) below which the popup stays hidden. */
   min_app_version: nullableText,
   sort_order: z.number().int().default(0),

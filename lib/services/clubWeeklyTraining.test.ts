@@ -11,11 +11,13 @@ import {
 } from '@/lib/services/clubWeeklyTraining';
 import { backendFailure } from '@/lib/services/testing/backendFaults';
 import { clubFixtures, errorContexts, interceptRequests } from '@/lib/services/testing/clubFixtures';
+import { trainingFixtures } from '@/lib/services/testing/trainingFixtures';
 import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 
 const backend = setupTestBackend();
 const seed = clubFixtures(backend);
+const training = trainingFixtures(backend);
 
 const HOUR = 3_600_000;
 const WEEK = 7 * 24 * HOUR;
@@ -38,7 +40,9 @@ interface Activity {
   deleted?: boolean;
 }
 
+/** Stores the activities, each runner connected to Strava as the import requires. */
 async function seedActivities(activities: Activity[]): Promise<void> {
+  for (const user of new Set(activities.map((a) => a.user))) await training.connect(user);
   const { error } = await backend.serviceClient.from('strava_activities').insert(
     activities.map((a) => ({
       user_id: a.user,
@@ -134,7 +138,7 @@ describe("a club's week", () => {
       week_end: expect.any(String),
       // The owner, eight members; the pending runner is not one.
       total_active_members: 9,
-      // Everyone with an activity stored, whenever it was: all but the newcomer.
+      // Everyone connected (everyone with an activity stored, whenever it was): all but the newcomer.
       total_connected_members: 8,
       active_runners: 7,
       total_runs: 8,

@@ -1,8 +1,9 @@
 /**
  * The friend graph as the backend keeps it. Every operation is one remote
- * procedure under a time limit, named after the operation so a time-out says
- * which one ran out; the backend decides who may see and change what, so ids
- * go to it unchecked. Answers are checked against their schemas before anyone
+ * procedure (the friend count one table count) under a time limit, named after
+ * the operation so a time-out says which one ran out; the backend decides who
+ * may see and change what, so ids go to it unchecked (the count's filter text
+ * takes a checked one). Answers are checked against their schemas before anyone
  * sees them. The status, the suggestions and the friends in a club answer a
  * neutral value ("none", an empty list) on any failure, as a stranger would
  * see them; every other failure reaches the caller as a FriendError.
@@ -31,7 +32,8 @@ import {
   type SendFriendRequestResult,
 } from '@/lib/schemas';
 import { supabase } from '@/lib/supabase';
-import { rpcWithTimeout, supabaseTimeouts } from '@/lib/timeout';
+import { queryWithTimeout, rpcWithTimeout, supabaseTimeouts } from '@/lib/timeout';
+import { isValidUUID } from '@/lib/validation';
 
 export type {
   FriendActionResult,
@@ -148,6 +150,27 @@ export function getFriends(
   const params = withCursor<FunctionArgs<'get_friends'>>({ p_user_id: userId, p_limit: limit }, cursor);
   if (cursorId !== undefined && cursorId !== null) params.p_cursor_id = cursorId;
   return orFriendError(() => callForRows('get_friends', params, 'getFriends', standard, friendRowSchema), 'Failed to load friends');
+}
+
+/**
+ * How many friends the user has: the accepted friendships on either side,
+ * counted by the backend, so the figure is not capped by a page of the list.
+ */
+export function getFriendCount(userId: string): Promise<number> {
+  return orFriendError(async () => {
+    // The id goes into a filter text, where anything but a UUID could change the filter.
+    if (!isValidUUID(userId)) throw new FriendError('Invalid user ID format');
+    const { count, error } = await queryWithTimeout(
+      supabase
+        .from('user_friendships')
+        .select('id', { count: 'exact', head: true })
+        .eq('status', 'accepted')
+        .or(`requester_id.eq.${userId},addressee_id.eq.${userId}`),
+      { operationName: 'getFriendCount', timeoutMs: standard },
+    );
+    if (error) throw error;
+    return count ?? 0;
+  }, 'Failed to load friends');
 }
 
 /** Requests sent to the signed-in user, newest first; `cursor` is the last row's `requested_at`. */

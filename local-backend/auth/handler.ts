@@ -183,23 +183,42 @@ function globToRegExp(pattern: string): RegExp {
   return new RegExp(`^${escaped}$`);
 }
 
+/** Whether an address is under the site address: same origin, and within its path. */
+function isUnderSite(url: URL, siteUrl: string): boolean {
+  let site: URL;
+  try {
+    site = new URL(siteUrl);
+  } catch {
+    return false;
+  }
+  // Origins, not text prefixes: "https://site.example.evil.test" and
+  // "https://site.example@evil.test" begin with the site's text too.
+  return url.origin === site.origin && url.username === '' && url.password === '' && url.pathname.startsWith(site.pathname);
+}
+
 /**
- * E-mail links only send the browser to addresses that are allowed: the
- * site address, loopback hosts, and the allow list. Anything else falls back
- * to the site address, so a link cannot be turned into an open redirect.
+ * The addresses the browser may be sent back to (e-mail links, the training
+ * service's authorisation page): loopback hosts, the site address, and the
+ * allow list.
  */
-export function allowedRedirect(settings: BackendSettings, requested: string | undefined): string {
-  if (!requested) return settings.siteUrl;
+export function isAllowedRedirect(settings: BackendSettings, requested: string): boolean {
   let url: URL;
   try {
     url = new URL(requested);
   } catch {
-    return settings.siteUrl;
+    return false;
   }
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return requested;
-  if (requested.startsWith(settings.siteUrl)) return requested;
-  if (settings.redirectAllowList.some((p) => globToRegExp(p).test(requested))) return requested;
-  return settings.siteUrl;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return true;
+  if (isUnderSite(url, settings.siteUrl)) return true;
+  return settings.redirectAllowList.some((p) => globToRegExp(p).test(requested));
+}
+
+/**
+ * E-mail links only send the browser to allowed addresses. Anything else falls
+ * back to the site address, so a link cannot be turned into an open redirect.
+ */
+export function allowedRedirect(settings: BackendSettings, requested: string | undefined): string {
+  return requested && isAllowedRedirect(settings, requested) ? requested : settings.siteUrl;
 }
 
 function withFragment(base: string, params: Record<string, string>): string {
@@ -411,14 +430,17 @@ async function createUser(ctx: AuthContext, tx: Queryable, nu: NewUser): Promise
   return inserted.rows[0];
 }
 
-/** Database failures while saving a user (a failing trigger, say) answer as the hosted service does. */
-async function savingUser<T>(ctx: AuthContext, fn: () => Promise<T>): Promise<T> {
+/**
+ * Database failures while saving or deleting a user (a failing trigger, a
+ * reference that blocks the deletion) answer as the hosted service does.
+ */
+async function savingUser<T>(ctx: AuthContext, fn: () => Promise<T>, message = 'Database error saving new user'): Promise<T> {
   try {
     return await fn();
   } catch (err) {
     if (err instanceof AuthError) throw err;
-    if (!ctx.settings.quiet) console.error('[local-backend] saving a user failed:', err instanceof Error ? err.message : err);
-    throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
+    if (!ctx.settings.quiet) console.error(`[local-backend] ${message}:`, err instanceof Error ? err.message : err);
+    throw new AuthError(500, 'unexpected_failure', message);
   }
 }
 
@@ -705,7 +727,7 @@ async function adminUser(ctx: AuthContext, req: ApiRequest, id: string): Promise
       const user = await userById(tx, id);
       if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
       const out = await fullUser(tx, user);
-      await tx.query('delete from auth.users where id = $1', [id]);
+      await savingUser(ctx, () => tx.query('delete from auth.users where id = $1', [id]), 'Database error deleting user');
       return reply(200, out);
     });
   }

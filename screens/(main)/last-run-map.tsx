@@ -1,1 +1,14 @@
-export { default } from '@/components/training/LastRunMapScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import LastRunMapScreen from '@/components/training/LastRunMapScreen';
+import { isValidUUID } from '@/lib/validation';
+
+/**
+ * "/last-run-map": the latest run full screen, the signed-in user's without a
+ * `userId`. A `userId` that is not one user id (malformed, or given twice) reads nothing.
+ */
+export default function LastRunMapRoute() {
+  const { userId } = useLocalSearchParams<{ userId?: string | string[] }>();
+  if (userId === undefined || userId === '') return <LastRunMapScreen />;
+  return <LastRunMapScreen userId={typeof userId === 'string' && isValidUUID(userId) ? userId : null} />;
+}

@@ -17,7 +17,8 @@
 // run directly in the database as the same user, and for the 400th page the
 // first. API figures are fetch's, as the app's client makes them.
 // Not a test: it prints numbers, and fails only when a bound is broken.
-// Talks only to 127.0.0.1.
+// Talks only to 127.0.0.1. The seeding of people and the weekly procedures'
+// calls serve the training benchmark too (training.ts).
 import { measure, reader, scanLine, withBench, type Bench, type Figures, type Reader } from './harness';
 
 const CLUBS = 5_000;
@@ -33,7 +34,82 @@ const CLUB_MEMBERS = 500;
 const ACTIVITIES = 50_000;
 const BOARD_LIMIT = 5;
 
-const userId = (i: number) => `0cb00000-0000-4000-8000-${i.toString(16).padStart(12, '0')}`;
+/** The ids of seeded people under a prefix: the i-th one's, and SQL giving it for an integer expression. */
+export interface PersonIds {
+  id(i: number): string;
+  sql(expr: string): string;
+}
+
+export function personIds(prefix: string): PersonIds {
+  return {
+    id: (i) => `${prefix}${i.toString(16).padStart(12, '0')}`,
+    sql: (expr) => `('${prefix}' || lpad(to_hex(${expr}), 12, '0'))::uuid`,
+  };
+}
+
+/**
+ * People 1 to `count` as auth users with their profiles, without the sign-up
+ * trigger (triggers are off in `quietly`), so the profile rows are written here too.
+ */
+export function seedPeople({ quietly }: Bench, ids: PersonIds, count: number): Promise<unknown> {
+  return quietly(`
+    insert into auth.users (id, email)
+    select ${ids.sql('i')}, 'person' || i || '@example.test'
+      from generate_series(1, ${count}) as i;
+    insert into public.users (id, email, full_name, username)
+    select ${ids.sql('i')}, 'person' || i || '@example.test', 'Person ' || i, 'person_' || i
+      from generate_series(1, ${count}) as i;`);
+}
+
+export const WEEKLY_PROCEDURES = [
+  'get_club_weekly_training_stats',
+  'get_club_weekly_training_leaderboard',
+  'get_club_weekly_training_viewer_rank',
+  'get_global_weekly_training_stats',
+  'get_global_weekly_training_leaderboard',
+  'get_global_weekly_training_viewer_rank',
+] as const;
+
+export type WeeklyProcedure = (typeof WEEKLY_PROCEDURES)[number];
+
+export interface ProcedureCall {
+  /** Through the REST API, as the app's client calls it. */
+  api(): Promise<Response>;
+  /** The same call in SQL, as the same user under the same rules. */
+  sql(): Promise<{ rows: unknown[] }>;
+  /** The SQL of `sql()` with its parameters, for plans. */
+  text: string;
+  params: unknown[];
+}
+
+/** The six weekly procedures as one signed-in runner calls them, for the club and with the board's limit. */
+export function weeklyProcedureCalls(bench: Bench, runnerId: string, clubId: string, limit: number): Record<WeeklyProcedure, ProcedureCall> {
+  const asRunner = reader(bench, runnerId, 'rpc');
+  const call = (fn: WeeklyProcedure, args: Record<string, unknown>): ProcedureCall => {
+    const names = Object.keys(args);
+    const params = Object.values(args);
+    const text = `select * from public.${fn}(${names.map((name, i) => `${name} => $${i + 1}`).join(', ')})`;
+    const rest = reader(bench, runnerId, `rpc/${fn}`);
+    const body = JSON.stringify(args);
+    return {
+      api: () => rest.api('', { method: 'POST', headers: { 'content-type': 'application/json' }, body }),
+      sql: () => asRunner.sql(text, params),
+      text,
+      params,
+    };
+  };
+  return {
+    get_club_weekly_training_stats: call('get_club_weekly_training_stats', { p_club_id: clubId }),
+    get_club_weekly_training_leaderboard: call('get_club_weekly_training_leaderboard', { p_club_id: clubId, p_limit: limit }),
+    get_club_weekly_training_viewer_rank: call('get_club_weekly_training_viewer_rank', { p_club_id: clubId }),
+    get_global_weekly_training_stats: call('get_global_weekly_training_stats', {}),
+    get_global_weekly_training_leaderboard: call('get_global_weekly_training_leaderboard', { p_limit: limit }),
+    get_global_weekly_training_viewer_rank: call('get_global_weekly_training_viewer_rank', {}),
+  };
+}
+
+const people = personIds('0cb00000-0000-4000-8000-');
+const userId = people.id;
 
 // The club service's summary columns, as the client sends them.
 const SUMMARY =
@@ -80,24 +156,16 @@ function searchSql(order: Order, withCursor: boolean): string {
 
 const cursorOf = (order: Order, club: Club) => ({ value: String(club[order.column]), id: club.id });
 
-async function seed({ db, quietly }: Bench) {
-  // Owners, runners and the reader, without the sign-up trigger (triggers are
-  // off in `quietly`), so the profile rows are written here too.
-  const people = CLUBS + RUNNERS;
-  await quietly(`
-    insert into auth.users (id, email)
-    select ('0cb00000-0000-4000-8000-' || lpad(to_hex(i), 12, '0'))::uuid, 'person' || i || '@example.test'
-      from generate_series(1, ${people}) as i;
-    insert into public.users (id, email, full_name, username)
-    select ('0cb00000-0000-4000-8000-' || lpad(to_hex(i), 12, '0'))::uuid, 'person' || i || '@example.test',
-           'Person ' || i, 'person_' || i
-      from generate_series(1, ${people}) as i;`);
+async function seed(bench: Bench) {
+  const { db, quietly } = bench;
+  // Owners, runners and the reader.
+  await seedPeople(bench, people, CLUBS + RUNNERS);
   // Club i is owned by person i; its counts and document are set here, as the
   // triggers would keep them.
   await quietly(`
     insert into public.clubs (name, slug, description, owner_id, member_count, tags, created_at, search_vector)
     select 'Club ' || lpad((i % ${NAME_VARIANTS})::text, 4, '0'), 'club-' || i, 'A running club, number ' || i,
-           ('0cb00000-0000-4000-8000-' || lpad(to_hex(i), 12, '0'))::uuid, 1 + (i * 7919) % ${MEMBER_COUNTS},
+           ${people.sql('i')}, 1 + (i * 7919) % ${MEMBER_COUNTS},
            array['running'], timestamptz '2027-01-01 00:00:00+00' - i * interval '1 minute',
            to_tsvector('simple', 'Club ' || i)
       from generate_series(1, ${CLUBS}) as i;`);
@@ -109,7 +177,7 @@ async function seed({ db, quietly }: Bench) {
     insert into public.club_memberships (club_id, user_id, role, status)
     select c.id, c.owner_id, 'Owner', 'Active' from public.clubs c where c.owner_id = '${userId(1)}';
     insert into public.club_memberships (club_id, user_id, role, status)
-    select c.id, ('0cb00000-0000-4000-8000-' || lpad(to_hex(${firstRunner} + i), 12, '0'))::uuid, 'Member', 'Active'
+    select c.id, ${people.sql(`${firstRunner} + i`)}, 'Member', 'Active'
       from public.clubs c, generate_series(0, ${CLUB_MEMBERS - 2}) as i
      where c.owner_id = '${userId(1)}';`);
 
@@ -119,7 +187,7 @@ async function seed({ db, quietly }: Bench) {
   await quietly(`
     insert into public.strava_activities (user_id, provider_activity_id, activity_type, distance_m, moving_time_s, start_at, deleted_at)
     select case when i % ${RUNNERS} = 0 then '${userId(1)}'::uuid
-                else ('0cb00000-0000-4000-8000-' || lpad(to_hex(${firstRunner} + i % ${RUNNERS}), 12, '0'))::uuid end,
+                else ${people.sql(`${firstRunner} + i % ${RUNNERS}`)} end,
            i,
            case when i % 10 = 8 then 'Ride' else (array['Run', 'TrailRun', 'VirtualRun'])[1 + i % 3] end,
            2000 + (i * 37) % 18000, 600 + (i * 53) % 5400,
@@ -180,42 +248,16 @@ async function main() {
     }
 
     const [club] = (await r.sql(`select id::text from public.clubs where owner_id = $1`, [userId(1)])).rows as { id: string }[];
-    const clubArgs = { p_club_id: club.id };
-    const boardReader = reader(bench, userId(CLUBS + 2), 'clubs');
-    const asRunner = (fn: string, args: Record<string, unknown>) =>
-      reader(bench, userId(CLUBS + 2), `rpc/${fn}`).api('', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) });
+    const p = weeklyProcedureCalls(bench, userId(CLUBS + 2), club.id, BOARD_LIMIT);
+    const both = (a: ProcedureCall, b: ProcedureCall) => ({ api: () => Promise.all([a.api(), b.api()]), sql: () => Promise.all([a.sql(), b.sql()]) });
     const boards = [
-      {
-        name: 'club board (summary + top 5)',
-        api: () => Promise.all([asRunner('get_club_weekly_training_stats', clubArgs), asRunner('get_club_weekly_training_leaderboard', { ...clubArgs, p_limit: BOARD_LIMIT })]),
-        sql: () =>
-          Promise.all([
-            boardReader.sql('select * from public.get_club_weekly_training_stats($1)', [club.id]),
-            boardReader.sql('select * from public.get_club_weekly_training_leaderboard($1, $2)', [club.id, BOARD_LIMIT]),
-          ]),
-      },
-      {
-        name: "club board, viewer's place",
-        api: () => asRunner('get_club_weekly_training_viewer_rank', clubArgs),
-        sql: () => boardReader.sql('select * from public.get_club_weekly_training_viewer_rank($1)', [club.id]),
-      },
-      {
-        name: 'global board (summary + top 5)',
-        api: () => Promise.all([asRunner('get_global_weekly_training_stats', {}), asRunner('get_global_weekly_training_leaderboard', { p_limit: BOARD_LIMIT })]),
-        sql: () =>
-          Promise.all([
-            boardReader.sql('select * from public.get_global_weekly_training_stats()'),
-            boardReader.sql('select * from public.get_global_weekly_training_leaderboard($1)', [BOARD_LIMIT]),
-          ]),
-      },
-      {
-        name: "global board, viewer's place",
-        api: () => asRunner('get_global_weekly_training_viewer_rank', {}),
-        sql: () => boardReader.sql('select * from public.get_global_weekly_training_viewer_rank()'),
-      },
+      { name: 'club board (summary + top 5)', ...both(p.get_club_weekly_training_stats, p.get_club_weekly_training_leaderboard) },
+      { name: "club board, viewer's place", ...p.get_club_weekly_training_viewer_rank },
+      { name: 'global board (summary + top 5)', ...both(p.get_global_weekly_training_stats, p.get_global_weekly_training_leaderboard) },
+      { name: "global board, viewer's place", ...p.get_global_weekly_training_viewer_rank },
     ];
     // The board must rank the runners it was given, or the figures time an empty answer.
-    const top = (await (await asRunner('get_club_weekly_training_leaderboard', { ...clubArgs, p_limit: BOARD_LIMIT })).json()) as unknown[];
+    const top = (await (await p.get_club_weekly_training_leaderboard.api()).json()) as unknown[];
     if (top.length !== BOARD_LIMIT) throw new Error(`the club board ranked ${top.length} runners, not ${BOARD_LIMIT}`);
     for (const board of boards) {
       console.log(row(board.name, await measure(board.api), await measure(board.sql)));
@@ -225,7 +267,10 @@ async function main() {
   });
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+// Run as the script only: the training benchmark imports the pieces above.
+if (require.main === module) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startBackend, type RunningBackend } from '../../local-backend/server';
-import type { Database } from '../../local-backend/db/database';
+import type { Database, Queryable } from '../../local-backend/db/database';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 import { signJwt } from '../../local-backend/auth/jwt';
 
@@ -39,6 +39,28 @@ export async function measure(fn: () => Promise<unknown>, runs = RUNS, prepare?:
     samples.push(performance.now() - t);
   }
   return figures(samples);
+}
+
+/**
+ * Times two calls taking turns after a warm-up, so that both meet the same
+ * load of the machine; their figures in that order.
+ */
+export async function measurePair(first: () => Promise<unknown>, second: () => Promise<unknown>, runs = RUNS): Promise<[Figures, Figures]> {
+  for (let i = 0; i < Math.min(20, Math.ceil(runs / 4)); i++) {
+    await first();
+    await second();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    await first();
+    a.push(performance.now() - t);
+    t = performance.now();
+    await second();
+    b.push(performance.now() - t);
+  }
+  return [figures(a), figures(b)];
 }
 
 export interface Bench {
@@ -78,6 +100,8 @@ export interface Reader {
   read<T = { id: string }>(query: string): Promise<T[]>;
   /** SQL in the database as the same user, under the same row rules. */
   sql(text: string, params?: unknown[]): Promise<{ rows: unknown[] }>;
+  /** Several statements in one transaction as the same user (rolled back when `fn` throws). */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
 }
 
 export function reader(bench: Bench, userId: string, table: string): Reader {
@@ -90,14 +114,16 @@ export function reader(bench: Bench, userId: string, table: string): Reader {
     if (!res.ok) throw new Error(`${query}: ${res.status} ${await res.text()}`);
     return res;
   };
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>) =>
+    bench.db.transaction(async (tx) => {
+      await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
+      return fn(tx);
+    });
   return {
     api,
     read: async <T>(query: string) => (await (await api(query)).json()) as T[],
-    sql: (text, params = []) =>
-      bench.db.transaction(async (tx) => {
-        await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
-        return tx.query(text, params);
-      }),
+    sql: (text, params = []) => transaction((tx) => tx.query(text, params)),
+    transaction,
   };
 }
 

@@ -100,6 +100,10 @@ select ('0d0000ff-0000-4000-8000-0000000000' || lpad(n::text, 2, '0'))::uuid, 'R
   from generate_series(1, 26) as n;
 grant select on week to authenticated;
 
+-- Every runner's activities came through their Strava connection.
+insert into public.user_integrations (user_id, provider, is_active)
+select distinct a.user_id, 'strava', true from public.strava_activities a;
+
 -- Acts as the given user for the rest of the transaction (or until the next call).
 create function pg_temp.act_as(p_user text) returns void
 language sql as $$
@@ -345,7 +349,7 @@ begin
     'the summary names the week';
   assert (s.total_active_members, s.total_connected_members, s.active_runners, s.total_runs)
          = (6::bigint, 5::bigint, 4::bigint, 7::bigint),
-    format('members, connected members (any stored activity), runners and runs: %s', row_to_json(s));
+    format('members, connected members (an active Strava row), runners and runs: %s', row_to_json(s));
   assert s.total_distance_km = 40.00 and s.total_moving_time_s = 1500 * 2 + 2400 + 1200 + 1200 + 1800 + 3000,
     format('distance and moving time of the week''s runs: %s', row_to_json(s));
 

@@ -119,7 +119,8 @@ describe('the main stack', () => {
     ['/friends', 'Friends', { hidden: false, largeTitle: true }],
     ['/settings/blocked-users', 'Blocked Users', { hidden: false, largeTitle: true }],
     ['/clubs/4b3a2c1d-6666-4000-8000-000000000006/settings', 'Club Settings', { hidden: false, largeTitle: false }],
-    ['/announcements/5c4b3a2d-7777-4000-8000-000000000007', '', { hidden: false, translucent: true }],
+    // The announcement page floats its own back button over its picture.
+    ['/announcements/5c4b3a2d-7777-4000-8000-000000000007', '', { hidden: true }],
     ['/my-events', 'My Events', { hidden: true }],
     ['/notifications', 'Notifications', { hidden: true }],
     ['/clubs/invitations', 'Club Invitations', { hidden: true }],

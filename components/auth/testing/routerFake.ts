@@ -2,7 +2,7 @@
 // screen navigates and the screen options it sets. Use from a test file with
 //   jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
 export interface RouterRecord {
-  /** "push /signup", "replace /login", "back", in call order. */
+  /** "push /signup", "replace /login", "navigate /friends", "back", in call order. */
   readonly moves: string[];
   /** Every options record passed to `setOptions`. */
   readonly options: Record<string, unknown>[];
@@ -28,6 +28,7 @@ export const routerRecord: RouterRecord = {
 const router = {
   push: (href: string) => void routerRecord.moves.push(`push ${href}`),
   replace: (href: string) => void routerRecord.moves.push(`replace ${href}`),
+  navigate: (href: string) => void routerRecord.moves.push(`navigate ${href}`),
   back: () => void routerRecord.moves.push('back'),
   canGoBack: () => routerRecord.canGoBack,
 };

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import type { RecapEvent } from '@/components/training/RunRecapContext';
+import { useRunRecapContext, type RecapEvent } from '@/components/training/RunRecapContext';
 import { useRunRecap, type RunRecap } from '@/hooks/useRunRecap';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { ProvidersRoot } from '@/test/routes/ProvidersRoot';
@@ -154,6 +154,31 @@ describe('the floating banner', () => {
     expect(screen.queryByTestId('recap-banner')).toBeNull();
     advance(1);
     expect(screen.getByTestId('recap-banner')).toBeOnTheScreen();
+  });
+});
+
+describe('the shared handle', () => {
+  /** A tab that presents the tabs' sheet itself, through the handle the layout shares. */
+  function HomeWithHandle() {
+    const { recapSheetRef } = useRunRecapContext();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => recapSheetRef.current?.present()}>
+        <Text>Show recap</Text>
+      </Pressable>
+    );
+  }
+
+  it.each([
+    ['marks the pending recap seen', event('e6'), event('e6'), ['e6']],
+    ['marks nothing for a recap already seen', event('e7'), null, []],
+  ])('%s when the sheet it showed closes', (_label, latest, pending, marked) => {
+    setRecap(latest, pending);
+    renderRouter({ ...routes, '(tabs)/index': HomeWithHandle }, { initialUrl: '/' });
+    fireEvent.press(screen.getByRole('button', { name: 'Show recap' }));
+    expect(present).toHaveBeenCalled();
+
+    closeSheet();
+    expect(markRecapSeen.mock.calls.map(([id]) => id)).toEqual(marked);
   });
 });
 

@@ -146,10 +146,10 @@ export default function TabLayout() {
   );
 
   // Timers read the newest records, not those of the render that started them.
-  const latest = useRef({ pendingRecapEvent, selectedRecapEvent, openRecap, markRecapSeen });
+  const latest = useRef({ pendingRecapEvent, latestRecapEvent, selectedRecapEvent, openRecap, markRecapSeen });
   useLayoutEffect(() => {
-    latest.current = { pendingRecapEvent, selectedRecapEvent, openRecap, markRecapSeen };
-  }, [pendingRecapEvent, selectedRecapEvent, openRecap, markRecapSeen]);
+    latest.current = { pendingRecapEvent, latestRecapEvent, selectedRecapEvent, openRecap, markRecapSeen };
+  }, [pendingRecapEvent, latestRecapEvent, selectedRecapEvent, openRecap, markRecapSeen]);
 
   // A pending recap opens the sheet by itself once, 800 ms after it appears. A
   // refreshed record of the same event keeps that timer; another event or none
@@ -171,8 +171,11 @@ export default function TabLayout() {
 
   const handleDismiss = useCallback(() => {
     closeTimer.start(() => setIsRecapSheetOpen(false), RECAP_CLOSE_DELAY_MS);
-    const { pendingRecapEvent: pending, selectedRecapEvent: selected, markRecapSeen: markSeen } = latest.current;
-    if (pending && selected && pending.id === selected.id) markSeen(pending.id);
+    const { pendingRecapEvent: pending, latestRecapEvent: latestEvent, selectedRecapEvent: selected, markRecapSeen: markSeen } =
+      latest.current;
+    // The sheet shows the event last opened, else the latest recap (when presented through the shared handle).
+    const shown = selected ?? latestEvent;
+    if (pending && shown && pending.id === shown.id) markSeen(pending.id);
   }, [closeTimer]);
 
   const value = useMemo<RunRecapContextValue>(

@@ -1,1 +1,9 @@
-export { default } from '@/components/announcements/AnnouncementDetailScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import AnnouncementDetailScreen from '@/components/announcements/AnnouncementDetailScreen';
+
+export default function AnnouncementDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  // A link may give the id twice or not at all: no announcement has such an id.
+  return <AnnouncementDetailScreen id={typeof id === 'string' ? id : ''} />;
+}

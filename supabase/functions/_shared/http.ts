@@ -14,10 +14,15 @@ const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
 export type JsonObject = Record<string, unknown>;
 
+/** A setting of the function's environment that may be left out; undefined when it is not set. */
+export function optionalSetting(name: string): string | undefined {
+  const deno = (globalThis as { Deno?: { env: { get(key: string): string | undefined } } }).Deno;
+  return deno?.env.get(name) || undefined;
+}
+
 /** A setting of the function's environment; a missing one is a deployment fault. */
 export function setting(name: string): string {
-  const deno = (globalThis as { Deno?: { env: { get(key: string): string | undefined } } }).Deno;
-  const value = deno?.env.get(name);
+  const value = optionalSetting(name);
   if (!value) throw new Error(`The function's setting ${name} is not set`);
   return value;
 }
@@ -68,26 +73,36 @@ export interface CallerRequest {
 
 /**
  * Wraps a function's work: answers the browser's preflight, takes only POST,
- * verifies the caller's token with the auth service and reads the JSON body.
- * Anything thrown becomes a 500 answer, logged without the request.
+ * verifies the caller's token with the auth service and reads the JSON body
+ * (none at all counts as an empty object).
+ * Anything thrown becomes a 500 answer, logged without the request. A caller
+ * without a valid token gets 401 with the `unauthenticated` text.
  */
-export function serveAsCaller(name: string, work: (call: CallerRequest) => Promise<Response>): (req: Request) => Promise<Response> {
+export function serveAsCaller(
+  name: string,
+  work: (call: CallerRequest) => Promise<Response>,
+  unauthenticated = 'Sign in to continue',
+): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
     if (req.method !== 'POST') return failure(405, 'Method not allowed');
     try {
       const authorization = req.headers.get('authorization');
-      if (!authorization || !/^bearer\s+\S+$/i.test(authorization)) return failure(401, 'Sign in to continue');
+      if (!authorization || !/^bearer\s+\S+$/i.test(authorization)) return failure(401, unauthenticated);
       const verified = await fetch(`${setting('SUPABASE_URL')}/auth/v1/user`, {
         headers: { apikey: setting('SUPABASE_ANON_KEY'), authorization },
       });
       const user = verified.ok ? ((await verified.json()) as { id?: unknown }) : (await verified.body?.cancel(), null);
-      if (typeof user?.id !== 'string' || !user.id) return failure(401, 'Sign in to continue');
-      let body: unknown;
-      try {
-        body = await req.json();
-      } catch {
-        return failure(400, 'The request body must be JSON');
+      if (typeof user?.id !== 'string' || !user.id) return failure(401, unauthenticated);
+      // A call without a body (the client's invoke with none) reads as an empty object.
+      const text = await req.text();
+      let body: unknown = {};
+      if (text.trim() !== '') {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          return failure(400, 'The request body must be JSON');
+        }
       }
       if (!isJsonObject(body)) return failure(400, 'The request body must be a JSON object');
       return await work({ callerId: user.id, authorization, body });

@@ -1,0 +1,60 @@
+// Where the settings and help rows lead outside the app, and the rating action.
+import { Platform } from 'react-native';
+
+import { env } from '@/lib/env';
+import { logError } from '@/lib/errors';
+import { openInAppBrowser } from '@/lib/platform/browser';
+import { storeReview } from '@/lib/platform/storeReview';
+import { openUrl } from '@/lib/platform/urlOpener';
+import { APP_VERSION_CONFIG } from '@/lib/updates/appVersionConfig';
+
+/** A page of the product's website, e.g. "/privacy". */
+export function webPageUrl(path: `/${string}`): string {
+  return `${env.WEB_URL.replace(/\/+$/, '')}${path}`;
+}
+
+export function featureRequestMailUrl(): string {
+  return `mailto:${env.SUPPORT_EMAIL}?subject=${encodeURIComponent('Feature Request')}`;
+}
+
+export function contactMailUrl(): string {
+  return `mailto:${env.SUPPORT_EMAIL}`;
+}
+
+/**
+ * The app's page in the store of the platform: the App Store's on iOS, the Play
+ * Store app's on Android, and in a browser the Play Store's web page, the one
+ * store address every build can derive (from the package name).
+ */
+export function storePageUrl(os: typeof Platform.OS): string {
+  if (os === 'ios') return APP_VERSION_CONFIG.IOS_STORE_URL;
+  if (os === 'android') return `market://details?id=${encodeURIComponent(APP_VERSION_CONFIG.ANDROID_PACKAGE_NAME)}`;
+  return APP_VERSION_CONFIG.ANDROID_STORE_URL;
+}
+
+// Failures to open any of these are not reported: the page simply stays as it was.
+export const openWebPage = (path: `/${string}`) => void openInAppBrowser(webPageUrl(path));
+export const openFeatureRequestMail = () => void openUrl(featureRequestMailUrl());
+export const openContactMail = () => void openUrl(contactMailUrl());
+
+/**
+ * "Rate Us": the platform's review dialog where it has a review action, else
+ * the app's store page. A facility that fails to answer counts as having none.
+ */
+export async function rateApp(): Promise<void> {
+  let hasAction = false;
+  try {
+    hasAction = await storeReview.hasAction();
+  } catch (error) {
+    logError(error, 'rateApp.hasAction');
+  }
+  if (!hasAction) {
+    await openUrl(storePageUrl(Platform.OS));
+    return;
+  }
+  try {
+    await storeReview.requestReview();
+  } catch (error) {
+    logError(error, 'rateApp.requestReview');
+  }
+}

@@ -1,0 +1,23 @@
+// "delete-user-account": deletes the caller's account for good. The caller
+// comes from their token only; nothing of the body is used. First the app's
+// access to the caller's Strava account is revoked (best effort: a service
+// that cannot be reached must not keep anyone from leaving), then the auth
+// user is deleted. Every table keyed to a user cascades from there or clears
+// its reference, so the `users` row and the caller's data go with it in one
+// transaction, and a deletion that fails leaves the account as it was (only
+// the Strava access, ended first, stays ended).
+import { answer, failure, serveAsCaller } from '../_shared/http.ts';
+import { revokeStravaAccess, serviceClient } from '../_shared/strava.ts';
+
+export const handler = serveAsCaller(
+  'delete-user-account',
+  async ({ callerId }) => {
+    const admin = serviceClient();
+    await revokeStravaAccess(admin, callerId);
+    const { error } = await admin.auth.admin.deleteUser(callerId);
+    // The auth service logs the cause of its own failures; the caller learns only that it failed.
+    if (error) return failure(500, 'Failed to delete account');
+    return answer(200, { success: true });
+  },
+  'Authentication required',
+);
