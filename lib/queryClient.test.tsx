@@ -1,4 +1,4 @@
-import { useMutation, useQuery, type QueryKey } from '@tanstack/react-query';
+import { QueryClientProvider, useMutation, useQuery, type QueryKey } from '@tanstack/react-query';
 import { PersistQueryClientProvider, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -10,6 +10,7 @@ import {
   persistOptions,
   persister,
   queryClient,
+  readAgainWhenInvalidated,
   retryConfig,
   staleTimeConfig,
 } from '@/lib/queryClient';
@@ -59,12 +60,38 @@ describe('freshness tables', () => {
       gcTime: 604800000,
       retry: 2,
       networkMode: 'offlineFirst',
-      refetchOnMount: false,
+      refetchOnMount: readAgainWhenInvalidated,
       refetchOnWindowFocus: true,
       refetchOnReconnect: true,
       structuralSharing: true,
     });
     expect(queryClient.getDefaultOptions().mutations).toMatchObject({ networkMode: 'online' });
+  });
+});
+
+describe('a screen starting to show a cached entry', () => {
+  const KEY = ['mount-rule'];
+
+  function Reader({ read }: { read: () => Promise<string> }) {
+    const { data } = useQuery({ queryKey: KEY, queryFn: read });
+    return <Text>{data ?? 'nothing'}</Text>;
+  }
+
+  it.each([
+    ['fresh', false, 0, 'cached'],
+    ['stale by age', false, 2 * HOUR, 'cached'],
+    ['invalidated while nobody showed it', true, 0, 'read again'],
+  ])('%s', async (_case, invalidate, age, expected) => {
+    queryClient.setQueryData(KEY, 'cached', { updatedAt: Date.now() - age });
+    if (invalidate) await queryClient.invalidateQueries({ queryKey: KEY });
+    const read = jest.fn(async () => 'read again');
+    render(
+      <QueryClientProvider client={queryClient}>
+        <Reader read={read} />
+      </QueryClientProvider>,
+    );
+    expect(await screen.findByText(expected)).toBeTruthy();
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(expected === 'cached' ? 0 : 1));
   });
 });
 

@@ -121,6 +121,11 @@ class AppQueryClient extends QueryClient {
   }
 }
 
+/** The mount rule: read again only what an invalidation marked while nobody showed it. */
+export function readAgainWhenInvalidated(query: { state: { isInvalidated: boolean } }): boolean {
+  return query.state.isInvalidated;
+}
+
 export const queryClient: QueryClient = new AppQueryClient({
   defaultOptions: {
     queries: {
@@ -130,8 +135,10 @@ export const queryClient: QueryClient = new AppQueryClient({
       retryDelay: retryConfig.getRetryDelay,
       // The first attempt always runs; only retries would wait for the network.
       networkMode: 'offlineFirst',
-      // A screen that starts observing cached data shows it without a refetch, even when stale.
-      refetchOnMount: false,
+      // A screen that starts observing cached data shows it without a refetch, even when
+      // stale; only an entry invalidated while no screen showed it is read again, so an
+      // invalidation never leaves the old answer up for good.
+      refetchOnMount: readAgainWhenInvalidated,
       refetchOnWindowFocus: true,
       refetchOnReconnect: true,
       structuralSharing: true,

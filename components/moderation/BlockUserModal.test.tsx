@@ -6,6 +6,7 @@ import { Modal } from 'react-native';
 
 import { holdCalls } from '@/components/event/testing/holdCalls';
 import { signInToApp } from '@/components/notifications/testing/screenTest';
+import { queryClient } from '@/lib/queryClient';
 import * as moderationService from '@/lib/services/moderationService';
 import { holdAnswer, isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
@@ -31,6 +32,9 @@ beforeEach(async () => {
   [me, them] = await Promise.all([backend.createUser(), backend.createUser()]);
   await signInToApp(backend, me);
 });
+
+// The block settles only after its refreshes; its last redraw must land before the dialog goes.
+afterEach(() => waitFor(() => expect(queryClient.isMutating()).toBe(0)));
 
 function openDialog(userName = 'Dana Dash') {
   const onClose = jest.fn();
