@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
-import { anonClient, mailsTo, serviceClient, shown, submitLogin } from './support/journey';
+import { anonClient, homeTab, mailsTo, serviceClient, shown, submitLogin } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -89,7 +89,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
 
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
   await shown(page.getByRole('tab').first()).waitFor({ timeout: 15000 });
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
+  await homeTab(page).waitFor({ timeout: 15000 });
   await shot(page, 'tabs');
 
   // Sign out from the settings page, confirming in the dialog.
@@ -109,7 +109,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   // Signing in again with the same account returns to the tabs.
   await submitLogin(page, EMAIL, PASSWORD);
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
+  await homeTab(page).waitFor({ timeout: 15000 });
   await shot(page, 'signed-in-again');
   assert.deepEqual(watch.consoleErrors, []);
   await context.close();
@@ -140,7 +140,7 @@ test('a runner follows the confirmation link from the mailbox page and arrives s
   // name and username came with the sign-up goes on to the tabs.
   await page.waitForURL((url) => url.pathname === '/auth-callback', { timeout: 20000 });
   await page.waitForURL((url) => url.pathname === '/', { timeout: 30000 });
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
+  await homeTab(page).waitFor({ timeout: 15000 });
   await shot(page, 'link-confirmed');
   assert.doesNotMatch(page.url(), /access_token|refresh_token/);
   assert.notDeepEqual(

@@ -1,12 +1,13 @@
 // The friends journey on the web build against the local backend, with two
 // runners on browsers of their own: the first finds the second through the
-// people search of "/friends" and asks; the second accepts on their own
-// "/friends" and sees the first under YOUR SQUAD; the first opens the second's
-// profile, sees them as a friend and blocks them, finds them on the
-// blocked-users list and unblocks them. After each step the rows the app wrote
-// are read back through the service role: the request and its notice, the
-// friendship and its notice, the block that ended the friendship, and an
-// unblock that leaves the two strangers again.
+// people search of "/friends" and asks; the second sees the request arrive on
+// their home tab, opens their own "/friends" from it, accepts and sees the
+// first under YOUR SQUAD; the first opens the second's profile, sees them as
+// a friend and blocks them, finds them on the blocked-users list and unblocks
+// them. After each step the rows the app wrote are read back through the
+// service role: the request and its notice, the friendship and its notice, the
+// block that ended the friendship, and an unblock that leaves the two
+// strangers again.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -134,8 +135,10 @@ test('two runners become friends through the hub, then one blocks the other from
     data: { user_id: askerId, friendship_id: request.id },
   });
 
-  // The other runner accepts on their own hub, and the asker joins their squad.
-  await openFriendsHub(friend.page);
+  // The request reaches the other runner's home tab live; its card leads to their hub,
+  // where they accept, and the asker joins their squad.
+  await shown(friend.page.getByRole('button', { name: 'Friend Requests. You have 1 pending request' })).click({ timeout: 15000 });
+  await shown(friend.page.getByRole('heading', { name: 'Friends', exact: true })).waitFor({ timeout: 20000 });
   const card = shown(friend.page.getByRole('button', { name: `Friend request from ${ASKER.fullName}` }));
   await card.waitFor({ timeout: 15000 });
   await shown(friend.page.getByText('INCOMING REQUESTS')).waitFor();

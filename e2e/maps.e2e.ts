@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { readE2eBuildValues } from '../local-backend/appEnv';
 import { encodePolyline } from '../lib/utils/geo';
 import { artifactsDir, watchPage } from './support/browser';
-import { createFinishedAccount, launched, serviceClient, shown, submitLogin, type AccountDetails } from './support/journey';
+import { createFinishedAccount, homeTab, launched, serviceClient, shown, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -56,7 +56,7 @@ test("a runner opens an event's route page on the web and gets directions to its
   await page.goto(`${app.url}/login`, { waitUntil: 'domcontentloaded' });
   await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
   await submitLogin(page, RUNNER.email, RUNNER.password);
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
+  await homeTab(page).waitFor({ timeout: 20000 });
 
   // The route page: no map on the web, only the plain background, the close button and the panel.
   await page.goto(`${app.url}/event/${eventId}/map`, { waitUntil: 'domcontentloaded' });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
-import { createFinishedAccount, eventually, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
+import { createFinishedAccount, eventually, homeTab, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -62,7 +62,7 @@ test('a runner gets a friend request live in the inbox with its push, opens the 
   await page.goto(`${app.url}/login`, { waitUntil: 'domcontentloaded' });
   await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
   await submitLogin(page, RECIPIENT.email, RECIPIENT.password);
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
+  await homeTab(page).waitFor({ timeout: 20000 });
   await page.goto(`${app.url}/notifications`, { waitUntil: 'domcontentloaded' });
   await shown(page.getByRole('heading', { name: 'Inbox' })).waitFor({ timeout: 20000 });
   await shown(page.getByText('All caught up!')).waitFor({ timeout: 15000 });

@@ -12,6 +12,7 @@ import { adminActionResponseSchema, adminRequestsResponseSchema, type OrganizerR
 import { artifactsDir, watchPage } from './support/browser';
 import {
   createFinishedAccount,
+  homeTab,
   launched,
   pressEventsCreate,
   serviceClient,
@@ -169,7 +170,7 @@ test('a runner applies to organize, is approved, and after signing in again the 
   await page.waitForURL((url) => url.pathname === '/login', { timeout: 15000 });
   await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 15000 });
   await submitLogin(page, APPLICANT.email, APPLICANT.password);
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
+  await homeTab(page).waitFor({ timeout: 20000 });
 
   // Now the create button asks which kind of event, and the hosted one opens the wizard.
   assert.equal(await pressEventsCreate(page, app.url, applicantId), true);

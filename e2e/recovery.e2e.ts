@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
-import { createFinishedAccount, mailsTo, serviceClient, shown, submitLogin } from './support/journey';
+import { createFinishedAccount, homeTab, mailsTo, serviceClient, shown, submitLogin } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -26,7 +26,7 @@ const hasStoredSession = (page: Page) =>
 
 async function reachTabs(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 15000 });
+  await homeTab(page).waitFor({ timeout: 15000 });
 }
 
 test('a runner who forgot the password resets it from the mailbox link and signs in with the new one only', async () => {
@@ -141,7 +141,8 @@ test('a signed-in runner edits name, bio and home city, and the saved values sta
   await save.click();
   // Opened from its address there is no screen to go back to: the save ends on the profile tab.
   await page.waitForURL((url) => url.pathname === '/profile', { timeout: 15000 });
-  await shown(page.getByRole('heading', { name: 'Profile' })).waitFor({ timeout: 15000 });
+  // The profile tab is headed by the name just saved.
+  await shown(page.getByRole('heading', { name: 'Noor Haddad', exact: true })).waitFor({ timeout: 15000 });
   await shot(page, 'edit-profile-saved');
 
   const { data: row, error } = await serviceClient(app.backend)

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { recordSink } from '@/lib/errors';
-import { notificationKeys } from '@/lib/queryKeys';
+import { friendKeys, notificationKeys } from '@/lib/queryKeys';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { createTestQueryClient } from '@/test/render';
@@ -12,14 +12,16 @@ import { NotificationRealtimeProvider } from './NotificationRealtimeProvider';
 
 type Change = 'INSERT' | 'UPDATE' | 'DELETE';
 type StatusCallback = (status: string, error?: Error) => void;
+type ChangeHandler = (payload: { new: Record<string, unknown> }) => void;
 
 interface FakeChannel {
   name: string;
-  handlers: Map<Change, { filter: Record<string, string>; handler: () => void }>;
+  handlers: Map<Change, { filter: Record<string, string>; handler: ChangeHandler }>;
   on: jest.Mock;
   subscribe: jest.Mock;
   status: StatusCallback | null;
-  change: (event: Change) => void;
+  /** Delivers a change of the row (its columns as the feed sends them). */
+  change: (event: Change, row?: Record<string, unknown>) => void;
 }
 
 function fakeChannel(name: string): FakeChannel {
@@ -27,7 +29,7 @@ function fakeChannel(name: string): FakeChannel {
     name,
     handlers: new Map(),
     status: null,
-    on: jest.fn((_kind: string, filter: Record<string, string> & { event: Change }, handler: () => void) => {
+    on: jest.fn((_kind: string, filter: Record<string, string> & { event: Change }, handler: ChangeHandler) => {
       channel.handlers.set(filter.event, { filter, handler });
       return channel;
     }),
@@ -35,7 +37,7 @@ function fakeChannel(name: string): FakeChannel {
       channel.status = callback;
       return channel;
     }),
-    change: (event: Change) => act(() => channel.handlers.get(event)!.handler()),
+    change: (event: Change, row = {}) => act(() => channel.handlers.get(event)!.handler({ new: row })),
   };
   return channel;
 }
@@ -114,6 +116,37 @@ describe('NotificationRealtimeProvider', () => {
     expect(invalidated(notificationKeys.unreadCount())).toBe(false);
     expect(lists()).toEqual([true, true]);
     expect(invalidated(notificationKeys.infinite())).toBe(false);
+  });
+
+  describe('a new friend notice refreshes the friend views it is news for', () => {
+    const friendViews = {
+      incoming: friendKeys.incoming(),
+      outgoing: friendKeys.outgoing(),
+      ownList: friendKeys.list(ANN),
+      senderStatus: friendKeys.status(BOB),
+      otherStatus: friendKeys.status(ANN),
+      suggestions: friendKeys.suggestions(),
+    };
+    type View = keyof typeof friendViews;
+
+    it.each<[string, Record<string, unknown>, View[]]>([
+      ['a request', { type: 'friend_request', sender_id: BOB }, ['incoming', 'senderStatus']],
+      ['an acceptance', { type: 'friend_accepted', sender_id: BOB }, ['outgoing', 'ownList', 'senderStatus']],
+      ['a request without a sender', { type: 'friend_request', sender_id: null }, ['incoming']],
+      ['another type', { type: 'mention', sender_id: BOB }, []],
+      ['a type named like an object key', { type: 'constructor', sender_id: BOB }, []],
+      ['a row without a type', {}, []],
+    ])('%s', (_label, row, expected) => {
+      const { queryClient, invalidated, lists } = renderProvider({ unreadCount: 0 });
+      for (const key of Object.values(friendViews)) queryClient.setQueryData(key, []);
+      advance(1000);
+      channels[0].change('INSERT', { id: 'n1', user_id: ANN, ...row });
+      const refreshed = (Object.keys(friendViews) as View[]).filter((view) => invalidated(friendViews[view]));
+      expect(refreshed).toEqual(expected);
+      // Counted and listed like any other notice.
+      expect(queryClient.getQueryData(notificationKeys.unreadCount())).toBe(1);
+      expect(lists()).toEqual([true, true]);
+    });
   });
 
   it.each(['UPDATE', 'DELETE'] as const)('on %s refreshes the plain lists and the count, not the paged lists', (event) => {

@@ -1,9 +1,9 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
 import { runWhenIdle } from '@/components/shell/startup';
 import { trackTelemetry } from '@/lib/errors';
-import { notificationKeys } from '@/lib/queryKeys';
+import { friendKeys, notificationKeys } from '@/lib/queryKeys';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -24,10 +24,34 @@ function invalidatePlainLists(queryClient: QueryClient) {
   });
 }
 
-function onInsert(queryClient: QueryClient) {
+/** The columns of a new row that say what else it changed for its recipient. */
+interface NewNotice {
+  type?: unknown;
+  sender_id?: unknown;
+}
+
+/**
+ * The recipient's other views a new notice of the type is news for: a friend's
+ * request or acceptance changes the lists of requests and friends, and the
+ * sender's profile button, which would otherwise show the old state until they
+ * go stale.
+ */
+const VIEWS_CHANGED_BY = new Map<string, (userId: string, senderId: string | null) => QueryKey[]>([
+  ['friend_request', (_userId, senderId) => [friendKeys.incoming(), ...(senderId ? [friendKeys.status(senderId)] : [])]],
+  [
+    'friend_accepted',
+    (userId, senderId) => [friendKeys.outgoing(), friendKeys.list(userId), ...(senderId ? [friendKeys.status(senderId)] : [])],
+  ],
+]);
+
+function onInsert(queryClient: QueryClient, userId: string, notice: NewNotice | undefined) {
   // A new row is unread: count it at once, without waiting for a fetch.
   queryClient.setQueryData<number>(notificationKeys.unreadCount(), (count) => (count ?? 0) + 1);
   void invalidatePlainLists(queryClient);
+  const changed = typeof notice?.type === 'string' ? VIEWS_CHANGED_BY.get(notice.type) : undefined;
+  if (!changed) return;
+  const senderId = typeof notice?.sender_id === 'string' ? notice.sender_id : null;
+  for (const queryKey of changed(userId, senderId)) void queryClient.invalidateQueries({ queryKey });
 }
 
 function onUpdateOrDelete(queryClient: QueryClient) {
@@ -51,7 +75,7 @@ export function NotificationRealtimeProvider({ children }: { children: ReactNode
       timer = setTimeout(() => {
         channel = supabase
           .channel(`notifications:${userId}`)
-          .on('postgres_changes', { event: 'INSERT', ...rows }, () => onInsert(queryClient))
+          .on('postgres_changes', { event: 'INSERT', ...rows }, (payload) => onInsert(queryClient, userId, payload.new as NewNotice))
           .on('postgres_changes', { event: 'UPDATE', ...rows }, () => onUpdateOrDelete(queryClient))
           .on('postgres_changes', { event: 'DELETE', ...rows }, () => onUpdateOrDelete(queryClient))
           // Not re-created on an error: the foreground resync and the screens' own refreshes catch up.

@@ -4,8 +4,9 @@ import WebSocket from 'ws';
 import type { RunningBackend } from '../../local-backend/server';
 import { userKeys } from '../../lib/queryKeys';
 import { STORAGE_KEYS } from '../../lib/storage/keys';
+import type { TestBackend } from '../../test/backend';
 import { watchPage, type PageWatch } from './browser';
-import { serveStockPhotos } from './stockPhotos';
+import { servePicturesAt, serveStockPhotos } from './stockPhotos';
 import type { WebApp } from './webApp';
 
 /** The stack keeps screens it covers in the page; only the one in view counts. */
@@ -34,6 +35,26 @@ export function serviceClient(backend: RunningBackend): SupabaseClient {
     // Node 20 has no WebSocket of its own; the client only needs one to exist.
     realtime: { transport: WebSocket as never },
   });
+}
+
+/**
+ * SQL run as the database owner, for rows only the backend's own functions
+ * write; the service tests' fixture modules take it as they take their backend.
+ */
+export function ownerSql(backend: RunningBackend): Pick<TestBackend, 'sql'> {
+  return {
+    async sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+      const tenant = await backend.tenant();
+      // Counted in flight, so closing the backend waits for it.
+      return (await tenant.use(() => tenant.db.query<T>(text, params))).rows;
+    },
+  };
+}
+
+/** Switches the remote flags on, as an administrator does in the configuration table. */
+export async function switchOnFlags(backend: RunningBackend, keys: readonly string[]): Promise<void> {
+  const { error } = await serviceClient(backend).from('app_config').update({ value: true }).in('key', keys);
+  if (error) throw new Error(`could not switch on ${keys.join(', ')}: ${error.message}`);
 }
 
 /** A signed-out client, as a visitor's app is. */
@@ -105,18 +126,26 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await shown(page.getByRole('button', { name: 'Log In' })).click();
 }
 
+/** The home tab's page in view (its greeting changes with the hour, so its scroll marks it). */
+export const homeTab = (page: Page) => shown(page.getByTestId('home-scroll'));
+
 /** Signs in on the login screen and waits for the home tab. */
 export async function signIn(page: Page, appUrl: string, account: Pick<AccountDetails, 'email' | 'password'>): Promise<void> {
   await page.goto(`${appUrl}/login`, { waitUntil: 'domcontentloaded' });
   await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 20000 });
   await submitLogin(page, account.email, account.password);
-  await shown(page.getByRole('heading', { name: 'Home' })).waitFor({ timeout: 20000 });
+  await homeTab(page).waitFor({ timeout: 20000 });
 }
 
 export interface PersonalBrowser {
   context: BrowserContext;
   page: Page;
   watch: PageWatch;
+}
+
+export interface PersonalBrowserOptions extends BrowserContextOptions {
+  /** Addresses of further pictures (each one and all below it) to serve locally, as stock photographs are. */
+  pictures?: readonly string[];
 }
 
 /**
@@ -126,10 +155,11 @@ export interface PersonalBrowser {
 export async function openSignedIn(
   app: Pick<WebApp, 'browser' | 'url'>,
   account: Pick<AccountDetails, 'email' | 'password'>,
-  options: BrowserContextOptions = {},
+  { pictures = [], ...options }: PersonalBrowserOptions = {},
 ): Promise<PersonalBrowser> {
   const context = await app.browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light', ...options });
   await serveStockPhotos(context);
+  for (const address of pictures) await servePicturesAt(context, address);
   const page = await context.newPage();
   const watch = watchPage(page);
   await signIn(page, app.url, account);
@@ -137,28 +167,36 @@ export async function openSignedIn(
 }
 
 /**
- * Waits until the app has read the signed-in user's organizer role and gives
- * it: the events tab's create button treats everyone as a runner until then.
- * The app keeps each answer it has read in the browser's storage.
+ * Waits until the app has stored in the browser a successful read of the
+ * query under `queryKey` (the app keeps each answer it has read there, a
+ * moment after reading it), and gives its data.
  */
-export async function organizerRoleRead(page: Page, userId: string): Promise<boolean> {
+export async function storedQueryData(page: Page, queryKey: readonly unknown[]): Promise<unknown> {
   const answer = await page.waitForFunction(
-    ({ cacheKey, queryKey }) => {
+    ({ cacheKey, key }) => {
       for (let i = 0; i < localStorage.length; i++) {
         const name = localStorage.key(i)!;
         if (!name.endsWith(cacheKey)) continue;
         const stored = JSON.parse(localStorage.getItem(name) ?? 'null') as {
           clientState?: { queries?: { queryKey: unknown; state: { status: string; data: unknown } }[] };
         } | null;
-        const query = stored?.clientState?.queries?.find((entry) => JSON.stringify(entry.queryKey) === queryKey);
-        if (query?.state.status === 'success') return { isOrganizer: query.state.data === true };
+        const query = stored?.clientState?.queries?.find((entry) => JSON.stringify(entry.queryKey) === key);
+        if (query?.state.status === 'success') return { data: query.state.data };
       }
       return null;
     },
-    { cacheKey: STORAGE_KEYS.QUERY_CACHE, queryKey: JSON.stringify(userKeys.organizerStatus(userId)) },
+    { cacheKey: STORAGE_KEYS.QUERY_CACHE, key: JSON.stringify(queryKey) },
     { timeout: 15000 },
   );
-  return ((await answer.jsonValue()) as { isOrganizer: boolean }).isOrganizer;
+  return ((await answer.jsonValue()) as { data: unknown }).data;
+}
+
+/**
+ * Waits until the app has read the signed-in user's organizer role and gives
+ * it: the events tab's create button treats everyone as a runner until then.
+ */
+export async function organizerRoleRead(page: Page, userId: string): Promise<boolean> {
+  return (await storedQueryData(page, userKeys.organizerStatus(userId))) === true;
 }
 
 /** Opens the events tab and, once the role is read, presses its create button; gives the role. */

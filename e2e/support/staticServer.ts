@@ -21,9 +21,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Serves an exported web build; unknown paths get index.html so client routes load. */
-export async function serveStatic(rootDir: string, port = 0): Promise<RunningServer> {
+/**
+ * Serves an exported web build; unknown paths get index.html so client routes
+ * load. `pages` adds pages of its own beside the build, by path, such as a
+ * site the app sends the user to.
+ */
+export async function serveStatic(rootDir: string, port = 0, pages: Readonly<Record<string, string>> = {}): Promise<RunningServer> {
   const root = resolve(rootDir);
+  const ownPages = new Map(Object.entries(pages));
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No web build in ${root}; run "npm run web:build" first`);
   }
@@ -35,6 +40,12 @@ export async function serveStatic(rootDir: string, port = 0): Promise<RunningSer
       // A malformed escape names no file; answering it must not stop the server.
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Bad request path');
+      return;
+    }
+    const ownPage = ownPages.get(pathname);
+    if (ownPage !== undefined) {
+      res.writeHead(200, { 'content-type': TYPES['.html'] });
+      res.end(ownPage);
       return;
     }
     const candidate = normalize(join(root, pathname));

@@ -18,8 +18,11 @@ const STAND_IN = join(__dirname, '..', '..', 'assets', 'images', 'onboarding-1.w
  */
 export async function serveStockPhotos(context: BrowserContext): Promise<void> {
   const stock = [DEFAULT_EVENT_COVER, DEFAULT_ORGANIZER_AVATAR, DEFAULT_USER_AVATAR, DEFAULT_CLUB_COVER, DEFAULT_CLUB_LANDING_COVER];
-  for (const address of stock) {
-    const { origin, pathname } = new URL(address);
-    await context.route(`${origin}${pathname}**`, (route) => route.fulfill({ path: STAND_IN, contentType: 'image/webp' }));
-  }
+  for (const address of stock) await servePicturesAt(context, address);
+}
+
+/** Every address that starts with the given one (query and all) gets the local picture. */
+export async function servePicturesAt(context: BrowserContext, address: string): Promise<void> {
+  const { origin, pathname } = new URL(address);
+  await context.route(`${origin}${pathname}**`, (route) => route.fulfill({ path: STAND_IN, contentType: 'image/webp' }));
 }

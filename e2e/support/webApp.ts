@@ -13,19 +13,24 @@ export interface WebApp {
   readonly backend: RunningBackend;
 }
 
+export interface WebAppOptions {
+  /** Pages served beside the build, by path (see `serveStatic`). */
+  pages?: Readonly<Record<string, string>>;
+}
+
 /**
  * Registers the journey file's set-up: the backend the web build points at
  * (e2e/build.env), the build served from dist/, and a headless browser. The
  * returned object is filled in once `before` has run.
  */
-export function setupWebApp(): WebApp {
+export function setupWebApp(options: WebAppOptions = {}): WebApp {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let backend: RunningBackend | undefined;
 
   before(async () => {
     backend = await startE2eBackend();
-    server = await serveStatic(join(__dirname, '..', '..', 'dist'), E2E_WEB_PORT);
+    server = await serveStatic(join(__dirname, '..', '..', 'dist'), E2E_WEB_PORT, options.pages);
     browser = await launchBrowser();
   });
 

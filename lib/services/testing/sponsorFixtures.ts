@@ -28,7 +28,7 @@ export interface SponsorFixtures {
 
 let seeded = 0;
 
-export function sponsorFixtures(backend: TestBackend): SponsorFixtures {
+export function sponsorFixtures(backend: Pick<TestBackend, 'sql' | 'serviceClient'>): SponsorFixtures {
   async function insert(table: 'sponsors' | 'sponsor_campaigns', row: Record<string, unknown>): Promise<string> {
     const { data, error } = await backend.serviceClient.from(table).insert(row).select('id').single<{ id: string }>();
     if (error || !data) throw new Error(`seeding ${table} failed: ${error?.message ?? 'no row'}`);
