@@ -4,17 +4,15 @@
 // others that named them stay with the reference cleared, the training
 // service's access ends, and the old password no longer signs in. A deletion
 // the database refuses answers an error and leaves the account as it was.
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
-import { STRAVA_CONFIG } from '@/constants/strava';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
 import { organizerFixtures } from '@/lib/services/testing/organizerFixtures';
 import { postFixtures } from '@/lib/services/testing/postFixtures';
 import { trainingFixtures } from '@/lib/services/testing/trainingFixtures';
-import { DEVELOPMENT_INTEGRATION_TOKEN_KEY } from '@/local-backend/settings';
 import { setupTestBackend, type TestUser } from '@/test/backend';
-import { decryptToken, importTokenKey } from './_shared/tokenCrypto';
+import { invokeFunction, trainingServiceCalls, type Reply } from './testing/functionCalls';
 
 const backend = setupTestBackend();
 const clubs = clubFixtures(backend);
@@ -24,18 +22,10 @@ const organizer = organizerFixtures(backend);
 const posts = postFixtures(backend);
 const training = trainingFixtures(backend);
 const FUNCTION = 'delete-user-account';
-const SERVICE = `${backend.url}/strava`;
-
-type Reply = { status: number; body: Record<string, unknown> };
+const service = trainingServiceCalls(backend);
 
 /** Calls the function as the settings screen does: the client's own credentials and no body, unless one is given. */
-async function deleteAccount(client: SupabaseClient, body?: Record<string, unknown>): Promise<Reply> {
-  const { data, error } = await client.functions.invoke(FUNCTION, body ? { body } : {});
-  if (!error) return { status: 200, body: data as Record<string, unknown> };
-  if (!(error instanceof FunctionsHttpError)) throw error;
-  const res = error.context as Response;
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const deleteAccount = (client: SupabaseClient, body?: Record<string, unknown>): Promise<Reply> => invokeFunction(client, FUNCTION, body);
 
 /** Whether the auth service still has the user and the `users` row is still there. */
 async function accountExists(userId: string): Promise<{ auth: boolean; profile: boolean }> {
@@ -78,47 +68,15 @@ const naming = (counts: Record<string, number>) => Object.fromEntries(Object.ent
  * exchanged by the connect function. The access token the backend keeps.
  */
 async function connectStrava(user: TestUser): Promise<string> {
-  const added = await fetch(`${SERVICE}/_control/athletes`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.serviceRoleKey}` },
-    body: JSON.stringify({ firstname: 'Ana', lastname: 'Lopez', username: 'ana_runs' }),
-  });
-  expect(added.status).toBe(201);
-  const athlete = ((await added.json()) as { id: number }).id;
-  const { data: state, error } = await user.client.rpc('create_integration_oauth_state', { p_provider: 'strava', p_ttl_minutes: 15 });
-  expect(error).toBeNull();
-  const decision = await fetch(`${SERVICE}/oauth/accept`, {
-    method: 'POST',
-    redirect: 'manual',
-    body: new URLSearchParams({
-      client_id: STRAVA_CONFIG.CLIENT_ID,
-      redirect_uri: STRAVA_CONFIG.REDIRECT_URI,
-      response_type: 'code',
-      scope: STRAVA_CONFIG.SCOPES,
-      state: state as string,
-      athlete: String(athlete),
-      decision: 'authorize',
-    }),
-  });
-  expect(decision.status).toBe(302);
-  const code = new URL(decision.headers.get('location')!).searchParams.get('code');
+  const athlete = await service.addAthlete({ firstname: 'Ana', lastname: 'Lopez', username: 'ana_runs' });
+  const state = await service.newState(user);
+  const { code } = await service.authorize(state, athlete.id);
   const { error: exchangeError } = await user.client.functions.invoke('strava-auth', { body: { code, state } });
   expect(exchangeError).toBeNull();
-  const [stored] = await backend.sql<{ access_token: string }>(
-    `select access_token from public.integration_tokens where user_id = $1 and provider = 'strava'`,
-    [user.id],
-  );
   // Kept encrypted: opened with the test backend's key, and taken by the service until the deletion.
-  const accessToken = await decryptToken((await importTokenKey(DEVELOPMENT_INTEGRATION_TOKEN_KEY))!, stored.access_token);
-  expect(await serviceAccepts(accessToken)).toBe(true);
+  const accessToken = await service.storedAccessToken(user.id);
+  expect(await service.accepts(accessToken)).toBe(true);
   return accessToken;
-}
-
-/** Whether the training service still takes the access token. */
-async function serviceAccepts(accessToken: string): Promise<boolean> {
-  const res = await fetch(`${SERVICE}/api/v3/athlete/activities?per_page=1`, { headers: { authorization: `Bearer ${accessToken}` } });
-  await res.body?.cancel();
-  return res.status === 200;
 }
 
 describe('who may delete an account', () => {
@@ -305,7 +263,7 @@ describe('deleting a user with rows in every area', () => {
     });
 
     it('ends the access at the training service', async () => {
-      expect(await serviceAccepts(accessToken)).toBe(false);
+      expect(await service.accepts(accessToken)).toBe(false);
     });
 
     it('no longer signs in with the old password, and the old session cannot call again', async () => {

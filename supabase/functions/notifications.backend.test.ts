@@ -1,25 +1,15 @@
 // The notification functions through the real client against the local
 // backend: rows written as the caller, pushes gated by the recipients'
 // tokens and switches and by the caller's own recent rows, the relay's log.
-import { FunctionsHttpError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { postNoticeData, postToNotifyAbout } from '@/lib/services/testing/postNotices';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { handler as pushHandler } from './send-push-notifications/handler';
+import { invokeFunction as invoke } from './testing/functionCalls';
 
 const backend = setupTestBackend();
 const friends = friendFixtures(backend);
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-/** Invokes a function and gives its status and JSON answer, errors included. */
-async function invoke(client: SupabaseClient, name: string, body: Record<string, unknown>): Promise<Reply> {
-  const { data, error } = await client.functions.invoke(name, { body });
-  if (!error) return { status: 200, body: data as Record<string, unknown> };
-  if (!(error instanceof FunctionsHttpError)) throw error;
-  const res = error.context as Response;
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
 
 async function setToken(user: TestUser, token: string) {
   const { error } = await user.client.rpc('set_user_push_token', { p_user_id: user.id, p_token: token });

@@ -4,86 +4,31 @@
 // import of four weeks of activities, tokens that never reach a client and
 // are kept encrypted, the disconnection that revokes the service's access,
 // and functions whose token key is missing or wrong.
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
-import { buildStravaAuthUrl, STRAVA_CONFIG } from '@/constants/strava';
+import { STRAVA_CONFIG } from '@/constants/strava';
 import { ROUTE_POLYLINE, trainingFixtures } from '@/lib/services/testing/trainingFixtures';
-import type { ActivityInput, AthleteInput } from '@/local-backend/services/trainingService';
+import type { ActivityInput } from '@/local-backend/services/trainingService';
 import { DEVELOPMENT_INTEGRATION_TOKEN_KEY } from '@/local-backend/settings';
 import { setupTestBackend, type TestUser } from '@/test/backend';
-import { decryptToken, encryptToken, importTokenKey } from './_shared/tokenCrypto';
+import { decryptToken, encryptToken } from './_shared/tokenCrypto';
 import { handler as connectHandler } from './strava-auth/handler';
 import { handler as disconnectHandler } from './strava-disconnect/handler';
+import { backendTokenKey, invokeFunction as invoke, trainingServiceCalls, type Reply } from './testing/functionCalls';
 
 const backend = setupTestBackend();
 const training = trainingFixtures(backend);
-const SERVICE = `${backend.url}/strava`;
+const service = trainingServiceCalls(backend);
+const SERVICE = service.url;
 const DAY = 86_400_000;
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-/** Invokes a function and gives its status and JSON answer, errors included. */
-async function invoke(client: SupabaseClient, name: string, body: Record<string, unknown>): Promise<Reply> {
-  const { data, error } = await client.functions.invoke(name, { body });
-  if (!error) return { status: 200, body: data as Record<string, unknown> };
-  if (!(error instanceof FunctionsHttpError)) throw error;
-  const res = error.context as Response;
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
 
 /** A start time `days` ago on a whole second, as the service keeps them. */
 function daysAgo(days: number): string {
   return new Date(Math.floor((Date.now() - days * DAY) / 1000) * 1000).toISOString().replace('.000Z', 'Z');
 }
 
-/** An athlete of the stand-in with exactly these activities; its id and the activities' ids in order. */
-async function addAthlete(athlete: Omit<AthleteInput, 'activities'>, activities: ActivityInput[] = []): Promise<{ id: number; activity_ids: number[] }> {
-  const res = await fetch(`${SERVICE}/_control/athletes`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.serviceRoleKey}` },
-    body: JSON.stringify({ ...athlete, activities }),
-  });
-  expect(res.status).toBe(201);
-  return (await res.json()) as { id: number; activity_ids: number[] };
-}
-
-const unescapeHtml = (text: string) =>
-  text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-
-/**
- * Opens the app's authorisation address for the athlete and presses
- * "Authorize" as a browser would (the page's form), without following the
- * redirect: the code and state the callback address receives.
- */
-async function authorize(state: string, athleteId: number, scope?: string): Promise<{ code: string; state: string }> {
-  const address = new URL(buildStravaAuthUrl(state, true));
-  address.searchParams.set('athlete', String(athleteId));
-  // The athlete may grant less than the app asks for.
-  if (scope) address.searchParams.set('scope', scope);
-  const page = await fetch(address);
-  expect(page.status).toBe(200);
-  const html = await page.text();
-  const action = /<form method="post" action="([^"]+)"/.exec(html);
-  expect(action).not.toBeNull();
-  const form = new URLSearchParams();
-  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) form.set(name, unescapeHtml(value));
-  form.set('decision', 'authorize');
-  const res = await fetch(unescapeHtml(action![1]), { method: 'POST', body: form, redirect: 'manual' });
-  expect(res.status).toBe(302);
-  const back = new URL(res.headers.get('location')!);
-  expect(`${back.origin}${back.pathname}`).toBe(STRAVA_CONFIG.REDIRECT_URI);
-  return { code: back.searchParams.get('code')!, state: back.searchParams.get('state')! };
-}
-
-async function newState(user: TestUser): Promise<string> {
-  const { data, error } = await user.client.rpc('create_integration_oauth_state', { p_provider: 'strava', p_ttl_minutes: 15 });
-  expect(error).toBeNull();
-  return data as string;
-}
-
 /** The whole connection as the app makes it: state, authorisation, exchange. */
 async function connect(user: TestUser, athleteId: number): Promise<Reply> {
-  const state = await newState(user);
-  const back = await authorize(state, athleteId);
+  const state = await service.newState(user);
+  const back = await service.authorize(state, athleteId);
   expect(back.state).toBe(state);
   return invoke(user.client, 'strava-auth', back);
 }
@@ -101,24 +46,10 @@ async function storedConnection(userId: string) {
   return { integration, tokens };
 }
 
-/** The key the test backend's functions keep the tokens with. */
-async function backendTokenKey(): Promise<CryptoKey> {
-  const key = await importTokenKey(DEVELOPMENT_INTEGRATION_TOKEN_KEY);
-  if (!key) throw new Error('the development token key does not import');
-  return key;
-}
-
 /** The stored tokens opened with the backend's key. */
 async function openTokens(stored: { access_token: string; refresh_token: string }) {
   const key = await backendTokenKey();
   return { access_token: await decryptToken(key, stored.access_token), refresh_token: await decryptToken(key, stored.refresh_token) };
-}
-
-/** Whether the service still takes the access token. */
-async function serviceAccepts(accessToken: string): Promise<boolean> {
-  const res = await fetch(`${SERVICE}/api/v3/athlete/activities?per_page=1`, { headers: { authorization: `Bearer ${accessToken}` } });
-  await res.body?.cancel();
-  return res.status === 200;
 }
 
 describe('connecting through the authorisation round trip', () => {
@@ -146,7 +77,7 @@ describe('connecting through the authorisation round trip', () => {
       { start_date: daysAgo(27), sport_type: 'Hike', name: 'Coast path', distance: 9000, moving_time: 9000 },
       { start_date: daysAgo(29), sport_type: 'Run', name: 'Before the window', distance: 5000, moving_time: 1500 },
     ];
-    athlete = await addAthlete({ firstname: 'Nadia', lastname: 'Okafor', username: 'nadia_runs', profile: 'https://img.test/nadia.jpg' }, seeded);
+    athlete = await service.addAthlete({ firstname: 'Nadia', lastname: 'Okafor', username: 'nadia_runs', profile: 'https://img.test/nadia.jpg' }, seeded);
   });
 
   it('connects the user with the athlete as the profile, keeps the tokens and imports four weeks of the five types', async () => {
@@ -207,7 +138,7 @@ describe('connecting through the authorisation round trip', () => {
     ]) {
       expect(stored).not.toContain(token);
     }
-    expect(await serviceAccepts(opened.access_token)).toBe(true);
+    expect(await service.accepts(opened.access_token)).toBe(true);
     const read = await nadia.client.from('integration_tokens').select('access_token');
     expect(read.error?.code).toBe('42501');
     expect(await backend.sql('select 1 from public.integration_oauth_states where user_id = $1', [nadia.id])).toEqual([]);
@@ -244,7 +175,7 @@ describe('what the import takes', () => {
       distance: 1000 + i,
       moving_time: 300,
     }));
-    const athlete = await addAthlete({ firstname: 'Paige', lastname: 'Turner' }, runs);
+    const athlete = await service.addAthlete({ firstname: 'Paige', lastname: 'Turner' }, runs);
 
     expect(await connect(user, athlete.id)).toEqual({ status: 200, body: { success: true } });
     const count = () =>
@@ -266,8 +197,8 @@ describe('what the import takes', () => {
 
   it('connects an athlete who keeps their activities to themselves, importing nothing', async () => {
     const user = await backend.createUser();
-    const athlete = await addAthlete({ firstname: 'Pru', lastname: 'Dent' }, [{ start_date: daysAgo(1), distance: 5000, moving_time: 1500 }]);
-    const back = await authorize(await newState(user), athlete.id, 'read');
+    const athlete = await service.addAthlete({ firstname: 'Pru', lastname: 'Dent' }, [{ start_date: daysAgo(1), distance: 5000, moving_time: 1500 }]);
+    const back = await service.authorize(await service.newState(user), athlete.id, 'read');
     expect(await invoke(user.client, 'strava-auth', back)).toEqual({ status: 200, body: { success: true } });
     expect((await storedConnection(user.id)).integration).toMatchObject({ provider_user_id: String(athlete.id), is_active: true });
     expect(await backend.sql('select id from public.strava_activities where user_id = $1', [user.id])).toEqual([]);
@@ -275,7 +206,7 @@ describe('what the import takes', () => {
 
   it('leaves out a picture the service only has a placeholder for', async () => {
     const user = await backend.createUser();
-    const athlete = await addAthlete({ firstname: 'Omar', lastname: 'Quist', username: null });
+    const athlete = await service.addAthlete({ firstname: 'Omar', lastname: 'Quist', username: null });
     expect(await connect(user, athlete.id)).toEqual({ status: 200, body: { success: true } });
     const { integration } = await storedConnection(user.id);
     expect(integration.metadata).toEqual({
@@ -295,7 +226,7 @@ describe('states that do not authorise', () => {
 
   beforeAll(async () => {
     [ruth, other] = await Promise.all([backend.createUser(), backend.createUser()]);
-    ({ id: athleteId } = await addAthlete({ firstname: 'Ruth', lastname: 'Less' }, [{ start_date: daysAgo(1), distance: 5000, moving_time: 1500 }]));
+    ({ id: athleteId } = await service.addAthlete({ firstname: 'Ruth', lastname: 'Less' }, [{ start_date: daysAgo(1), distance: 5000, moving_time: 1500 }]));
   });
 
   afterEach(async () => {
@@ -307,8 +238,8 @@ describe('states that do not authorise', () => {
     [
       'a state used once already',
       async () => {
-        const state = await newState(ruth);
-        const first = await authorize(state, athleteId);
+        const state = await service.newState(ruth);
+        const first = await service.authorize(state, athleteId);
         expect(await invoke(ruth.client, 'strava-auth', first)).toEqual({ status: 200, body: { success: true } });
         await backend.sql(`delete from public.user_integrations where user_id = $1`, [ruth.id]);
         await backend.sql(`delete from public.integration_tokens where user_id = $1`, [ruth.id]);
@@ -318,16 +249,16 @@ describe('states that do not authorise', () => {
     [
       'an expired state',
       async () => {
-        const state = await newState(ruth);
+        const state = await service.newState(ruth);
         await backend.sql(`update public.integration_oauth_states set expires_at = now() - interval '1 second' where state = $1`, [state]);
         return state;
       },
     ],
-    ["another user's state", () => newState(other)],
+    ["another user's state", () => service.newState(other)],
     ['a state nobody was given', async () => 'f'.repeat(64)],
   ])('refuses %s before the code is spent', async (_name, stateFor) => {
     const state = await stateFor();
-    const back = await authorize(state, athleteId);
+    const back = await service.authorize(state, athleteId);
     expect(await invoke(ruth.client, 'strava-auth', back)).toEqual({
       status: 400,
       body: { success: false, error: 'Invalid or expired authorization state' },
@@ -335,28 +266,28 @@ describe('states that do not authorise', () => {
     expect(await storedConnection(ruth.id)).toEqual({ integration: undefined, tokens: undefined });
 
     // The code was never exchanged: with a live state of the caller's it still connects.
-    expect(await invoke(ruth.client, 'strava-auth', { code: back.code, state: await newState(ruth) })).toEqual({
+    expect(await invoke(ruth.client, 'strava-auth', { code: back.code, state: await service.newState(ruth) })).toEqual({
       status: 200,
       body: { success: true },
     });
   });
 
   it("leaves another user's state to them", async () => {
-    const state = await newState(other);
-    const back = await authorize(state, athleteId);
+    const state = await service.newState(other);
+    const back = await service.authorize(state, athleteId);
     expect((await invoke(ruth.client, 'strava-auth', back)).status).toBe(400);
     expect(await invoke(other.client, 'strava-auth', back)).toEqual({ status: 200, body: { success: true } });
     expect((await storedConnection(other.id)).integration).toMatchObject({ provider_user_id: String(athleteId), is_active: true });
   });
 
   it('answers a code the service refuses without connecting, and the state is spent', async () => {
-    const state = await newState(ruth);
+    const state = await service.newState(ruth);
     expect(await invoke(ruth.client, 'strava-auth', { code: 'not-a-code', state })).toEqual({
       status: 400,
       body: { success: false, error: 'Failed to exchange authorization code' },
     });
     expect(await storedConnection(ruth.id)).toEqual({ integration: undefined, tokens: undefined });
-    const back = await authorize(state, athleteId);
+    const back = await service.authorize(state, athleteId);
     expect((await invoke(ruth.client, 'strava-auth', back)).body).toEqual({ success: false, error: 'Invalid or expired authorization state' });
   });
 
@@ -389,16 +320,16 @@ describe('callers', () => {
 describe('disconnecting', () => {
   it('revokes the access at the service, deletes the row and the tokens, and keeps the activities', async () => {
     const [user, neighbour] = await Promise.all([backend.createUser(), backend.createUser()]);
-    const athlete = await addAthlete({ firstname: 'Dina', lastname: 'Ode' }, [{ start_date: daysAgo(1), distance: 4000, moving_time: 1200 }]);
+    const athlete = await service.addAthlete({ firstname: 'Dina', lastname: 'Ode' }, [{ start_date: daysAgo(1), distance: 4000, moving_time: 1200 }]);
     expect(await connect(user, athlete.id)).toEqual({ status: 200, body: { success: true } });
     await training.connect(neighbour.id);
     const tokens = await openTokens((await storedConnection(user.id)).tokens);
-    expect(await serviceAccepts(tokens.access_token)).toBe(true);
+    expect(await service.accepts(tokens.access_token)).toBe(true);
 
     expect(await invoke(user.client, 'strava-disconnect', {})).toEqual({ status: 200, body: { success: true } });
 
     expect(await storedConnection(user.id)).toEqual({ integration: undefined, tokens: undefined });
-    expect(await serviceAccepts(tokens.access_token)).toBe(false);
+    expect(await service.accepts(tokens.access_token)).toBe(false);
     const { data: activities } = await user.client.from('strava_activities').select('provider_activity_id');
     expect(activities).toEqual([{ provider_activity_id: athlete.activity_ids[0] }]);
     expect((await storedConnection(neighbour.id)).integration).toMatchObject({ is_active: true });
@@ -409,7 +340,7 @@ describe('disconnecting', () => {
 
   it('refreshes a stored token that has run out before revoking with it', async () => {
     const user = await backend.createUser();
-    const athlete = await addAthlete({ firstname: 'Ezra', lastname: 'Pyre' });
+    const athlete = await service.addAthlete({ firstname: 'Ezra', lastname: 'Pyre' });
     expect(await connect(user, athlete.id)).toEqual({ status: 200, body: { success: true } });
     const tokens = await openTokens((await storedConnection(user.id)).tokens);
     // Only a refresh gives a token the service takes.
@@ -420,7 +351,7 @@ describe('disconnecting', () => {
 
     expect(await invoke(user.client, 'strava-disconnect', {})).toEqual({ status: 200, body: { success: true } });
 
-    expect(await serviceAccepts(tokens.access_token)).toBe(false);
+    expect(await service.accepts(tokens.access_token)).toBe(false);
     expect(await storedConnection(user.id)).toEqual({ integration: undefined, tokens: undefined });
   });
 });
@@ -470,8 +401,8 @@ describe('functions whose token key is missing or wrong', () => {
 
   it.each(KEY_PROBLEMS)('strava-auth with %s answers 500 before it spends the state or the code', async (_case, tokenKey) => {
     const user = await backend.createUser();
-    const athlete = await addAthlete({ firstname: 'Cass', lastname: 'Kade' });
-    const back = await authorize(await newState(user), athlete.id);
+    const athlete = await service.addAthlete({ firstname: 'Cass', lastname: 'Kade' });
+    const back = await service.authorize(await service.newState(user), athlete.id);
 
     const { reply, logged } = await runHere(connectHandler, user, back, tokenKey);
 
@@ -490,7 +421,7 @@ describe('functions whose token key is missing or wrong', () => {
     ['a stored token that was changed', DEVELOPMENT_INTEGRATION_TOKEN_KEY, `update public.integration_tokens set access_token = access_token || 'AAAA' where user_id = $1`],
   ])('strava-disconnect with %s ends the connection all the same, logging it once', async (_case, tokenKey, change) => {
     const user = await backend.createUser();
-    const athlete = await addAthlete({ firstname: 'Bo', lastname: 'Reed' });
+    const athlete = await service.addAthlete({ firstname: 'Bo', lastname: 'Reed' });
     expect(await connect(user, athlete.id)).toEqual({ status: 200, body: { success: true } });
     const tokens = await openTokens((await storedConnection(user.id)).tokens);
     if (change) await backend.sql(change, [user.id]);
@@ -502,6 +433,6 @@ describe('functions whose token key is missing or wrong', () => {
     expect(logged[0]).not.toContain(tokens.access_token);
     expect(await storedConnection(user.id)).toEqual({ integration: undefined, tokens: undefined });
     // Nothing could be revoked: the token was never opened, let alone sent.
-    expect(await serviceAccepts(tokens.access_token)).toBe(true);
+    expect(await service.accepts(tokens.access_token)).toBe(true);
   });
 });
