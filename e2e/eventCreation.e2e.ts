@@ -63,8 +63,7 @@ async function assertDefaultStart(page: Page, from: number, ahead: number): Prom
 
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
-// The web build does not expose a control's chosen state to the page, so the
-// choice is read from the accent colour the chosen control wears.
+// A chosen control says so to assistive technology and wears the accent colour.
 const ACCENT = `rgb(${[1, 3, 5].map((at) => parseInt(Colors.primary.slice(at, at + 2), 16)).join(', ')})`;
 const colourOf = (control: Locator, property: 'backgroundColor' | 'borderTopColor') =>
   control.evaluate((element, name) => getComputedStyle(element)[name], property);
@@ -99,6 +98,8 @@ test("an organizer's hosted event reaches the route step, which the web does not
   assert.equal(await limit.inputValue(), '20');
   assert.equal(await colourOf(button(page, '20'), 'backgroundColor'), ACCENT);
   assert.notEqual(await colourOf(button(page, '50'), 'backgroundColor'), ACCENT);
+  assert.equal(await button(page, '20').getAttribute('aria-selected'), 'true');
+  assert.equal(await button(page, '50').getAttribute('aria-selected'), 'false');
   await shot(page, 'hosted-details');
   await button(page, 'Next: Activity').click({ timeout: 5000 });
 
@@ -110,6 +111,7 @@ test("an organizer's hosted event reaches the route step, which the web does not
   // The choice moves from the proposed "Moderate" to "Hard".
   assert.equal(await colourOf(hard, 'borderTopColor'), ACCENT);
   assert.notEqual(await colourOf(shown(page.getByRole('radio', { name: /^Moderate, / })), 'borderTopColor'), ACCENT);
+  assert.equal(await hard.getAttribute('aria-checked'), 'true');
   await textbox(page, 'New tag').fill('Intervals');
   await button(page, 'Add tag').click();
   await button(page, 'Remove Intervals').waitFor({ timeout: 5000 });

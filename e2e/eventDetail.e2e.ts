@@ -15,6 +15,7 @@ import { artifactsDir, watchPage } from './support/browser';
 import {
   createFinishedAccount,
   launched,
+  participationOf,
   serviceClient,
   shown,
   signedInClient,
@@ -77,17 +78,6 @@ async function seedEvent(organizerId: string, event: SeededEvent): Promise<strin
   return id;
 }
 
-async function participationOf(eventId: string, userId: string): Promise<string | undefined> {
-  const { data, error } = await serviceClient(app.backend)
-    .from('event_participants')
-    .select('status')
-    .eq('event_id', eventId)
-    .eq('user_id', userId)
-    .maybeSingle();
-  assert.equal(error, null);
-  return (data as { status: string } | null)?.status;
-}
-
 const footerButton = (page: Page, name: string) => shown(page.getByTestId('event-footer').getByRole('button', { name, exact: true }));
 
 test('a runner lands on a waiting list, leaves, joins another run and saves it; the organizer sees them going', async () => {
@@ -131,7 +121,7 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   const third = await signedInClient(app.backend, THIRD);
   const taken = await third.rpc('join_event_optimized', { p_event_id: tempoId, p_user_id: thirdId });
   assert.equal(taken.error, null);
-  assert.equal(await participationOf(tempoId, thirdId), 'Going');
+  assert.equal(await participationOf(app.backend, tempoId, thirdId), 'Going');
 
   // The page still offers the join; the backend puts it on the waiting list, which the page says with a toast.
   await footerButton(page, 'Join Event').click();
@@ -139,14 +129,14 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   await footerButton(page, 'Leave Run').waitFor({ timeout: 10000 });
   assert.equal(await page.getByText("You're In!").filter({ visible: true }).count(), 0);
   await shot(page, 'waitlisted');
-  assert.equal(await participationOf(tempoId, runnerId), 'Waitlist');
+  assert.equal(await participationOf(app.backend, tempoId, runnerId), 'Waitlist');
 
   // Leaving frees nothing: both places are still taken.
   await footerButton(page, 'Leave Run').click();
   const full = footerButton(page, 'Event Full');
   await full.waitFor({ timeout: 10000 });
   assert.equal(await full.isDisabled(), true);
-  assert.equal(await participationOf(tempoId, runnerId), 'Declined');
+  assert.equal(await participationOf(app.backend, tempoId, runnerId), 'Declined');
   await shot(page, 'full');
 
   // A run with room: the join opens the celebration.
@@ -156,7 +146,7 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   await footerButton(page, 'Join Event').click();
   const sheet = shown(page.getByTestId('join-success-sheet'));
   await sheet.getByRole('heading', { name: "You're In!" }).waitFor({ timeout: 10000 });
-  assert.equal(await participationOf(sundayId, runnerId), 'Going');
+  assert.equal(await participationOf(app.backend, sundayId, runnerId), 'Going');
   await page.waitForTimeout(600); // the sheet's blocks fade in
   await shot(page, 'joined');
 

@@ -12,11 +12,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
   eventually,
+  feedCard,
   openCommunity,
   openSignedIn,
   serviceClient,
@@ -102,15 +103,6 @@ async function likeNoticesOf(userId: string): Promise<{ title: string; data: Rec
   return data as { title: string; data: Record<string, unknown> }[];
 }
 
-/** The card (its innermost element) that shows the text and the card's like action. */
-function card(page: Page, text: string): Locator {
-  return page
-    .locator('div')
-    .filter({ hasText: text })
-    .filter({ has: page.getByRole('button', { name: /^(Like|Unlike) post$/ }) })
-    .last();
-}
-
 test('a member reads the club feed on the community tab, likes, votes, opens a photo and sees a new comment', async () => {
   const ownerId = await createFinishedAccount(app.backend, OWNER);
   const memberId = await createFinishedAccount(app.backend, MEMBER);
@@ -143,8 +135,8 @@ test('a member reads the club feed on the community tab, likes, votes, opens a p
   await shown(page.getByRole('heading', { name: 'Announcements' })).waitFor({ timeout: 15000 });
   const strip = shown(page.getByRole('button', { name: `Open announcement from ${CLUB_NAME}` }));
   await strip.getByText(ANNOUNCEMENT_TITLE).waitFor();
-  const photoCard = card(page, PHOTO_TEXT);
-  const pollCard = card(page, POLL_QUESTION);
+  const photoCard = feedCard(page, PHOTO_TEXT);
+  const pollCard = feedCard(page, POLL_QUESTION);
   await photoCard.waitFor({ timeout: 15000 });
   await pollCard.waitFor();
   assert.equal(await page.getByRole('button', { name: /^(Like|Unlike) post$/ }).filter({ visible: true }).count(), 2);

@@ -16,6 +16,7 @@ import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
   eventually,
+  friendshipsBetween,
   launched,
   openSignedIn,
   serviceClient,
@@ -42,23 +43,6 @@ const FRIEND: AccountDetails = {
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `friends-${name}.png`) });
-
-interface FriendshipRow {
-  id: string;
-  requester_id: string;
-  addressee_id: string;
-  status: string;
-}
-
-/** The friendship rows between the two, either way. */
-async function friendshipsBetween(a: string, b: string): Promise<FriendshipRow[]> {
-  const { data, error } = await serviceClient(app.backend)
-    .from('user_friendships')
-    .select('id, requester_id, addressee_id, status')
-    .or(`and(requester_id.eq.${a},addressee_id.eq.${b}),and(requester_id.eq.${b},addressee_id.eq.${a})`);
-  assert.equal(error, null);
-  return data as FriendshipRow[];
-}
 
 /** The friend notices a user holds: type, title and what they point at. */
 async function friendNoticesOf(userId: string): Promise<{ type: string; title: string; data: Record<string, unknown> }[]> {
@@ -126,7 +110,7 @@ test('two runners become friends through the hub, then one blocks the other from
   assert.equal(await result.getByText('Requested', { exact: true }).isVisible(), true);
   await shot(asker.page, 'requested');
 
-  const [request] = await eventually(() => friendshipsBetween(askerId, friendId), (rows) => rows.length === 1, 'the request');
+  const [request] = await eventually(() => friendshipsBetween(app.backend, askerId, friendId), (rows) => rows.length === 1, 'the request');
   assert.deepEqual(request, { id: request.id, requester_id: askerId, addressee_id: friendId, status: 'pending' });
   const [requestNotice] = await eventually(() => friendNoticesOf(friendId), (rows) => rows.length === 1, "the request's notice");
   assert.deepEqual(requestNotice, {
@@ -150,7 +134,7 @@ test('two runners become friends through the hub, then one blocks the other from
   await shot(friend.page, 'squad');
 
   await eventually(
-    () => friendshipsBetween(askerId, friendId),
+    () => friendshipsBetween(app.backend, askerId, friendId),
     (rows) => rows.length === 1 && rows[0].status === 'accepted',
     'the friendship',
   );
@@ -195,7 +179,7 @@ test('two runners become friends through the hub, then one blocks the other from
     [{ blocker_id: askerId, blocked_id: friendId }],
   );
   const [block] = blocks;
-  assert.deepEqual(await friendshipsBetween(askerId, friendId), []);
+  assert.deepEqual(await friendshipsBetween(app.backend, askerId, friendId), []);
   assert.equal(await statusAsSeenBy(ASKER, friendId), 'blocked');
   assert.equal(await statusAsSeenBy(FRIEND, askerId), 'blocked');
 
@@ -214,7 +198,7 @@ test('two runners become friends through the hub, then one blocks the other from
   assert.equal(await asker.page.getByText(FRIEND.fullName, { exact: true }).filter({ visible: true }).count(), 0);
   await shot(asker.page, 'unblocked');
   assert.deepEqual(await blocksBetween(askerId, friendId), []);
-  assert.deepEqual(await friendshipsBetween(askerId, friendId), []);
+  assert.deepEqual(await friendshipsBetween(app.backend, askerId, friendId), []);
   assert.equal(await statusAsSeenBy(FRIEND, askerId), 'none');
 
   // Back on the profile, the asker may ask again.

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, watchPage } from './support/browser';
-import { createFinishedAccount, eventually, homeTab, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
+import { channelJoined, createFinishedAccount, eventually, homeTab, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -29,25 +29,6 @@ const SENDER: AccountDetails = {
 const DEVICE_TOKEN = 'ExponentPushToken[maya-phone-e2e]';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `notifications-${name}.png`) });
-
-/**
- * Resolves when the backend accepts the page's join of a realtime channel
- * topic (frames are JSON objects or, in the client's newer protocol, arrays).
- */
-function channelJoined(page: Page, topic: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the page never joined ${topic}`)), 30000);
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        const frame = typeof payload === 'string' ? payload : payload.toString('utf8');
-        if (frame.includes(`"${topic}"`) && frame.includes('"phx_reply"') && frame.includes('"ok"')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-    });
-  });
-}
 
 test('a runner gets a friend request live in the inbox with its push, opens the sender, and keeps a switch off', async () => {
   const recipientId = await createFinishedAccount(app.backend, RECIPIENT);

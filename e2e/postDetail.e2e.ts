@@ -11,12 +11,12 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir } from './support/browser';
-import { jpegPhoto } from './support/imageHost';
 import {
   createFinishedAccount,
   eventually,
   openCommunity,
   openSignedIn,
+  pickComposerPhoto,
   serviceClient,
   shown,
   textbox,
@@ -93,12 +93,7 @@ test('a runner posts with a mention and a photo, opens the post, edits it and co
   await suggestion.click();
   await eventually(() => body.inputValue(), (value) => value === `${POSTED} `, 'the picked mention');
 
-  // The web's photo library is the browser's file chooser.
-  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-  await shown(page.getByRole('button', { name: 'Open image library' })).click();
-  await (await chooser).setFiles({ name: 'tempo.jpg', mimeType: 'image/jpeg', buffer: await jpegPhoto(page) });
-  // The picked photo shows in the composer from its local address.
-  await shown(page.locator('img[src^="blob:"], img[src^="data:image/"]')).waitFor({ timeout: 10000 });
+  await pickComposerPhoto(page, 'tempo.jpg');
   await shot(page, 'composer');
   await shown(page.getByRole('button', { name: 'Post', exact: true })).click();
   await body.waitFor({ state: 'hidden', timeout: 20000 });

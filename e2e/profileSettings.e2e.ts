@@ -145,15 +145,17 @@ function storedTheme(page: Page): Promise<string | null> {
 const pageGround = (page: Page) => shown(page.getByTestId('settings-scroll')).evaluate((node) => getComputedStyle(node).backgroundColor);
 
 /**
- * The theme segment drawn as the chosen one: its label is the only one in the
- * heavy weight (the web build does not expose the chosen state to assistive
- * technology, so it is read from the drawing).
+ * The theme segment shown as the chosen one: its label is the only one in the
+ * heavy weight, and it is the one that tells assistive technology it is selected.
  */
 async function chosenSegment(page: Page): Promise<string[]> {
   const chosen: string[] = [];
   for (const label of ['System', 'Light', 'Dark']) {
-    const text = shown(page.getByRole('button', { name: label, exact: true })).getByText(label, { exact: true });
-    if ((await text.evaluate((node) => getComputedStyle(node).fontWeight)) === '800') chosen.push(label);
+    const segment = shown(page.getByRole('button', { name: label, exact: true }));
+    const heavy = (await segment.getByText(label, { exact: true }).evaluate((node) => getComputedStyle(node).fontWeight)) === '800';
+    const selected = (await segment.getAttribute('aria-selected')) === 'true';
+    assert.equal(selected, heavy, `"${label}" is drawn ${heavy ? '' : 'not '}as chosen but says it is ${selected ? '' : 'not '}selected`);
+    if (heavy) chosen.push(label);
   }
   return chosen;
 }

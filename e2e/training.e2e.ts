@@ -17,8 +17,6 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { integrationKeys } from '../lib/queryKeys';
 import { ROUTE_POLYLINE, trainingFixtures } from '../lib/services/testing/trainingFixtures';
-import { trainingWeekStart } from '../local-backend/fixtures/trainingAthletes';
-import type { ActivityInput } from '../local-backend/services/trainingService';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -32,6 +30,7 @@ import {
   switchOnFlags,
   type AccountDetails,
 } from './support/journey';
+import { addCurrentAthlete, thisWeekAt } from './support/training';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -55,28 +54,6 @@ const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const DAY_MS = 86400000;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir(), `training-${name}.png`) });
-
-/**
- * An instant this week, at `share` of the time from Monday 00:00 UTC until
- * now, on a whole second as the service keeps them.
- */
-function thisWeekAt(share: number): string {
-  const now = Date.now();
-  const weekStart = trainingWeekStart(now);
-  const at = Math.max(weekStart, Math.floor((weekStart + (now - weekStart) * share) / 1000) * 1000);
-  return new Date(at).toISOString().replace('.000Z', 'Z');
-}
-
-/** Adds the athlete the stand-in's authorisation page signs in as, with exactly these activities. */
-async function addCurrentAthlete(activities: ActivityInput[]): Promise<number> {
-  const reply = await fetch(`${app.backend.url}/strava/_control/athletes`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${app.backend.serviceRoleKey}` },
-    body: JSON.stringify({ ...ATHLETE, current: true, activities }),
-  });
-  assert.equal(reply.status, 201);
-  return ((await reply.json()) as { id: number }).id;
-}
 
 interface Link {
   provider: string;
@@ -126,7 +103,7 @@ test('a runner connects Strava through its page, sees the last run and the week,
 
   // The runner's athlete: this week's run and, after it, a walk; an older run; a ride the import leaves out.
   const runStart = thisWeekAt(0.6);
-  const athleteId = await addCurrentAthlete([
+  const athleteId = await addCurrentAthlete(app.backend, ATHLETE, [
     { start_date: new Date(Date.parse(runStart) - 10 * DAY_MS).toISOString(), sport_type: 'Run', name: 'Long Easy Run', distance: 15000, moving_time: 5400, summary_polyline: ROUTE_POLYLINE },
     { start_date: new Date(Date.parse(runStart) - 2 * DAY_MS).toISOString(), sport_type: 'Ride', name: 'Commute', distance: 12000, moving_time: 2400 },
     { start_date: runStart, sport_type: 'Run', name: RUN_NAME, distance: 8200, moving_time: 2460, total_elevation_gain: 42, summary_polyline: ROUTE_POLYLINE },

@@ -5,6 +5,7 @@
 // reads alone.
 import { act, waitFor } from '@testing-library/react-native';
 
+import { queryClient as appQueryClient } from '@/lib/queryClient';
 import type { UserIntegration } from '@/lib/services/integrationService';
 import * as integrationService from '@/lib/services/integrationService';
 import { backendFailure } from '@/lib/services/testing/backendFaults';
@@ -335,5 +336,59 @@ describe("refreshing one user's Strava reads", () => {
       ['mine', 'mine', 'theirs'],
       ['mine', 'mine', 'theirs'],
     ]);
+  });
+});
+
+describe('with the app cache policy', () => {
+  afterEach(() => appQueryClient.clear());
+
+  // The first attempt of each fails on the backend; the row shows its spinner through the retry.
+  it.each<[string, string, (userId: string) => () => { mutateAsync: () => Promise<unknown> }, (userId: string) => Promise<unknown>]>([
+    [
+      'a state request',
+      '/rest/v1/rpc/create_integration_oauth_state',
+      () => () => {
+        const create = useCreateStravaOAuthState();
+        return { mutateAsync: () => create.mutateAsync() };
+      },
+      async (userId) => (await backend.sql('select count(*)::int as n from public.integration_oauth_states where user_id = $1', [userId]))[0],
+    ],
+    [
+      'a disconnection',
+      '/functions/v1/strava-disconnect',
+      (userId) => () => {
+        const disconnect = useDisconnectIntegration();
+        return { mutateAsync: () => disconnect.mutateAsync({ userId, provider: 'strava' }) };
+      },
+      async (userId) => (await backend.sql('select count(*)::int as n from public.user_integrations where user_id = $1', [userId]))[0],
+    ],
+    [
+      'a switch',
+      ROWS_PATH,
+      (userId) => () => {
+        const toggle = useToggleIntegration();
+        return { mutateAsync: () => toggle.mutateAsync({ userId, provider: 'strava', isActive: false }) };
+      },
+      async (userId) => (await backend.sql('select count(*)::int as n from public.user_integrations where user_id = $1 and is_active', [userId]))[0],
+    ],
+  ])('retries %s that failed, and it then takes effect', async (_case, path, useAction, effect) => {
+    await training.connect(me.id);
+    const before = await effect(me.id);
+    let calls = 0;
+    const sent = interceptRequests(path, async (url, init, real) => (++calls === 1 ? backendFailure() : real(url, init)));
+    const { result } = renderClubHook(useAction(me.id), { queryClient: appQueryClient });
+
+    let ended = '';
+    await act(async () => {
+      ended = await result.current.mutateAsync().then(
+        () => 'done',
+        (error: Error) => error.message,
+      );
+    });
+    await idle(appQueryClient);
+
+    expect(ended).toBe('done');
+    expect(sent).toHaveLength(2);
+    expect(await effect(me.id)).not.toEqual(before);
   });
 });

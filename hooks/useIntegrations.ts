@@ -93,6 +93,8 @@ export function useDisconnectIntegration() {
   return useMutation({
     mutationFn: ({ userId, provider }: DisconnectIntegrationVariables) => disconnectIntegration(userId, provider),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: integrationKeys.all }),
+    // Ending a connection twice ends it once.
+    meta: { idempotent: true },
   });
 }
 
@@ -110,6 +112,8 @@ export function useToggleIntegration() {
   const queryClient = useQueryClient();
   return useMutation<void, Error, ToggleIntegrationVariables, ToggleContext>({
     mutationFn: ({ userId, provider, isActive }) => toggleIntegrationActive(userId, provider, isActive),
+    // Sets a fixed value, so a repeat after a lost answer changes nothing more.
+    meta: { idempotent: true },
     onMutate: async ({ userId, provider, isActive }) => {
       const key = integrationKeys.list(userId);
       await queryClient.cancelQueries({ queryKey: key });
@@ -130,5 +134,6 @@ export function useToggleIntegration() {
 }
 
 export function useCreateStravaOAuthState() {
-  return useMutation({ mutationFn: () => createStravaOAuthState() });
+  // A repeat leaves at most an unused state behind, which expires on its own.
+  return useMutation({ mutationFn: () => createStravaOAuthState(), meta: { idempotent: true } });
 }

@@ -8,7 +8,7 @@ import type { FeedItem, PollResults } from '@/lib/services/postService';
 import { idle, renderClubHook, setupClubHookTests } from './testing/clubHooks';
 import { failHeld, holdFirstCall, postSeed } from './testing/postHooks';
 import { usePost } from './usePosts';
-import { usePollResults, useUnvotePoll, useVotePoll, withoutVote, withVote } from './usePolls';
+import { useCreatePollPost, usePollResults, useUnvotePoll, useUpdatePoll, useVotePoll, withoutVote, withVote } from './usePolls';
 import { useUnifiedFeed } from './useUnifiedFeed';
 
 jest.mock('@react-native-community/netinfo', () => require('@/test/fakes/netInfo').fakeNetInfoModule);
@@ -124,6 +124,81 @@ describe('voting through the backend', () => {
     expect(result.current.detail.data).toEqual(before.detail);
     expect(feedItem(result.current.feed.data?.pages)?.total_votes).toBe(feedTotal);
     await idle(queryClient);
+  });
+});
+
+describe('writing polls', () => {
+  /** The signed-in author's poll, read in its detail and the general feed. */
+  async function ownPollScene() {
+    const me = await backend.createUser();
+    await signInToApp(backend, me);
+    const postId = await posts.poll(me.id, ['5K', '10K'], {
+      newestAt: '2026-01-01T10:00:00Z',
+      fields: { metadata: { question: 'Which distance?', options: ['5K', '10K'], ends_at: '2030-01-01T00:00:00Z' } },
+    });
+    const view = renderClubHook(() => ({ detail: usePost(postId), feed: useUnifiedFeed(), update: useUpdatePoll(), create: useCreatePollPost() }));
+    await waitFor(() => expect(view.result.current.detail.isSuccess && view.result.current.feed.isSuccess).toBe(true));
+    return { me, postId, ...view };
+  }
+
+  const pollOf = (post: (Pick<FeedItem, 'content' | 'metadata'> & { is_edited?: boolean | null }) | undefined) =>
+    post && { content: post.content, metadata: post.metadata, edited: post.is_edited };
+  const edited = {
+    content: 'Which route?',
+    metadata: { question: 'Which route?', options: ['Hills', 'River'], ends_at: '2030-01-01T00:00:00Z' },
+    edited: true,
+  };
+
+  it('an edit shows at once in the detail and the feed, keeping the other metadata, and the detail is read again after it', async () => {
+    const { postId, result, queryClient } = await ownPollScene();
+    const held = holdFirstCall(postService, 'updatePollPost');
+    const reads = jest.spyOn(postService, 'getPostById');
+
+    let saved!: Promise<unknown>;
+    act(() => {
+      saved = result.current.update.mutateAsync({ id: postId, question: 'Which route?', options: ['Hills', 'River'] });
+    });
+    await waitFor(() => expect(pollOf(result.current.detail.data)).toEqual(edited));
+    expect(result.current.detail.data?.edited_at).toEqual(expect.any(String));
+    expect(pollOf(result.current.feed.data?.pages.flat()[0])).toEqual(edited);
+    expect(reads).not.toHaveBeenCalled();
+    held.release();
+    await act(() => saved);
+    await idle(queryClient);
+
+    expect(reads).toHaveBeenCalledWith(postId);
+    // What the backend stored is the question and the options alone.
+    expect(pollOf(result.current.detail.data)).toEqual({ ...edited, metadata: { question: 'Which route?', options: ['Hills', 'River'] } });
+  });
+
+  it('a refused edit sets the detail back, while the feed keeps the change until read again', async () => {
+    const { postId, result, queryClient } = await ownPollScene();
+    const before = result.current.detail.data;
+    const refusal = failHeld('/rest/v1/posts', 'PATCH');
+
+    let failure: unknown;
+    act(() => {
+      result.current.update.mutateAsync({ id: postId, question: 'Which route?', options: ['Hills', 'River'] }).catch((error: unknown) => (failure = error));
+    });
+    await waitFor(() => expect(pollOf(result.current.detail.data)).toEqual(edited));
+    refusal.release();
+
+    await waitFor(() => expect(failure).toBeInstanceOf(Error));
+    expect(result.current.detail.data).toEqual(before);
+    expect(pollOf(result.current.feed.data?.pages.flat()[0])).toEqual(edited);
+    await idle(queryClient);
+  });
+
+  it('a new poll appears in the feed once it is stored, with no flags unless set', async () => {
+    const { me, postId, result, queryClient } = await ownPollScene();
+    let created!: postService.PostRow;
+    await act(async () => {
+      created = await result.current.create.mutateAsync({ question: 'Start time?', options: ['7am', '8am'] });
+    });
+    await waitFor(() => expect(result.current.feed.data?.pages.flat().map((item) => item.id)).toEqual([created.id, postId]));
+    await idle(queryClient);
+    expect(result.current.feed.data?.pages.flat()[0]).toMatchObject({ author_id: me.id, post_type: 'poll', content: 'Start time?' });
+    expect(created.metadata).toEqual({ question: 'Start time?', options: ['7am', '8am'], allows_multiple: false });
   });
 });
 

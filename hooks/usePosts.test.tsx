@@ -22,7 +22,9 @@ import {
   usePostComments,
   useTogglePostLike,
   useCreatePost,
+  useDeletePostComment,
   useUpdatePost,
+  useUpdatePostComment,
   type CachedComment,
 } from './usePosts';
 import { useUnifiedFeed } from './useUnifiedFeed';
@@ -344,6 +346,48 @@ describe('useAddPostComment', () => {
     expect(refusal.answered).toHaveLength(1);
     expect(shown(result.current.comments.data)).toEqual([[earlier, 'Who is in?']]);
     expect(result.current.detail.data?.comments_count).toBe(1);
+    await idle(queryClient);
+  });
+});
+
+describe('editing and deleting comments', () => {
+  /** The signed-in user's comment on someone's general post, read in the comment list, the detail and the feed. */
+  async function ownCommentScene() {
+    const me = await signedIn();
+    const [author] = await clubs.people(1);
+    const postId = await posts.post(author);
+    const mine = await posts.comment(postId, me.id, 'See you at 7');
+    await posts.comment(postId, author, 'Great');
+    const view = renderClubHook(() => ({
+      comments: usePostComments(postId),
+      detail: usePost(postId),
+      feed: useUnifiedFeed(),
+      edit: useUpdatePostComment(),
+      remove: useDeletePostComment(),
+    }));
+    await waitFor(() => expect([view.result.current.comments, view.result.current.detail, view.result.current.feed].every((query) => query.isSuccess)).toBe(true));
+    return { postId, mine, ...view };
+  }
+
+  const feedCount = (pages: FeedItem[][] | undefined) => itemsOf(pages)[0]?.comments_count;
+
+  it('a delete reads the comments, the detail and the feed again, so each shows one comment fewer', async () => {
+    const { mine, result, queryClient } = await ownCommentScene();
+    expect(result.current.detail.data?.comments_count).toBe(2);
+    expect(feedCount(result.current.feed.data?.pages)).toBe(2);
+
+    await act(() => result.current.remove.mutateAsync(mine));
+    await waitFor(() => expect(result.current.comments.data?.map((comment) => comment.content)).toEqual(['Great']));
+    await waitFor(() => expect(result.current.detail.data?.comments_count).toBe(1));
+    await waitFor(() => expect(feedCount(result.current.feed.data?.pages)).toBe(1));
+    await idle(queryClient);
+  });
+
+  it('an edit reads the comment list again, with the new text marked edited', async () => {
+    const { mine, result, queryClient } = await ownCommentScene();
+
+    await act(() => result.current.edit.mutateAsync({ id: mine, content: 'See you at 8' }));
+    await waitFor(() => expect(result.current.comments.data?.find((comment) => comment.id === mine)).toMatchObject({ content: 'See you at 8', is_edited: true }));
     await idle(queryClient);
   });
 });

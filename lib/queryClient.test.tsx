@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { eventKeys, notificationKeys, postKeys, reportKeys } from '@/lib/queryKeys';
 import {
   cacheConfig,
+  createThrottledPersister,
+  flushPersistedCache,
   gcTimeConfig,
   persistOptions,
   persister,
@@ -176,6 +178,7 @@ describe('a mutation hook', () => {
 });
 
 describe('persistence', () => {
+  const client = (label: string) => ({ timestamp: Date.now(), buster: '', clientState: { queries: [], mutations: [], label } });
   async function storedKeys(): Promise<QueryKey[]> {
     const text = await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY);
     const persisted = JSON.parse(text ?? 'null');
@@ -211,7 +214,6 @@ describe('persistence', () => {
   it('writes at most once per 2000 ms, the last state within the interval', async () => {
     jest.useFakeTimers({ now: NOW });
     const setItem = jest.spyOn(mmkvStorage, 'setItem');
-    const client = (label: string) => ({ timestamp: Date.now(), buster: '', clientState: { queries: [], mutations: [], label } });
 
     void persister.persistClient(client('first') as never);
     void persister.persistClient(client('second') as never);
@@ -224,6 +226,55 @@ describe('persistence', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(setItem).toHaveBeenCalledTimes(2);
     expect(JSON.parse(setItem.mock.calls[1][1] as string).clientState.label).toBe('third');
+  });
+
+  it.each([
+    ['set back by a day', -24 * HOUR, 0],
+    ['moved on by 500 ms', 500, 1500],
+  ])('after the device clock is %s, the next change is written within 2000 ms of the last write', async (_name, jumpMs, waitMs) => {
+    jest.useFakeTimers({ now: NOW });
+    const setItem = jest.spyOn(mmkvStorage, 'setItem');
+    const throttled = createThrottledPersister(2000);
+
+    await throttled.persistClient(client('first') as never);
+    jest.setSystemTime(NOW + jumpMs);
+    void throttled.persistClient(client('second') as never);
+    if (waitMs > 0) {
+      await jest.advanceTimersByTimeAsync(waitMs - 1);
+      expect(setItem).toHaveBeenCalledTimes(1);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(setItem.mock.calls[1][1] as string).clientState.label).toBe('second');
+  });
+
+  it('drops a change still waiting when the stored cache is removed, so it does not come back', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const throttled = createThrottledPersister(2000);
+
+    await throttled.persistClient(client('first') as never);
+    void throttled.persistClient(client('second') as never);
+    await throttled.removeClient();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
+  });
+
+  it('writes the cache as it is at once on a flush, in place of the change still waiting', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const setItem = jest.spyOn(mmkvStorage, 'setItem');
+    queryClient.setQueryData(eventKeys.list(), ['first']);
+    await persistQueryClientSave({ queryClient, ...persistOptions });
+    queryClient.setQueryData(eventKeys.list(), ['second']);
+    await persistQueryClientSave({ queryClient, ...persistOptions });
+    const writesBefore = setItem.mock.calls.length;
+
+    await flushPersistedCache();
+    expect(setItem).toHaveBeenCalledTimes(writesBefore + 1);
+    const stored = JSON.parse((await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? 'null');
+    expect(stored.clientState.queries.map((query: { state: { data: unknown } }) => query.state.data)).toEqual([['second']]);
+    await jest.advanceTimersByTimeAsync(5000);
+    // The waiting change was the same state; it is not written again.
+    expect(setItem).toHaveBeenCalledTimes(writesBefore + 1);
   });
 
   function storeCache(writtenAgoMs: number, fetchedAgoMs: number) {

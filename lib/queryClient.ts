@@ -3,7 +3,6 @@
  * mutations, the freshness tables the data hooks read, the limits of the offline
  * queue, and the persistence of the cache into the fast store across starts.
  */
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   focusManager,
   onlineManager,
@@ -11,7 +10,12 @@ import {
   type MutationOptions,
   type Query,
 } from '@tanstack/react-query';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientSave,
+  type PersistedClient,
+  type Persister,
+  type PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
 
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
@@ -177,12 +181,69 @@ export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): bo
   return !(typeof root === 'string' && NON_PERSISTED_KEY_ROOTS.includes(root));
 }
 
-export const persister = createAsyncStoragePersister({
-  storage: mmkvStorage,
-  // The sign-out cleanup deletes the same key.
-  key: STORAGE_KEYS.QUERY_CACHE,
-  throttleTime: PERSIST_THROTTLE_MS,
-});
+/**
+ * The cache in the fast store, written at most once per `intervalMs`: a change
+ * is written at once when the last write is an interval old, else it waits for
+ * the interval's end, and only the last change that waited is written. The wait
+ * is never longer than one interval, so a device clock set back does not hold
+ * the writes off. A write that fails is dropped; the next change writes again.
+ */
+export function createThrottledPersister(intervalMs: number): Persister & {
+  /** Writes at once, past the interval, in place of any change still waiting. */
+  persistNow: (client: PersistedClient) => Promise<void>;
+} {
+  let lastWriteAt: number | undefined;
+  let waiting: PersistedClient | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const write = async (client: PersistedClient) => {
+    lastWriteAt = Date.now();
+    try {
+      await mmkvStorage.setItem(STORAGE_KEYS.QUERY_CACHE, JSON.stringify(client));
+    } catch {
+      // Dropped, not retried.
+    }
+  };
+  const dropWaiting = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    waiting = undefined;
+  };
+  const writeWaiting = () => {
+    const client = waiting;
+    dropWaiting();
+    if (client) void write(client);
+  };
+
+  return {
+    persistClient: (client) => {
+      const elapsed = lastWriteAt === undefined ? intervalMs : Date.now() - lastWriteAt;
+      if (timer === undefined && (elapsed >= intervalMs || elapsed < 0)) return write(client);
+      waiting = client;
+      if (timer !== undefined) return;
+      timer = setTimeout(writeWaiting, intervalMs - elapsed);
+      // Where a pending timer holds a process open (Node, as under the test
+      // runner), this one does not: a phone app or a page never waits on it.
+      (timer as { unref?: () => void }).unref?.();
+    },
+    restoreClient: async () => {
+      const text = await mmkvStorage.getItem(STORAGE_KEYS.QUERY_CACHE);
+      return text ? (JSON.parse(text) as PersistedClient) : undefined;
+    },
+    persistNow: (client) => {
+      dropWaiting();
+      return write(client);
+    },
+    removeClient: async () => {
+      // A change still waiting must not bring back what the sign-out deletes.
+      dropWaiting();
+      await mmkvStorage.removeItem(STORAGE_KEYS.QUERY_CACHE);
+    },
+  };
+}
+
+// The sign-out cleanup deletes the same key.
+export const persister = createThrottledPersister(PERSIST_THROTTLE_MS);
 
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
@@ -194,3 +255,18 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
     shouldDehydrateMutation: () => false,
   },
 };
+
+/**
+ * Writes the cache as it is now, past the throttle: for the moment the app is
+ * hidden, when a change still waiting would be lost with a reloaded page or a
+ * process the system ends. Only after the stored copy has been restored: before
+ * that it would overwrite the copy with an empty cache.
+ */
+export function flushPersistedCache(client: QueryClient = queryClient): Promise<void> {
+  return persistQueryClientSave({
+    queryClient: client,
+    persister: { ...persister, persistClient: persister.persistNow },
+    buster: persistOptions.buster,
+    dehydrateOptions: persistOptions.dehydrateOptions,
+  });
+}

@@ -1,14 +1,45 @@
-// `npm run dev`: the stand-in (data kept in `.local-backend/`) and the web app
-// served by `expo start --web`, with the app's build values pointing at it.
+// `npm run dev`: the stand-in (data kept in `.local-backend/`, the demo data of
+// supabase/seed.sql loaded into a new data folder) and the web app served by
+// `expo start --web`, with the app's build values pointing at it.
 import { spawn } from 'node:child_process';
-import { appEnvFor, BACKEND_BOUND_KEYS, DEV_WEB_URL } from './appEnv';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appEnvFor, BACKEND_BOUND_KEYS, DEV_WEB_URL, LOCAL_CLOUD_NAME } from './appEnv';
 import { runCli } from './cli';
 import { defaultRedirectAllowList, REPO_ROOT } from './settings';
+
+/**
+ * The demo data's photos (of posts, clubs, events and sponsors): pictures of the
+ * repository, which supabase/seed.sql names at the image host of this stand-in on
+ * its default port, so they load without internet and pass the app's own
+ * image-host rule. Placed again on every start.
+ */
+export const DEMO_PHOTOS: Readonly<Record<string, string>> = {
+  'sunrise-trail': 'assets/images/onboarding-1.webp',
+  'finish-line': 'assets/images/onboarding-2.webp',
+  'mountain-road': 'assets/images/onboarding-3.webp',
+};
+
+/** A demo photo's delivery address at the given stand-in. */
+export const demoPhotoUrl = (backendUrl: string, id: string) => `${backendUrl}/image-host/${LOCAL_CLOUD_NAME}/image/upload/demo/${id}.webp`;
+
+async function placeDemoPhotos(backendUrl: string): Promise<void> {
+  for (const [id, file] of Object.entries(DEMO_PHOTOS)) {
+    const form = new FormData();
+    form.append('file', new Blob([readFileSync(join(REPO_ROOT, file))], { type: 'image/webp' }), `${id}.webp`);
+    form.append('upload_preset', 'velmora');
+    form.append('folder', 'demo');
+    form.append('public_id', id);
+    const reply = await fetch(`${backendUrl}/v1_1/${LOCAL_CLOUD_NAME}/image/upload`, { method: 'POST', body: form });
+    if (!reply.ok) throw new Error(`could not place the demo photo ${id}: ${reply.status}`);
+  }
+}
 
 async function main() {
   const webUrl = process.env.EXPO_PUBLIC_WEB_URL || DEV_WEB_URL;
   // The training service's authorisation page may return to the web app's callback.
-  const backend = await runCli(process.argv.slice(2), console.log, { redirectAllowList: [...defaultRedirectAllowList(), `${webUrl}/strava-callback`] });
+  const backend = await runCli(['--seed', ...process.argv.slice(2)], console.log, { redirectAllowList: [...defaultRedirectAllowList(), `${webUrl}/strava-callback`] });
+  await placeDemoPhotos(backend.url);
   const values = appEnvFor(backend.url, backend.anonKey, webUrl);
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const [k, v] of Object.entries(values)) {
@@ -34,7 +65,10 @@ async function main() {
   });
 }
 
-main().catch((err: Error) => {
-  console.error(`npm run dev failed: ${err.message}`);
-  process.exit(1);
-});
+// Run as `npm run dev`; the demo data's test reads the photos above.
+if (require.main === module) {
+  main().catch((err: Error) => {
+    console.error(`npm run dev failed: ${err.message}`);
+    process.exit(1);
+  });
+}

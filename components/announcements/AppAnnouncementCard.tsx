@@ -70,7 +70,7 @@ function AdminButton({ icon, label, color, fill, onPress, disabled = false, shor
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.adminButton, short && styles.shortButton, { backgroundColor: fill }, disabled && styles.disabled, pressed && styles.adminPressed]}

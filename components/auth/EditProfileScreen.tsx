@@ -250,7 +250,8 @@ export default function EditProfileScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Save Changes"
-          accessibilityState={{ disabled: !canSave, busy: saving }}
+          aria-disabled={!canSave}
+          aria-busy={saving}
           disabled={!canSave}
           onPress={() => void handleSave()}
           style={({ pressed }) => [

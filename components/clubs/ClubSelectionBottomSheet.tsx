@@ -55,7 +55,7 @@ const SheetRow = memo(function SheetRow({ row, selected, onPick, colors }: Sheet
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPick(row.id)}
       style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
     >

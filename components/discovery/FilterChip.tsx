@@ -20,7 +20,7 @@ export function FilterChip({ label, icon, isSelected, onPress, theme, style }: F
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

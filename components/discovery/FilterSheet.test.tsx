@@ -9,6 +9,7 @@ import { DEFAULT_FILTERS, type EventFilters } from '@/constants/filters';
 import { useEventStore, useFilters, useResetFilters, useSetFilters } from '@/stores/useEventStore';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { renderWithProviders } from '@/test/render';
+import { selectedButtons } from '@/test/selection';
 
 import { FilterSheet } from './FilterSheet';
 import { DATE_RANGES } from './filterOptions';
@@ -62,11 +63,6 @@ function dragClosed() {
   act(() => modal.dismiss());
 }
 
-/** The labels of the controls drawn as selected. */
-function selectedLabels(labels: string[]): string[] {
-  return labels.filter((name) => control(name).props.accessibilityState?.selected === true);
-}
-
 const ALL_CHOICES = [
   'Upcoming', 'Popular', 'Nearest',
   'Today', 'This Week', 'This Month', 'All Future',
@@ -89,7 +85,7 @@ describe('opening', () => {
 
     openSheet();
     expect(screen.getByText('Filters')).toBeOnTheScreen();
-    expect(selectedLabels(ALL_CHOICES)).toEqual(['Upcoming', 'All Future', 'Hosted', 'Community']);
+    expect(selectedButtons(ALL_CHOICES)).toEqual(['Upcoming', 'All Future', 'Hosted', 'Community']);
     expect(field('Min km')).toHaveDisplayValue('');
     expect(field('Max km')).toHaveDisplayValue('');
     expect(screen.getByText('All sports shown when none selected')).toBeOnTheScreen();
@@ -98,7 +94,7 @@ describe('opening', () => {
 
   it('shows the applied filters it is handed', () => {
     renderSheet({ sortBy: 'distance', eventTiers: ['hosted'], eventTypes: ['cycling'], distanceMin: 9, distanceMax: 11, difficulties: ['Race'] });
-    expect(selectedLabels(ALL_CHOICES)).toEqual(['Nearest', 'All Future', 'Hosted', 'Cycling', '10K', 'Race']);
+    expect(selectedButtons(ALL_CHOICES)).toEqual(['Nearest', 'All Future', 'Hosted', 'Cycling', '10K', 'Race']);
     expect(field('Min km')).toHaveDisplayValue('9');
     expect(screen.queryByText('All sports shown when none selected')).not.toBeOnTheScreen();
     expect(applyText()).toBe('Show Results · 6 active');
@@ -163,7 +159,7 @@ describe('choosing', () => {
     press('Community');
     haptics.calls.length = 0;
     press('Hosted');
-    expect(selectedLabels(['Hosted', 'Community'])).toEqual(['Hosted']);
+    expect(selectedButtons(['Hosted', 'Community'])).toEqual(['Hosted']);
     expect(haptics.calls).toEqual(['impact:light']);
 
     press('Community');
@@ -177,7 +173,7 @@ describe('choosing', () => {
     act(() => {
       [hiking, running, hard, easy].forEach((chip) => fireEvent.press(chip));
     });
-    expect(selectedLabels(['Running', 'Hiking', 'Easy', 'Hard'])).toEqual(['Running', 'Hiking', 'Easy', 'Hard']);
+    expect(selectedButtons(['Running', 'Hiking', 'Easy', 'Hard'])).toEqual(['Running', 'Hiking', 'Easy', 'Hard']);
 
     press('Hiking', 'Hard');
     fireEvent.press(applyButton());
@@ -199,14 +195,14 @@ describe('distance', () => {
     expect(field('Min km')).toHaveDisplayValue('4');
     expect(field('Max km')).toHaveDisplayValue('6');
     press('5K');
-    expect(selectedLabels(['5K'])).toEqual([]);
+    expect(selectedButtons(['5K'])).toEqual([]);
     expect(field('Min km')).toHaveDisplayValue('');
     expect(field('Max km')).toHaveDisplayValue('');
     expect(applyText()).toBe('Show Results');
 
     type('Min km', '4');
     type('Max km', '6');
-    expect(selectedLabels(['5K', '10K'])).toEqual(['5K']);
+    expect(selectedButtons(['5K', '10K'])).toEqual(['5K']);
     expect(applyText()).toBe('Show Results · 2 active');
   });
 
@@ -260,7 +256,7 @@ describe('closing without Apply', () => {
     expect(storedFilters()).toBe(before);
 
     openSheet();
-    expect(selectedLabels(['Upcoming', 'Popular'])).toEqual(['Popular']);
+    expect(selectedButtons(['Upcoming', 'Popular'])).toEqual(['Popular']);
     expect(field('Min km')).toHaveDisplayValue('3');
     expect(applyText()).toBe('Show Results · 2 active');
     fireEvent.press(applyButton());
@@ -272,7 +268,7 @@ describe('closing without Apply', () => {
     press('Running');
     type('Min km', 'abc');
     act(() => useEventStore.getState().setFilters({ eventTypes: ['hiking'], distanceMax: 11 }));
-    expect(selectedLabels(['Running', 'Hiking'])).toEqual(['Hiking']);
+    expect(selectedButtons(['Running', 'Hiking'])).toEqual(['Hiking']);
     // The fields show the new copy's numbers, not what was typed before.
     expect(field('Min km')).toHaveDisplayValue('');
     expect(field('Max km')).toHaveDisplayValue('11');
@@ -294,7 +290,7 @@ describe('Reset', () => {
     expect(haptics.calls).toEqual(['impact:medium']);
 
     openSheet();
-    expect(selectedLabels(ALL_CHOICES)).toEqual(['Upcoming', 'All Future', 'Hosted', 'Community']);
+    expect(selectedButtons(ALL_CHOICES)).toEqual(['Upcoming', 'All Future', 'Hosted', 'Community']);
     expect(applyText()).toBe('Show Results');
   });
 });
@@ -310,7 +306,7 @@ describe('past midnight UTC', () => {
 
     jest.setSystemTime(loadDayMidnight + DAY_MS + 1000);
     press('All Future');
-    expect(selectedLabels(['All Future'])).toEqual(['All Future']);
+    expect(selectedButtons(['All Future'])).toEqual(['All Future']);
     expect(applyText()).toBe('Show Results · 1 active');
 
     press('Today');

@@ -308,7 +308,7 @@ function DifficultyCard({ level, isSelected, onPress, theme }: DifficultyCardPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       testID={`difficulty-${level}`}
       onPress={onPress}
       style={({ pressed }) => [

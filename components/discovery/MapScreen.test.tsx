@@ -402,6 +402,31 @@ describe('search', () => {
     expect(drawnIds()).toEqual(['e-nile', 'e-zamalek']);
   });
 
+  it('leaves a results sheet closed by hand closed while the search goes on, and opens it for the next search', async () => {
+    const expand = sheetExpand();
+    await openMap();
+    typeSearch('riv');
+    await advance(500);
+    await advance(0);
+    expect(expand).toHaveBeenCalledTimes(1);
+
+    // Dragged down by the person; a longer text brings new results meanwhile.
+    act(() => (screen.UNSAFE_getByType(BottomSheet).instance as BottomSheet).close());
+    typeSearch('river');
+    await advance(500);
+    await advance(0);
+    expect(searchReads.mock.calls.map(([params]) => params.query)).toEqual(['riv', 'river']);
+    expect(expand).toHaveBeenCalledTimes(1);
+    expect(drawnIds()).toEqual(['e-river']);
+
+    fireEvent(searchField(), 'cancelButtonPress', { nativeEvent: {} });
+    await advance(500);
+    typeSearch('loop');
+    await advance(500);
+    await advance(0);
+    expect(expand).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for the stored statuses, or published events alone when none are stored', async () => {
     useEventStore.setState({ filters: { ...DEFAULT_FILTERS, statuses: [] } });
     await openMap();

@@ -98,7 +98,8 @@ function EndedEventRow({ event, isPending, onOpen, onComplete }: EndedEventRowPr
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Complete ${event.title}`}
-        accessibilityState={{ disabled: isPending, busy: isPending }}
+        aria-disabled={isPending}
+        aria-busy={isPending}
         disabled={isPending}
         onPress={onComplete}
         style={({ pressed: buttonPressed }) => [styles.complete, buttonPressed && styles.completePressed]}

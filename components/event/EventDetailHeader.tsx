@@ -43,7 +43,7 @@ function HeaderButton({ icon, label, onPress, disabled = false, theme }: HeaderB
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

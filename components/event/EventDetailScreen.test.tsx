@@ -142,10 +142,15 @@ function open(url: string, how: 'push' | 'replace' = 'replace') {
   act(() => (how === 'push' ? router.push(url) : router.replace(url)));
 }
 
-/** Opens an event's page and waits for its loaded record. */
+/**
+ * Opens an event's page and waits for its loaded record, and for the reads the
+ * page starts beside it (friends, the hidden recap sheet's run match), so that
+ * none of them lands after a short test has ended.
+ */
 async function openEvent(id: string) {
   open(`/event/${id}`);
   await screen.findByTestId('event-detail-scroll');
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 /** The title shows in the header and again in the sheets drawn with the page. */

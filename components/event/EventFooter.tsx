@@ -74,7 +74,7 @@ export function EventFooter({ action, bottomInset, onPress }: EventFooterProps) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onPress(action)}
         style={({ pressed }) => [styles.element, { backgroundColor: surface }, pressed && !disabled && styles.pressed]}

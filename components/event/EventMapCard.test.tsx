@@ -196,6 +196,21 @@ describe('with a drawable route', () => {
     expect(startCamera(screen)?.zoom).toBe(16);
   });
 
+  it('draws a long route simplified and frames the simplified line, not the stored positions', () => {
+    // 450 positions due north over 0.01 degrees, one of them 3 m east of the line:
+    // too little to survive simplification, enough to widen the stored box.
+    const route = Array.from({ length: 450 }, (_, n) => ({
+      latitude: MEETING.latitude + (n * 0.01) / 449,
+      longitude: MEETING.longitude + (n === 225 ? 0.00003 : 0),
+    }));
+    open({ routePolyline: encodePolyline(route) });
+    expect(line()[0].props.shape.geometry.coordinates).toEqual([lngLat(MEETING), [MEETING.longitude, MEETING.latitude + 0.01]]);
+    const region = startRegion();
+    expect(region.longitude).toBeCloseTo(MEETING.longitude, 10);
+    expect(region.latitude).toBeCloseTo(MEETING.latitude + 0.005, 10);
+    expect(region.latitudeDelta).toBeCloseTo(0.014, 10);
+  });
+
   it('draws the route without a start marker when the meeting point lacks a coordinate', () => {
     open({ lat: null, routePolyline: encodePolyline(NARROW_ROUTE), endPointLat: END.latitude, endPointLng: END.longitude });
     expect(line()).toHaveLength(1);

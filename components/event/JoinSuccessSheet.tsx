@@ -132,7 +132,7 @@ function ActionButton({ icon, label, onPress, disabled = false }: ActionButtonPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -135,8 +135,8 @@ describe('the organizer, before the start', () => {
     await openWithCards(id);
 
     expect(headerOf('Participants')).toEqual([expect.objectContaining({ hidden: false })]);
-    expect(tab('Going (3)').props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab('Waitlist (1)').props.accessibilityState).toMatchObject({ selected: false });
+    expect(tab('Going (3)')).toBeSelected();
+    expect(tab('Waitlist (1)')).not.toBeSelected();
     expect(cardNames()).toEqual(['Olive Organizer', 'Ann Lee', 'Bob Annison']);
     expect(screen.getByText('@bob_runs')).toBeTruthy();
     expect(actionButtons().map((button) => button.props.accessibilityLabel)).toEqual([

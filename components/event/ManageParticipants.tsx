@@ -195,7 +195,7 @@ function ManagementView({ eventId, organizerId, startsAt, rows, isLoading, refet
                 key={key}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setTab(key)}
                 style={[styles.tab, selected && { backgroundColor: Colors.primary }]}
               >

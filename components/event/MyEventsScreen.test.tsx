@@ -116,7 +116,7 @@ describe('tabs', () => {
     expect(await screen.findByRole('button', { name: /^Rita Easy Loop, / })).toBeTruthy();
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(segmentNames()).toEqual(['Attending', 'History']);
-    expect(segment('Attending').props.accessibilityState).toMatchObject({ selected: true });
+    expect(segment('Attending')).toBeSelected();
     expect(screen.queryByRole('button', { name: /^(Edit|Cancel) / })).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe('tabs', () => {
 
     await openMyEvents(runner, '?initialTab=history');
     await screen.findByRole('button', { name: /^Finished Ten, / });
-    expect(segment('History').props.accessibilityState).toMatchObject({ selected: true });
+    expect(segment('History')).toBeSelected();
     // Latest start first; a waiting-list place is no run done.
     expect(rowTitles()).toEqual(['Finished Ten', 'Old Tempo']);
     expect(screen.getAllByText('DONE')).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('tabs', () => {
   it('an address naming another tab opens Attending', async () => {
     const runner = await createUser('Rita Runner');
     await openMyEvents(runner, '?initialTab=everything');
-    expect(segment('Attending').props.accessibilityState).toMatchObject({ selected: true });
+    expect(segment('Attending')).toBeSelected();
     expect(await screen.findByText('No events yet')).toBeTruthy();
   });
 });

@@ -51,7 +51,7 @@ const tagField = () => screen.getByPlaceholderText('e.g. Social, Morning');
 const chosenTags = () => screen.queryAllByRole('button', { name: /^Remove / }).map((chip) => chip.props.accessibilityLabel.slice('Remove '.length));
 const suggestions = () => screen.getAllByRole('button', { name: /^\+ / }).map((chip) => within(chip).getByText(/^\+ /).props.children.slice(2));
 const chosenDifficulty = () =>
-  screen.getAllByRole('radio').filter((card) => card.props.accessibilityState?.checked).map((card) => card.props.accessibilityLabel.split(',')[0]);
+  screen.queryAllByRole('radio', { checked: true }).map((card) => card.props.accessibilityLabel.split(',')[0]);
 
 function type(text: string, how: 'submit' | 'button') {
   fireEvent.changeText(tagField(), text);

@@ -96,7 +96,7 @@ export default function ActivityScreen() {
               <Pressable
                 key={level}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={`${level}, ${description}`}
                 onPress={() => chooseDifficulty(level)}
                 style={[

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { signInToApp } from '@/components/notifications/testing/screenTest';
 import { Colors } from '@/constants/Colors';
+import { selectedButtons } from '@/test/selection';
 
 import {
   cacheEvent,
@@ -37,8 +38,7 @@ function fillValid() {
 
 const next = () => screen.getByRole('button', { name: 'Next: Choose Location' });
 const distance = () => field('Distance (km)');
-const chosenDifficulty = () =>
-  ['Easy', 'Moderate', 'Hard', 'Race'].filter((level) => screen.getByRole('button', { name: level }).props.accessibilityState?.selected);
+const chosenDifficulty = () => selectedButtons(['Easy', 'Moderate', 'Hard', 'Race']);
 
 async function pressNext() {
   await waitFor(() => expect(next()).toBeEnabled());

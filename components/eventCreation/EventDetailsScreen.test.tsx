@@ -7,6 +7,7 @@ import { signInToApp } from '@/components/notifications/testing/screenTest';
 import { Colors } from '@/constants/Colors';
 import * as eventService from '@/lib/services/eventService';
 import { clubFixtures } from '@/lib/services/testing/clubFixtures';
+import { selectedButtons } from '@/test/selection';
 import { useTimeZone } from '@/test/timeZone';
 
 import {
@@ -198,7 +199,7 @@ describe('the club', () => {
     press('Club: Personal Event');
     const names = entries().map((entry) => within(entry).getAllByText(/./)[0].props.children);
     expect(names).toEqual(['Personal Event', 'Dawn Striders', 'Bay Pacers']);
-    expect(entries()[0].props.accessibilityState).toMatchObject({ selected: true });
+    expect(entries()[0]).toBeSelected();
 
     fireEvent.press(within(screen.getByTestId('club-list')).getByText('Bay Pacers'));
     expect(screen.queryByTestId('club-list')).toBeNull();
@@ -260,8 +261,7 @@ describe('the participant limit', () => {
   const flip = (on: boolean) => fireEvent(limitSwitch(), 'valueChange', on);
   const limitText = () => screen.getByPlaceholderText('Or enter custom limit...').props.value as string;
   const typeLimit = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Or enter custom limit...'), text);
-  const chosenPresets = () =>
-    ['10', '20', '50', '100'].filter((preset) => screen.getByRole('button', { name: preset }).props.accessibilityState?.selected);
+  const chosenPresets = () => selectedButtons(['10', '20', '50', '100']);
 
   it.each<{ case: string; steps: () => void; limit: number | null }>([
     { case: 'switched on with 25 typed', steps: () => (flip(true), typeLimit('25')), limit: 25 },

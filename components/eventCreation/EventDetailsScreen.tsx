@@ -165,7 +165,7 @@ function EventDetailsStep({ eventId }: { eventId: string | null }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Club: ${clubName}`}
-              accessibilityState={{ expanded: clubListOpen }}
+              aria-expanded={clubListOpen}
               onPress={() => {
                 haptics.selection();
                 setClubListOpen((open) => !open);
@@ -279,7 +279,7 @@ function ClubEntry({ name, chosen, tint, onPress }: ClubEntryProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[styles.entry, chosen && { backgroundColor: tint }]}
     >

@@ -187,7 +187,7 @@ describe('before a write', () => {
     fireEvent.press(screen.getByRole('link', { name: 'View full Host Terms →' }));
     // The configured web address of the product (this run's web build).
     expect(browser.opened).toEqual([`${env.WEB_URL.replace(/\/+$/, '')}/host-terms`]);
-    expect(screen.getByRole('checkbox', { name: 'I agree to the Host Terms' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('checkbox', { name: 'I agree to the Host Terms' })).not.toBeChecked();
   });
 });
 

@@ -285,7 +285,7 @@ export default function ReviewPublishScreen() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="I agree to the Host Terms"
-          accessibilityState={{ checked: consent }}
+          aria-checked={consent}
           onPress={toggleConsent}
           style={[styles.card, styles.terms, { backgroundColor: colors.card, borderColor: consent ? Colors.primary : colors.border }]}
         >

@@ -37,7 +37,8 @@ export function StepFooter({ onBack, nextLabel, onNext, enabled = true, icon = '
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nextLabel}
-        accessibilityState={{ disabled: !enabled, busy }}
+        aria-disabled={!enabled}
+        aria-busy={busy}
         disabled={!enabled}
         onPress={onNext}
         style={({ pressed }) => [styles.next, !enabled && styles.dimmed, pressed && styles.pressed]}

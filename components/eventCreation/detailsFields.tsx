@@ -38,7 +38,7 @@ export function ChoiceChips<T extends string | number>({ options, selected, onSe
           <Pressable
             key={option}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => {
               haptics.selection();
               onSelect(option);
@@ -119,7 +119,7 @@ export function StartField({ start, open, onToggle, minimumDate, maximumDate, on
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Date & Time: ${shown}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => {
           haptics.selection();
           onToggle();

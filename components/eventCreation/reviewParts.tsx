@@ -312,7 +312,8 @@ export function ReviewButton({ label, glyph, pending, disabled, onPress }: Revie
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: pending }}
+      aria-disabled={disabled}
+      aria-busy={pending}
       disabled={disabled}
       onPress={onPress}
       style={[styles.mainButton, disabled && styles.dimmed]}

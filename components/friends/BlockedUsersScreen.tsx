@@ -64,7 +64,8 @@ export const BlockedUserItem = memo(function BlockedUserItem({ item }: { item: B
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Unblock ${name}`}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={onUnblock}
         style={({ pressed }) => [styles.pill, { borderColor: colors.border }, pressed && styles.pressed]}

@@ -336,7 +336,8 @@ describe('paging', () => {
     const pages = holdCalls(friendshipService, 'getFriends');
     fireEvent.press(await screen.findByRole('button', { name: 'Load more' }));
     const loading = await screen.findByRole('button', { name: 'Loading more...' });
-    expect(loading.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(loading).toBeDisabled();
+    expect(loading).toBeBusy();
     fireEvent.press(loading);
     expect(haptics.calls).toEqual(['impact:light']);
     expect(pages.spy).toHaveBeenCalledTimes(1);

@@ -19,7 +19,6 @@ import {
   firstNameOf,
   getGreeting,
   greetingLine,
-  greetingText,
   headerDate,
   initialsOf,
   msUntilNextMidnight,
@@ -28,6 +27,7 @@ import {
   nextRunWhen,
   type NextRunSummary,
 } from './greeting';
+import { GreetingHeading } from './GreetingHeading';
 
 export interface HomeHeaderWithNextRunProps {
   /** None while the profile loads. */
@@ -192,20 +192,7 @@ export const HomeHeaderWithNextRun = memo(function HomeHeaderWithNextRun({
         </Pressable>
       </View>
 
-      <Text
-        accessibilityRole="header"
-        accessibilityLabel={greetingText(line)}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        style={styles.greeting}
-      >
-        <Text style={[styles.greetingLead, { color: colors.textSecondary }]}>{line.lead}</Text>
-        <Text style={[styles.greetingName, { color: colors.text }]}>
-          {line.name}
-          {line.end}
-        </Text>
-      </Text>
+      <GreetingHeading line={line} leadColor={colors.textSecondary} nameColor={colors.text} />
 
       <Pressable
         accessibilityRole="button"
@@ -240,9 +227,6 @@ const styles = StyleSheet.create({
   date: { fontSize: 14, fontWeight: '600' },
   bellCircle: { width: BELL_CIRCLE, height: BELL_CIRCLE, borderRadius: BELL_CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
   bellPressed: { transform: [{ scale: 0.92 }] },
-  greeting: { fontSize: 30, letterSpacing: -0.5 },
-  greetingLead: { fontWeight: '400' },
-  greetingName: { fontWeight: '900' },
   card: { borderRadius: 24, borderWidth: 1, padding: 14 },
   findPill: { borderRadius: 999, borderWidth: 1, paddingVertical: 10, paddingLeft: 10, paddingRight: 10 },
   cardPressed: { opacity: 0.95, transform: [{ scale: 0.98 }] },

@@ -132,11 +132,14 @@ describe('a pull to refresh', () => {
     expect(screen.getByText('Trail season is open')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Find races & events' })).toBeOnTheScreen();
 
-    await seed.announcements.announcement({ title: 'Night run series', sort_order: -1 });
-    await seed.clubs.club(laterOwner, { name: 'Quay Runners' });
-    await seed.sponsors.campaign({ brand_name: 'Lighthouse Gels' });
-    await seed.home.upcomingRun(me.id, { title: 'Harbour 10k' });
-    await seed.home.flag('ENABLE_STRAVA_TRAINING_LEADERBOARD', true);
+    // The screen stays up while the backend changes: whatever it draws meanwhile lands inside act.
+    await act(async () => {
+      await seed.announcements.announcement({ title: 'Night run series', sort_order: -1 });
+      await seed.clubs.club(laterOwner, { name: 'Quay Runners' });
+      await seed.sponsors.campaign({ brand_name: 'Lighthouse Gels' });
+      await seed.home.upcomingRun(me.id, { title: 'Harbour 10k' });
+      await seed.home.flag('ENABLE_STRAVA_TRAINING_LEADERBOARD', true);
+    });
 
     const spinner = () => screen.UNSAFE_getByType(RefreshControl).props;
     act(() => spinner().onRefresh());

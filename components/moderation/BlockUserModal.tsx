@@ -60,7 +60,8 @@ export function BlockUserModal({ visible, onClose, userId, userName }: BlockUser
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Block User"
-            accessibilityState={{ disabled: sending, busy: sending }}
+            aria-disabled={sending}
+            aria-busy={sending}
             disabled={sending}
             onPress={() => void block()}
             style={({ pressed }) => [styles.button, styles.blockButton, pressed && styles.pressed]}

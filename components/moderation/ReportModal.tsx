@@ -118,7 +118,7 @@ export function ReportModal({ visible, onClose, contentType, contentId }: Report
                   <Pressable
                     key={option.value}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     onPress={() => setReason(option.value)}
                     style={({ pressed }) => [styles.reason, { borderBottomColor: colors.border }, pressed && styles.pressed]}
                   >
@@ -149,7 +149,8 @@ export function ReportModal({ visible, onClose, contentType, contentId }: Report
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Submit Report"
-              accessibilityState={{ disabled: !canSubmit, busy: sending }}
+              aria-disabled={!canSubmit}
+              aria-busy={sending}
               disabled={!canSubmit}
               onPress={() => void submit()}
               style={[

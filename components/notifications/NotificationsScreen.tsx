@@ -245,7 +245,7 @@ export default function NotificationsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mark all read"
-          accessibilityState={{ disabled: !canMarkAll }}
+          aria-disabled={!canMarkAll}
           disabled={!canMarkAll}
           onPress={confirmMarkAll}
           hitSlop={16}

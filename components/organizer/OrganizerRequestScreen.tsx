@@ -192,7 +192,8 @@ export default function OrganizerRequestScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled: !enabled, busy: submitting }}
+          aria-disabled={!enabled}
+          aria-busy={submitting}
           disabled={!enabled}
           onPress={goOn}
           style={({ pressed }) => [

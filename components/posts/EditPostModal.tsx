@@ -211,7 +211,8 @@ export function EditPostModal({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Save"
-            accessibilityState={{ disabled: !canSave, busy }}
+            aria-disabled={!canSave}
+            aria-busy={busy}
             disabled={!canSave}
             hitSlop={8}
             onPress={() => void save()}
@@ -285,7 +286,7 @@ export function EditPostModal({
               accessibilityRole="button"
               accessibilityLabel="Add photos"
               accessibilityHint="Double tap to pick photos from your library"
-              accessibilityState={{ disabled: photosFull || busy }}
+              aria-disabled={photosFull || busy}
               disabled={photosFull || busy}
               hitSlop={8}
               onPress={() => void addPhotos()}

@@ -69,7 +69,8 @@ export const InlineFriendshipAction = memo(function InlineFriendshipAction(props
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Add friend"
-      accessibilityState={{ disabled: pending, busy: pending }}
+      aria-disabled={pending}
+      aria-busy={pending}
       disabled={pending}
       onPress={add}
       style={({ pressed }) => [styles.pill, styles.add, pending ? styles.busy : pressed && styles.pressed]}

@@ -191,7 +191,7 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={liked ? 'Unlike post' : 'Like post'}
-          accessibilityState={{ selected: liked }}
+          aria-selected={liked}
           onPress={onLike}
           hitSlop={ACTION_HIT_SLOP}
           style={styles.action}
@@ -214,7 +214,8 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Share post"
-          accessibilityState={{ disabled: sharing, busy: sharing }}
+          aria-disabled={sharing}
+          aria-busy={sharing}
           disabled={sharing}
           onPress={share}
           hitSlop={ACTION_HIT_SLOP}

@@ -19,6 +19,7 @@ import { installBrowserFake } from '@/test/fakes/browser';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { installLinkingFake } from '@/test/fakes/linking';
 import { renderWithProviders } from '@/test/render';
+import { selectedButtons } from '@/test/selection';
 
 import SettingsScreen from './SettingsScreen';
 
@@ -75,7 +76,7 @@ afterEach(async () => {
 
 const row = (name: string) => screen.getByRole('button', { name });
 const pageColour = () => StyleSheet.flatten(screen.getByTestId('settings-scroll').props.style).backgroundColor;
-const isSelected = (name: string) => row(name).props.accessibilityState?.selected === true;
+const isSelected = (name: string) => selectedButtons([name]).length === 1;
 
 function jsonResponse(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -236,12 +237,24 @@ describe('Rate Us', () => {
     ['cannot tell', () => jest.spyOn(storeReview, 'hasAction').mockRejectedValue(new Error('no native module'))],
   ])('opens the App Store page when the facility %s', async (_case, arrange) => {
     arrange();
+    jest.replaceProperty(APP_VERSION_CONFIG, 'IOS_APP_ID', '42');
+    jest.replaceProperty(APP_VERSION_CONFIG, 'IOS_STORE_URL', 'https://apps.apple.com/app/id42');
     const request = jest.spyOn(storeReview, 'requestReview');
     await renderSettings();
     fireEvent.press(row('Rate Us'));
-    await waitFor(() => expect(links.opened).toEqual([APP_VERSION_CONFIG.IOS_STORE_URL]));
-    expect(links.opened[0]).toMatch(/^https:\/\/apps\.apple\.com\//);
+    await waitFor(() => expect(links.opened).toEqual(['https://apps.apple.com/app/id42']));
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing without a review action when the build has no App Store id', async () => {
+    const asked = jest.spyOn(storeReview, 'hasAction').mockResolvedValue(false);
+    jest.replaceProperty(APP_VERSION_CONFIG, 'IOS_APP_ID', '');
+    await renderSettings();
+    fireEvent.press(row('Rate Us'));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(links.opened).toEqual([]);
+    expect(screen.getByText('Rate Us')).toBeOnTheScreen();
   });
 });
 
@@ -273,7 +286,8 @@ describe('Delete Account', () => {
     await act(() => held.called);
 
     const busy = row('Deleting...');
-    expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(busy).toBeDisabled();
+    expect(busy).toBeBusy();
     const shown = alerts.shown.length;
     fireEvent.press(busy);
     expect(alerts.shown).toHaveLength(shown);
@@ -299,7 +313,7 @@ describe('Delete Account', () => {
     expect(routerRecord.moves).toEqual([]);
     expect((await supabase.auth.getSession()).data.session).not.toBeNull();
     const again = row('Delete Account');
-    expect(again.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(again).toBeEnabled();
     fireEvent.press(again);
     expect(alerts.last()?.title).toBe("We're sad to see you leave 😢");
   });

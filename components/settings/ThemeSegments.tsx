@@ -34,7 +34,7 @@ export function ThemeSegments({ selected, theme, onSelect }: ThemeSegmentsProps)
             key={value}
             accessibilityRole="button"
             accessibilityLabel={labelOf(value)}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(value)}
             style={({ pressed }) => [
               styles.segment,

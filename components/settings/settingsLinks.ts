@@ -24,10 +24,12 @@ export function contactMailUrl(): string {
 /**
  * The app's page in the store of the platform: the App Store's on iOS, the Play
  * Store app's on Android, and in a browser the Play Store's web page, the one
- * store address every build can derive (from the package name).
+ * store address every build can derive (from the package name). The App
+ * Store's needs the app's store id (or a set page address): without either
+ * there is no page to open, rather than an address that leads nowhere.
  */
-export function storePageUrl(os: typeof Platform.OS): string {
-  if (os === 'ios') return APP_VERSION_CONFIG.IOS_STORE_URL;
+export function storePageUrl(os: typeof Platform.OS): string | null {
+  if (os === 'ios') return env.IOS_STORE_URL || APP_VERSION_CONFIG.IOS_APP_ID ? APP_VERSION_CONFIG.IOS_STORE_URL : null;
   if (os === 'android') return `market://details?id=${encodeURIComponent(APP_VERSION_CONFIG.ANDROID_PACKAGE_NAME)}`;
   return APP_VERSION_CONFIG.ANDROID_STORE_URL;
 }
@@ -49,7 +51,8 @@ export async function rateApp(): Promise<void> {
     logError(error, 'rateApp.hasAction');
   }
   if (!hasAction) {
-    await openUrl(storePageUrl(Platform.OS));
+    const page = storePageUrl(Platform.OS);
+    if (page) await openUrl(page);
     return;
   }
   try {

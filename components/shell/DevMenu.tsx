@@ -149,7 +149,8 @@ export function DevMenu({ isAdmin, onOpenOrganizerStatus }: DevMenuProps) {
             <Pressable
               key={channel}
               accessibilityRole="button"
-              accessibilityState={{ selected: isActive, disabled: busy }}
+              aria-selected={isActive}
+              aria-disabled={busy}
               disabled={busy}
               onPress={() => handleChannelSwitch(channel)}
               style={({ pressed }) => [

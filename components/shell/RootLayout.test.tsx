@@ -3,10 +3,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { queryClient } from '@/lib/queryClient';
+import { eventKeys } from '@/lib/queryKeys';
 import { clearPrefetchStatus, prefetchHomeScreenData } from '@/lib/services/homePrefetch';
-import { STORAGE_KEYS, storage } from '@/lib/storage';
+import { mmkvStorage, STORAGE_KEYS, storage } from '@/lib/storage';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useEventStore } from '@/stores/useEventStore';
@@ -237,5 +239,57 @@ describe('start-up', () => {
     await at(300, clock);
     unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the persisted cache', () => {
+  let appStateListeners: ((state: AppStateStatus) => void)[];
+  const moveApp = (state: AppStateStatus) => act(async () => appStateListeners.forEach((listener) => listener(state)));
+  const storedEvents = async () =>
+    JSON.parse((await mmkvStorage.getItem(STORAGE_KEYS.QUERY_CACHE)) ?? 'null')?.clientState.queries.find(
+      (query: { queryKey: unknown }) => JSON.stringify(query.queryKey) === JSON.stringify(eventKeys.list()),
+    )?.state.data;
+
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    queryClient.clear();
+    await mmkvStorage.removeItem(STORAGE_KEYS.QUERY_CACHE);
+  });
+
+  it.each<AppStateStatus>(['background', 'inactive'])(
+    'is written at once when the app turns %s, not only when the write throttle allows',
+    async (state) => {
+      initialiseAfter(200);
+      const clock = { now: 0 };
+      renderRouter(routes);
+      await at(300, clock);
+      await act(async () => queryClient.setQueryData(eventKeys.list(), ['first']));
+      await act(async () => queryClient.setQueryData(eventKeys.list(), ['second']));
+      // The throttle holds the second change back for up to 2000 ms.
+      expect(await storedEvents()).not.toEqual(['second']);
+
+      await moveApp(state);
+      expect(await storedEvents()).toEqual(['second']);
+    },
+  );
+
+  it('is not overwritten when the app is hidden before the stored copy has been restored', async () => {
+    const stored = JSON.stringify({ timestamp: Date.now() - 60000, buster: '', clientState: { mutations: [], queries: [] } });
+    await mmkvStorage.setItem(STORAGE_KEYS.QUERY_CACHE, stored);
+    const read = jest.spyOn(mmkvStorage, 'getItem').mockImplementation(() => new Promise<string | null>(() => undefined));
+    initialiseAfter(200);
+    renderRouter(routes);
+    await moveApp('background');
+    // Past any write throttle, so a write that was going to happen has happened.
+    await at(5000, { now: 0 });
+    read.mockRestore();
+    expect(await mmkvStorage.getItem(STORAGE_KEYS.QUERY_CACHE)).toBe(stored);
   });
 });

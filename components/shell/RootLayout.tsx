@@ -3,7 +3,7 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { AppState, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeOut } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,7 +31,7 @@ import { useOfflineQueue } from '@/hooks/useOfflineQueue';
 import { usePushNotifications } from '@/hooks/usePushNotifications';
 import { useSupabaseDeepLink } from '@/lib/auth/useSupabaseDeepLink';
 import { NetworkProvider } from '@/lib/network';
-import { persistOptions, queryClient } from '@/lib/queryClient';
+import { flushPersistedCache, persistOptions, queryClient } from '@/lib/queryClient';
 import { prefetchHomeScreenData } from '@/lib/services/homePrefetch';
 import { AppThemeProvider, useAppTheme } from '@/lib/theme';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -185,6 +185,24 @@ function usePushServiceStart(canStart: boolean) {
   useEffect(() => () => cancel.current?.(), []);
 }
 
+/**
+ * Writes the cache at once when the app leaves the screen (a phone app sent to the
+ * background, a browser page hidden, reloaded or closed), so the change still
+ * waiting out the write throttle is not lost. Only once the stored copy is restored.
+ */
+function usePersistOnHide() {
+  const restored = useRef(false);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (restored.current && state !== 'active') void flushPersistedCache();
+    });
+    return () => subscription?.remove();
+  }, []);
+  return useCallback(() => {
+    restored.current = true;
+  }, []);
+}
+
 export default function RootLayout() {
   const colorScheme = useColorScheme();
   const deviceIsDark = colorScheme === 'dark';
@@ -203,6 +221,7 @@ export default function RootLayout() {
   const isMounted = useCallback(() => mounted.current, []);
 
   useSupabaseDeepLink();
+  const onCacheRestored = usePersistOnHide();
   useStartupOTACheck(isMounted);
   const isInitialised = useInitialisation(isMounted);
   const isAuthReady = isInitialised;
@@ -230,7 +249,12 @@ export default function RootLayout() {
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+          <PersistQueryClientProvider
+            client={queryClient}
+            persistOptions={persistOptions}
+            onSuccess={onCacheRestored}
+            onError={onCacheRestored}
+          >
             {isAuthReady ? <AppContent deferredUiEnabled={isAppReady && deferredUiEnabled} /> : null}
             {!isAppReady ? <Splash minDuration={splashMinDuration} onAnimationComplete={onSplashComplete} /> : null}
             {isAppReady && isCoverVisible ? (

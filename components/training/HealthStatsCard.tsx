@@ -61,7 +61,8 @@ export function HealthStatsCard() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Refresh health data"
-            accessibilityState={{ disabled: refreshing, busy: refreshing }}
+            aria-disabled={refreshing}
+            aria-busy={refreshing}
             disabled={refreshing}
             hitSlop={8}
             onPress={refresh}

@@ -77,7 +77,8 @@ function ActionButton({ label, icon, filled = false, busy = false, onPress }: Ac
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={busy ? 'Posting...' : label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

@@ -142,7 +142,8 @@ export function PhotoUploader({
       <Pressable
         testID="photo-uploader"
         accessibilityRole="button"
-        accessibilityState={{ disabled, busy: processing }}
+        aria-disabled={disabled}
+        aria-busy={processing}
         disabled={disabled}
         onPress={choose}
         style={[

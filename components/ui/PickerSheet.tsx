@@ -69,7 +69,7 @@ export function PickerTrigger({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -101,7 +101,7 @@ export const PickerRow = memo(function PickerRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={() => onSelect(name)}
       style={({ pressed }) => [
         styles.row,

@@ -31,7 +31,7 @@ function SegmentedControlView({ segments, selectedIndex, onIndexChange, containe
             key={`${index}-${segment}`}
             accessibilityRole="button"
             accessibilityLabel={segment}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               // The caller owns the selection; it shows whatever index comes back.
               if (selected) return;

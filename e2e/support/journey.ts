@@ -6,6 +6,7 @@ import { userKeys } from '../../lib/queryKeys';
 import { STORAGE_KEYS } from '../../lib/storage/keys';
 import type { TestBackend } from '../../test/backend';
 import { watchPage, type PageWatch } from './browser';
+import { jpegPhoto } from './imageHost';
 import { servePicturesAt, serveStockPhotos } from './stockPhotos';
 import type { WebApp } from './webApp';
 
@@ -191,6 +192,34 @@ export async function storedQueryData(page: Page, queryKey: readonly unknown[]):
   return ((await answer.jsonValue()) as { data: unknown }).data;
 }
 
+/** The app writes a changed cache into the browser at most this often (its persister's throttle). */
+const CACHE_WRITE_INTERVAL_MS = 2000;
+
+/**
+ * Waits until the app has written into the browser whatever its cache holds
+ * now: until its next write, or until a whole write interval has passed
+ * without one (then nothing was waiting). A page load before that starts from
+ * the cache as it was before the latest change, as after a reload by a person
+ * who leaves at once; a journey that goes on by address waits for this after
+ * each change, as a person reading the page would.
+ */
+export async function cacheStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ({ cacheKey, since, interval }) => {
+      if (Date.now() > since + interval + 500) return true;
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i)!;
+        if (!name.endsWith(cacheKey)) continue;
+        const stored = JSON.parse(localStorage.getItem(name) ?? 'null') as { timestamp?: number } | null;
+        if ((stored?.timestamp ?? 0) > since) return true;
+      }
+      return false;
+    },
+    { cacheKey: STORAGE_KEYS.QUERY_CACHE, since: await page.evaluate(() => Date.now()), interval: CACHE_WRITE_INTERVAL_MS },
+    { timeout: 15000 },
+  );
+}
+
 /**
  * Waits until the app has read the signed-in user's organizer role and gives
  * it: the events tab's create button treats everyone as a runner until then.
@@ -207,4 +236,74 @@ export async function pressEventsCreate(page: Page, appUrl: string, userId: stri
   const isOrganizer = await organizerRoleRead(page, userId);
   await shown(page.getByRole('button', { name: 'Create event' })).click();
   return isOrganizer;
+}
+
+/**
+ * Resolves when the backend accepts the page's join of a realtime channel
+ * topic (frames are JSON objects or, in the client's newer protocol, arrays).
+ * Set it up before the page loads: it listens for the sockets the page opens.
+ */
+export function channelJoined(page: Page, topic: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the page never joined ${topic}`)), 30000);
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const frame = typeof payload === 'string' ? payload : payload.toString('utf8');
+        if (frame.includes(`"${topic}"`) && frame.includes('"phx_reply"') && frame.includes('"ok"')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+  });
+}
+
+/** The feed card (its innermost element) that shows the text and the card's like action. */
+export function feedCard(page: Page, text: string): Locator {
+  return page
+    .locator('div')
+    .filter({ hasText: text })
+    .filter({ has: page.getByRole('button', { name: /^(Like|Unlike) post$/ }) })
+    .last();
+}
+
+/** The user's participation status in the event, if they have a row. */
+export async function participationOf(backend: RunningBackend, eventId: string, userId: string): Promise<string | undefined> {
+  const { data, error } = await serviceClient(backend)
+    .from('event_participants')
+    .select('status')
+    .eq('event_id', eventId)
+    .eq('user_id', userId)
+    .maybeSingle();
+  if (error) throw new Error(`could not read the participation: ${error.message}`);
+  return (data as { status: string } | null)?.status;
+}
+
+export interface FriendshipRow {
+  id: string;
+  requester_id: string;
+  addressee_id: string;
+  status: string;
+}
+
+/** The friendship rows between the two, either way. */
+export async function friendshipsBetween(backend: RunningBackend, a: string, b: string): Promise<FriendshipRow[]> {
+  const { data, error } = await serviceClient(backend)
+    .from('user_friendships')
+    .select('id, requester_id, addressee_id, status')
+    .or(`and(requester_id.eq.${a},addressee_id.eq.${b}),and(requester_id.eq.${b},addressee_id.eq.${a})`);
+  if (error) throw new Error(`could not read the friendships: ${error.message}`);
+  return data as FriendshipRow[];
+}
+
+/**
+ * Adds a photo in the open composer through its library button, which on the
+ * web is the browser's file chooser, and waits until the composer shows it
+ * from its local address.
+ */
+export async function pickComposerPhoto(page: Page, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+  await shown(page.getByRole('button', { name: 'Open image library' })).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpegPhoto(page) });
+  await shown(page.locator('img[src^="blob:"], img[src^="data:image/"]')).waitFor({ timeout: 10000 });
 }

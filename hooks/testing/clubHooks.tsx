@@ -65,12 +65,16 @@ export const isInvalidated = (queryClient: QueryClient, key: QueryKey) => queryC
 /**
  * Waits until no query or mutation of the client is running, then lets the
  * cache's batched notice to its observers (sent on the next tick) land inside
- * act, so nothing updates a hook after this point.
+ * act, so nothing updates a hook after this point. An answer that is drawn can
+ * start the next read (a list that waits for another); a check that fell
+ * between the two waits again.
  */
 export async function idle(queryClient: QueryClient): Promise<void> {
-  await waitFor(() => {
-    expect(queryClient.isFetching()).toBe(0);
-    expect(queryClient.isMutating()).toBe(0);
-  });
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  do {
+    await waitFor(() => {
+      expect(queryClient.isFetching()).toBe(0);
+      expect(queryClient.isMutating()).toBe(0);
+    });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  } while (queryClient.isFetching() > 0 || queryClient.isMutating() > 0);
 }

@@ -63,6 +63,9 @@ async function seedRows(user: TestUser, count: number, read = false): Promise<st
 
 const contexts = () => recordSink.errors().map((record) => record.context);
 
+// `functions` gives a new client on every read: a spy goes on their shared prototype.
+const functionsClient = () => Object.getPrototypeOf(supabase.functions) as typeof supabase.functions;
+
 beforeAll(async () => {
   [ann, bob, cat] = [await backend.createUser(), await backend.createUser(), await backend.createUser()];
 });
@@ -224,10 +227,20 @@ describe('createBulkNotifications', () => {
     ['no recipients', [], 'Hi'],
     ['a blank title', ['00000000-0000-4000-8000-000000000001'], ' '],
   ])('gives [] for %s without calling a function, logged', async (_case, userIds, title) => {
-    const invoke = jest.spyOn(supabase.functions, 'invoke');
+    const invoke = jest.spyOn(functionsClient(), 'invoke');
     expect(await createBulkNotifications(userIds, { type: 'club_join', title, body: 'Body' })).toEqual([]);
     expect(invoke).not.toHaveBeenCalled();
     expect(recordSink.errors()).toEqual([expect.objectContaining({ context: 'createBulkNotifications', userCount: userIds.length })]);
+  });
+
+  // The function answers truthfully here, so these two replies are put in its place.
+  it.each([
+    ['a reply without success', { success: false, notificationIds: ['00000000-0000-4000-8000-000000000009'] }],
+    ['a successful reply without ids', { success: true }],
+  ])('gives [] for %s, with nothing logged', async (_case, reply) => {
+    jest.spyOn(functionsClient(), 'invoke').mockResolvedValue({ data: reply, error: null, response: undefined } as never);
+    expect(await createBulkNotifications([bob.id], { type: 'club_join', title: 'Hi', body: 'Body' })).toEqual([]);
+    expect(recordSink.errors()).toEqual([]);
   });
 });
 

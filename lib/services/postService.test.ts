@@ -272,6 +272,64 @@ describe('counts and likes', () => {
   });
 });
 
+describe('a batch page', () => {
+  it('asks nothing for no clubs, and refuses a malformed club id by its field before asking', async () => {
+    const { clubId, member } = await community();
+    await signedIn(member);
+    const asked = interceptRequests('/rest/v1/', (url, init, real) => real(url, init));
+    expect(await getBatchPosts([])).toEqual([]);
+    expect(await getBatchPosts(null)).toEqual([]);
+    const failure = await failureOf(getBatchPosts([clubId, 'club-7']));
+    expect(failure).toBeInstanceOf(ValidationError);
+    expect(failure).toMatchObject({ message: 'Invalid club_id format', field: 'club_id' });
+    expect(asked).toEqual([]);
+  });
+
+  it("marks the reader's state towards each author, a request either way", async () => {
+    const { owner, clubId, member, post } = await community();
+    const [asker, asked] = await Promise.all([1, 2].map(() => backend.createUser()));
+    await Promise.all([asker, asked].map((user) => people.membership(clubId, user.id)));
+    await friends.request(asker.id, member.id);
+    await friends.request(member.id, asked.id);
+    const fromAsker = await seed.post(asker.id, { club_id: clubId });
+    const fromAsked = await seed.post(asked.id, { club_id: clubId });
+    await signedIn(member);
+    const states = new Map((await getBatchPosts([clubId])).map((item) => [item.id, [item.author_id, item.friendship_state]]));
+    expect(states).toEqual(
+      new Map([
+        [fromAsker, [asker.id, 'incoming_pending']],
+        [fromAsked, [asked.id, 'outgoing_pending']],
+        [post.club, [owner.id, 'none']],
+      ]),
+    );
+  });
+
+  it('still gives the page when the authors and the like reads fail: Unknown, no picture, not liked', async () => {
+    const { owner, clubId, member, post } = await community();
+    await friends.profile(owner.id, { avatar_url: image('olga') });
+    await seed.likes(post.club, [member.id]);
+    await signedIn(member);
+    interceptRequests('/rest/v1/users?', () => Promise.resolve(backendFailure()));
+    interceptRequests('/rest/v1/post_likes?', () => Promise.resolve(backendFailure()));
+    const [item] = await getBatchPosts([clubId]);
+    expect(item).toMatchObject({ id: post.club, author_name: 'Unknown', author_avatar_url: null, current_user_liked: false, likes_count: 1 });
+  });
+
+  it('gives nothing for a club whose posts are all by authors in a block with the reader, and reads no authors, likes or friendships', async () => {
+    const { member, blocker, blockedByMember } = await community();
+    const { clubId: hills } = await people.ownedClub('Hill Harriers');
+    await Promise.all([member, blocker, blockedByMember].map((user) => people.membership(hills, user.id)));
+    await seed.post(blocker.id, { club_id: hills, content: 'Ridge loop' });
+    await seed.post(blockedByMember.id, { club_id: hills, content: 'Summit push' });
+    await signedIn(member);
+    const enrichment = ['users', 'post_likes', 'post_comments', 'user_friendships'].map((table) =>
+      interceptRequests(`/rest/v1/${table}?`, (url, init, real) => real(url, init)),
+    );
+    expect(await getBatchPosts([hills])).toEqual([]);
+    expect(enrichment.flat()).toEqual([]);
+  });
+});
+
 describe('comments', () => {
   it("gives a new comment with the writer's name as self, and lists states towards each writer", async () => {
     const { owner, member, post } = await community();

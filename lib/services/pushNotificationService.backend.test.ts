@@ -196,7 +196,8 @@ describe('sendBulkPushNotifications', () => {
   });
 
   it('calls nothing for no recipients and logs a refused send without throwing', async () => {
-    const invoke = jest.spyOn(supabase.functions, 'invoke');
+    // `functions` gives a new client on every read: the spy goes on their shared prototype.
+    const invoke = jest.spyOn(Object.getPrototypeOf(supabase.functions) as typeof supabase.functions, 'invoke');
     await sendBulkPushNotifications([], 'Title', 'Body', null);
     expect(invoke).not.toHaveBeenCalled();
 

@@ -21,7 +21,9 @@ export const APP_VERSION_CONFIG = {
   IOS_APP_ID,
   IOS_BUNDLE_ID,
   ANDROID_PACKAGE_NAME,
-  IOS_STORE_URL: env.IOS_STORE_URL || `https://apps.apple.com/app/id${encodeURIComponent(IOS_APP_ID)}`,
+  // Without an App Store id there is no page to name: the empty text, which the
+  // update alert's opener refuses, rather than an address that leads nowhere.
+  IOS_STORE_URL: env.IOS_STORE_URL || (IOS_APP_ID ? `https://apps.apple.com/app/id${encodeURIComponent(IOS_APP_ID)}` : ''),
   ANDROID_STORE_URL:
     env.ANDROID_STORE_URL || `https://play.google.com/store/apps/details?id=${encodeURIComponent(ANDROID_PACKAGE_NAME)}`,
   /** Host of the App Store's public lookup endpoint. */

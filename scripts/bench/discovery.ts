@@ -15,7 +15,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { readE2eBuildValues } from '../../local-backend/appEnv';
 import { startBackend, type RunningBackend } from '../../local-backend/server';
@@ -24,6 +23,7 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { createFinishedAccount, serviceClient, signIn, type AccountDetails } from '../../e2e/support/journey';
 import { serveStockPhotos } from '../../e2e/support/stockPhotos';
 import { serveStatic } from '../../e2e/support/staticServer';
+import { relayBuiltBackend } from './relayBackend';
 import { median } from './stats';
 
 const ROOT = join(__dirname, '..', '..');
@@ -148,31 +148,7 @@ async function runBrowserPart(): Promise<BrowserFigures> {
 
     const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
     await serveStockPhotos(context);
-    // The build calls the browser tests' backend address; this run's backend answers instead.
-    const ours = (url: string) => backend.url + url.slice(built.length);
-    await context.route(`${built}/**`, async (route) => {
-      const response = await route.fetch({ url: ours(route.request().url()) });
-      await route.fulfill({ response });
-    });
-    const builtSocket = built.replace(/^http/, 'ws');
-    const ourSocket = backend.url.replace(/^http/, 'ws');
-    // Realtime sockets too, relayed frame by frame.
-    await context.routeWebSocket(
-      (url) => url.href.startsWith(builtSocket),
-      (socket) => {
-        const upstream = new WebSocket(ourSocket + socket.url().slice(builtSocket.length));
-        const early: (string | Buffer)[] = [];
-        socket.onMessage((message) => {
-          if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-          else early.push(message);
-        });
-        upstream.on('open', () => early.splice(0).forEach((message) => upstream.send(message)));
-        upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
-        upstream.on('close', () => void socket.close());
-        upstream.on('error', () => void socket.close());
-        socket.onClose(() => upstream.close());
-      },
-    );
+    await relayBuiltBackend(context, built, backend.url);
     await context.addInitScript({ content: WATCH_LIST });
     const page = await context.newPage();
 

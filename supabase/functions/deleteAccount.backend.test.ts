@@ -328,4 +328,14 @@ describe('a deletion the database refuses', () => {
     expect(profile).toEqual({ full_name: 'Kept Runner' });
     expect(await canSignIn(kept)).toBe(true);
   });
+
+  it('ends the Strava connection whole, so the kept account does not read connected without access', async () => {
+    const accessToken = await connectStrava(kept);
+    const reply = await deleteAccount(kept.client);
+    expect(reply.status).toBe(500);
+    expect(await service.accepts(accessToken)).toBe(false);
+    const { data, error } = await kept.client.from('user_integrations').select('provider').eq('user_id', kept.id);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
 });

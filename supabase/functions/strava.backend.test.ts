@@ -195,6 +195,25 @@ describe('what the import takes', () => {
     expect(distance).toBe(runs.reduce((sum, run) => sum + run.distance, 0));
   });
 
+  it.each([
+    ['another athlete revokes the earlier one', 'other', false],
+    ['the same athlete keeps the access', 'same', true],
+  ] as const)('connecting again with %s', async (_case, who, earlierStillAccepted) => {
+    const user = await backend.createUser();
+    const first = await service.addAthlete({ firstname: 'Ines', lastname: 'Ferro' });
+    expect(await connect(user, first.id)).toEqual({ status: 200, body: { success: true } });
+    const earlier = await openTokens((await storedConnection(user.id)).tokens);
+
+    const next = who === 'same' ? first : await service.addAthlete({ firstname: 'Jon', lastname: 'Brae' });
+    expect(await connect(user, next.id)).toEqual({ status: 200, body: { success: true } });
+
+    const { integration, tokens } = await storedConnection(user.id);
+    expect(integration).toMatchObject({ provider_user_id: String(next.id), is_active: true });
+    expect(tokens.provider_athlete_id).toBe(String(next.id));
+    expect(await service.accepts((await openTokens(tokens)).access_token)).toBe(true);
+    expect(await service.accepts(earlier.access_token)).toBe(earlierStillAccepted);
+  });
+
   it('connects an athlete who keeps their activities to themselves, importing nothing', async () => {
     const user = await backend.createUser();
     const athlete = await service.addAthlete({ firstname: 'Pru', lastname: 'Dent' }, [{ start_date: daysAgo(1), distance: 5000, moving_time: 1500 }]);

@@ -338,8 +338,9 @@ begin
          and v_row.author_id is null,
     format('the listed columns change, author_id does not: %s', row_to_json(v_row));
   assert v_row.updated_at = now() and v_row.created_at = now() - interval '5 hours', 'stamped, created_at kept';
-  assert (pg_temp.popup_titles())[array_length(pg_temp.popup_titles(), 1)] = 'Later in the list',
-    'now a popup as well, last by its sort_order';
+  assert (pg_temp.popup_titles())[array_length(pg_temp.popup_titles(), 1) - 1 :]
+         = array['Later in the list', 'Free popup'],
+    format('now a popup as well, last by its sort_order before the "free" one: %s', pg_temp.popup_titles());
 
   -- An expired row can still be edited when its expiry is left as it is.
   select * into v_row from public.patch_app_announcement('0e100000-0000-4000-8000-000000000005',
@@ -397,8 +398,11 @@ set local role authenticated;
 
 do $test$
 begin
-  assert (pg_temp.popup_titles())[1:3] = array['Free popup', 'Sticky popup', 'Popup only'],
+  assert (pg_temp.popup_titles())[1:2] = array['Sticky popup', 'Popup only'],
     format('the popup follows the new order: %s', pg_temp.popup_titles());
+  -- The app never opens a "free" popup, so one ordered first must not stand before the others.
+  assert (pg_temp.popup_titles())[array_length(pg_temp.popup_titles(), 1)] = 'Free popup',
+    format('a "free" popup comes after every other, whatever its order: %s', pg_temp.popup_titles());
 end $test$;
 
 reset role;

@@ -714,3 +714,38 @@ begin
   assert (select count(*) from public.notifications where type like 'event%') = 8,
     'only the allowed event notices were written';
 end $$;
+
+-- ===== the profile's events figure ==============================================
+-- Kept by the backend from the participant rows: "Going" and "Completed" count,
+-- a waiting place or a decline does not; a user can never write it.
+do $$
+declare
+  v_quinn uuid := '0c000000-0000-4000-8000-000000000006';
+  v_before int := (select total_events from public.users where id = '0c000000-0000-4000-8000-000000000006');
+begin
+  assert v_before = (select count(*) from public.event_participants
+                      where user_id = v_quinn and status in ('Going', 'Completed')),
+    'the figure matches the rows the fixture and the personas made';
+  insert into public.event_participants (event_id, user_id, status)
+  values ('0c200000-0000-4000-8000-000000000006', v_quinn, 'Waitlist');
+  assert (select total_events from public.users where id = v_quinn) = v_before, 'a waiting place is not counted';
+  update public.event_participants set status = 'Completed'
+   where event_id = '0c200000-0000-4000-8000-000000000006' and user_id = v_quinn;
+  assert (select total_events from public.users where id = v_quinn) = v_before + 1, 'a completed run is counted';
+  update public.event_participants set status = 'Declined'
+   where event_id = '0c200000-0000-4000-8000-000000000006' and user_id = v_quinn;
+  assert (select total_events from public.users where id = v_quinn) = v_before, 'a decline takes it off again';
+  update public.event_participants set status = 'Going'
+   where event_id = '0c200000-0000-4000-8000-000000000006' and user_id = v_quinn;
+  delete from public.event_participants where event_id = '0c200000-0000-4000-8000-000000000006' and user_id = v_quinn;
+  assert (select total_events from public.users where id = v_quinn) = v_before, 'a removed row is not counted';
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000006", "role": "authenticated"}', true);
+set local role authenticated;
+do $$
+begin
+  perform pg_temp.refused($q$update public.users set total_events = 99 where id = '0c000000-0000-4000-8000-000000000006'$q$,
+    '42501', 'permission denied%');
+end $$;
+reset role;

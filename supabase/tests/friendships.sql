@@ -155,6 +155,26 @@ end $$;
 
 reset role;
 
+-- ===== a client role without a user id ========================================
+select set_config('request.jwt.claims', '{"role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  v_call text;
+begin
+  foreach v_call in array array[
+    $q$select public.get_friendship_status('0e000000-0000-4000-8000-000000000001')$q$,
+    'select * from public.get_incoming_requests()',
+    $q$select public.send_friend_request('0e000000-0000-4000-8000-000000000001')$q$,
+    $q$select public.remove_friend('0e000000-0000-4000-8000-000000000002')$q$
+  ] loop
+    perform pg_temp.refused(v_call, '42501', 'You must be logged in to perform this action');
+  end loop;
+end $$;
+
+reset role;
+
 -- ===== stranger ===============================================================
 select pg_temp.act_as('06');
 set local role authenticated;

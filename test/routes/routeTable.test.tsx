@@ -12,10 +12,10 @@ import { ProvidersRoot } from './ProvidersRoot';
 // The Events tab's screen, made to fail on demand.
 const eventsTab = { broken: false };
 jest.mock('@/components/discovery/EventsScreen', () => {
-  const { TitledScreen } = jest.requireActual('@/components/shell/TitledScreen');
+  const { Text } = jest.requireActual('react-native');
   return function EventsScreen() {
     if (eventsTab.broken) throw new Error('events failed to draw');
-    return <TitledScreen title="Events" />;
+    return <Text accessibilityRole="header">Events</Text>;
   };
 });
 

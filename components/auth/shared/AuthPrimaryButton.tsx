@@ -31,7 +31,8 @@ export function AuthPrimaryButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={busy ? busyLabel : label}
-      accessibilityState={{ disabled: isDisabled, busy }}
+      aria-disabled={isDisabled}
+      aria-busy={busy}
       disabled={isDisabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -57,7 +57,7 @@ export function DateOfBirthPicker({ value, minimumDate, maximumDate, onResult }:
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Done"
-              accessibilityState={{ disabled: !picked }}
+              aria-disabled={!picked}
               disabled={!picked}
               onPress={() => onResult(picked)}
               style={[styles.barButton, !picked && styles.disabled]}

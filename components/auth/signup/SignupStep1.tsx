@@ -113,7 +113,7 @@ export function SignupStep1(props: SignupStep1Props) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="I agree to the Terms of Service and Privacy Policy"
-          accessibilityState={{ checked: agreedToTerms }}
+          aria-checked={agreedToTerms}
           hitSlop={CHECKBOX_HIT_SLOP}
           onPress={() => props.setAgreedToTerms(!agreedToTerms)}
           style={[styles.checkbox, agreedToTerms && styles.checkboxChecked]}

@@ -141,7 +141,7 @@ function GenderDialog({
                 key={option.value}
                 accessibilityRole="button"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 onPress={() => onSelect(option.value)}
                 style={[styles.optionRow, isSelected && styles.optionRowSelected]}
               >

@@ -52,7 +52,7 @@ export function SignupVerify({ email, onCheckVerification, onResendEmail, isChec
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Resend verification email"
-          accessibilityState={{ disabled: loading }}
+          aria-disabled={loading}
           disabled={loading}
           onPress={onResendEmail}
           style={[styles.textButton, loading && styles.disabled]}

@@ -172,7 +172,8 @@ export function InviteMemberModal({ visible, onClose, clubId, clubName }: Invite
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Send Invitation"
-            accessibilityState={{ disabled: !canSend, busy: sending }}
+            aria-disabled={!canSend}
+            aria-busy={sending}
             disabled={!canSend}
             onPress={() => void send()}
             style={[styles.sendButton, { backgroundColor: palette.primary }, !canSend && styles.sendDisabled]}

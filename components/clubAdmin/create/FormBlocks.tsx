@@ -96,7 +96,7 @@ export const SelectionCard = memo(function SelectionCard({ label, icon, selected
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.selection,
@@ -128,7 +128,7 @@ export const MembershipOption = memo(function MembershipOption({ label, descript
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityHint={description}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.option,

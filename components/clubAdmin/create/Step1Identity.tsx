@@ -65,7 +65,7 @@ const ClubTypeCard = memo(function ClubTypeCard({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onSelect(option.id)}
       style={[
         styles.typeCard,

@@ -92,7 +92,8 @@ export const InvitationCard = memo(function InvitationCard({ invitation, theme, 
           accessibilityRole="button"
           accessibilityLabel="Decline"
           accessibilityHint={`Double tap to decline the invitation to ${club.name}`}
-          accessibilityState={{ disabled: busy, busy: running === 'decline' }}
+          aria-disabled={busy}
+          aria-busy={running === 'decline'}
           disabled={busy}
           onPress={() => onDecline(invitation)}
           style={[styles.answer, { borderColor: theme.border }, busy && styles.disabled]}
@@ -107,7 +108,8 @@ export const InvitationCard = memo(function InvitationCard({ invitation, theme, 
           accessibilityRole="button"
           accessibilityLabel="Accept Invite"
           accessibilityHint={`Double tap to join ${club.name}`}
-          accessibilityState={{ disabled: busy, busy: running === 'accept' }}
+          aria-disabled={busy}
+          aria-busy={running === 'accept'}
           disabled={busy}
           onPress={() => onAccept(invitation)}
           style={[styles.answer, styles.accept, busy && styles.disabled]}

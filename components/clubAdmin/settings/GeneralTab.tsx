@@ -199,7 +199,8 @@ export function GeneralTab({
           accessibilityRole="button"
           accessibilityLabel="Delete Club"
           accessibilityHint="Double tap to delete this club for good"
-          accessibilityState={{ disabled: deleting, busy: deleting }}
+          aria-disabled={deleting}
+          aria-busy={deleting}
           disabled={deleting}
           onPress={onDelete}
           style={[styles.delete, { borderColor: palette.danger }]}

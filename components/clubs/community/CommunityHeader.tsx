@@ -109,7 +109,7 @@ export const CommunityHeader = memo(function CommunityHeader({
         <Pressable
           accessibilityRole="button"
           accessibilityHint="Double tap to choose which club's posts to show"
-          accessibilityState={{ disabled: !onTitlePress }}
+          aria-disabled={!onTitlePress}
           disabled={!onTitlePress}
           onPress={pressTitle}
           style={({ pressed }) => [styles.titleArea, pressed && styles.titlePressed]}

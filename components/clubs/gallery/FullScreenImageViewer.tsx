@@ -122,7 +122,8 @@ function ViewerBody({ images, start, onClose }: ViewerBodyProps) {
             accessibilityRole="button"
             accessibilityLabel="Save photo"
             accessibilityHint="Double tap to save this photo to your library"
-            accessibilityState={{ disabled: saving, busy: saving }}
+            aria-disabled={saving}
+            aria-busy={saving}
             disabled={saving}
             hitSlop={BUTTON_SLOP}
             onPress={save}

@@ -29,7 +29,7 @@ function TabItemView<T extends string>({ tab, isActive, onChange, theme }: TabIt
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={`${label} tab`}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       accessibilityHint={`Double tap to view ${label.toLowerCase()} content`}
       onPress={() => {
         haptics.selection();

@@ -226,7 +226,7 @@ export const NonMemberLanding = memo(function NonMemberLanding({
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={onJoinPress}
             style={({ pressed }) => [

@@ -96,7 +96,8 @@ export const LoadMoreRow = memo(function LoadMoreRow({ disabled, isLoading, onPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: isLoading }}
+      aria-disabled={disabled}
+      aria-busy={isLoading}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

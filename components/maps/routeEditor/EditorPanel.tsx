@@ -136,7 +136,7 @@ function RouteControl({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.control, { borderColor: colors.border }, disabled ? styles.controlDisabled : null]}
@@ -171,7 +171,7 @@ function MainButton({ label, onPress }: { label: string; onPress?: () => void })
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.main, disabled ? styles.mainDisabled : null]}

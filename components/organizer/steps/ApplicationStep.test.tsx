@@ -23,7 +23,7 @@ it('starts invalid with the counter at 0 and no message', () => {
   expect(canContinue()).toBe(false);
   expect(screen.getByText('0/30 min characters')).toBeOnTheScreen();
   expect(screen.queryByRole('alert')).toBeNull();
-  expect(EVENT_TYPE_OPTIONS.map(({ label }) => chip(label).props.accessibilityState.checked)).toEqual(Array(8).fill(false));
+  EVENT_TYPE_OPTIONS.forEach(({ label }) => expect(chip(label)).not.toBeChecked());
 });
 
 describe('event types', () => {

@@ -72,7 +72,7 @@ export default function ApplicationStep() {
                 key={option.value}
                 accessibilityRole="checkbox"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => tapType(option.value)}
                 style={({ pressed }) => [
                   styles.chip,

@@ -49,7 +49,7 @@ export default function GuidelinesStep() {
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="I agree to the guidelines"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         onPress={() => setAgreement(!agreed)}
         style={({ pressed }) => [styles.agreement, pressed && styles.agreementPressed]}
       >

@@ -48,7 +48,7 @@ export function footerButton() {
 }
 
 export function isEnabled(element: ReturnType<typeof screen.getByRole>): boolean {
-  return element.props.accessibilityState?.disabled !== true;
+  return !screen.queryAllByRole('button', { disabled: true }).includes(element);
 }
 
 /** How many progress bars are lit, out of the four. */

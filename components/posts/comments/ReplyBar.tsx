@@ -144,7 +144,8 @@ function SendButton({ hasText, pending, enabled, theme, onPress }: SendButtonPro
       accessibilityRole="button"
       accessibilityLabel="Send reply"
       accessibilityHint="Double tap to post your reply"
-      accessibilityState={{ disabled: !enabled, busy: pending }}
+      aria-disabled={!enabled}
+      aria-busy={pending}
       disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [

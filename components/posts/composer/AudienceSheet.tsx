@@ -37,7 +37,7 @@ export function AudienceSheet({ visible, onClose, audience, clubs, onSelect, acc
             <Pressable
               key={choice.id}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               accessibilityHint="Double tap to post here"
               onPress={() => choose(choice.id)}
               style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed && styles.pressed]}

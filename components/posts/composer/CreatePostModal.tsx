@@ -246,7 +246,8 @@ export function CreatePostModal({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Post"
-            accessibilityState={{ disabled: !ready, busy: submitting }}
+            aria-disabled={!ready}
+            aria-busy={submitting}
             disabled={!ready}
             onPress={handleSubmit}
             style={[styles.post, { backgroundColor: ready ? accent : fieldColors.disabledBg }]}
@@ -270,7 +271,7 @@ export function CreatePostModal({
               <Pressable
                 accessibilityRole="button"
                 accessibilityHint={defaultEventId ? undefined : 'Double tap to choose where to post'}
-                accessibilityState={{ disabled: Boolean(defaultEventId) }}
+                aria-disabled={Boolean(defaultEventId)}
                 disabled={Boolean(defaultEventId)}
                 onPress={() => setAudienceOpen(true)}
                 style={styles.audience}
@@ -342,7 +343,7 @@ export function CreatePostModal({
                   <Pressable
                     key={priority}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    aria-selected={chosen}
                     onPress={() => update({ priority })}
                     style={[styles.chip, { borderColor: chosen ? accent : colors.border }, chosen && { backgroundColor: accent }]}
                   >
@@ -462,7 +463,8 @@ function Tool({ icon, label, hint, color, fill, disabled = false, onPress }: Too
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ disabled, selected: fill ? true : undefined }}
+      aria-disabled={disabled}
+      aria-selected={fill ? true : undefined}
       disabled={disabled}
       hitSlop={4}
       onPress={onPress}

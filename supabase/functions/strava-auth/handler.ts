@@ -5,7 +5,8 @@
 // counts, so a state is good once, and a code and state taken from someone
 // else's authorisation are useless. The exchange runs here with the app's
 // client secret; the tokens are kept encrypted in `integration_tokens` and
-// the athlete becomes the `metadata` of the caller's Strava row. Then four
+// the athlete becomes the `metadata` of the caller's Strava row (an earlier,
+// different athlete's access is revoked first). Then four
 // weeks of activities are imported; a failed import leaves the connection
 // standing. Without a usable token key nothing is touched: no state is spent
 // and no code exchanged. Answers carry `success` and `error` only, never a token.
@@ -16,6 +17,7 @@ import {
   importRecentActivities,
   integrationTokenKey,
   logFailure,
+  revokeStravaAccess,
   saveStravaTokens,
   serviceClient,
   TOKEN_KEY_PROBLEM,
@@ -41,9 +43,28 @@ async function consumeState(admin: SupabaseClient, userId: string, state: string
   return (data ?? []).length > 0;
 }
 
+/**
+ * Ends the access to the athlete the caller was connected with before, when
+ * this is another one: its tokens are about to be replaced, after which that
+ * access could never be revoked. The same athlete is left alone, since a
+ * revocation would also end the access just granted.
+ */
+async function releaseEarlierAthlete(admin: SupabaseClient, userId: string, athleteId: number): Promise<void> {
+  const { data, error } = await admin
+    .from('integration_tokens')
+    .select('provider_athlete_id')
+    .eq('user_id', userId)
+    .eq('provider', 'strava')
+    .maybeSingle();
+  if (error) throw new Error(`integration_tokens: ${error.message}`);
+  const earlier = (data as { provider_athlete_id: number | string | null } | null)?.provider_athlete_id;
+  if (earlier != null && String(earlier) !== String(athleteId)) await revokeStravaAccess(admin, userId);
+}
+
 /** Stores the tokens, then the row that marks the account connected. */
 async function saveConnection(admin: SupabaseClient, key: CryptoKey, userId: string, exchange: CodeExchange): Promise<void> {
   const { athlete } = exchange;
+  await releaseEarlierAthlete(admin, userId, athlete.id);
   await saveStravaTokens(admin, key, userId, exchange, athlete.id);
   const row = await admin.from('user_integrations').upsert(
     {

@@ -54,6 +54,9 @@ export function setupCommunityTabTests() {
     openOverHome(routes, url);
   }
 
+  /** Nothing fetching or sending any more, and nothing started by the last answer (the feed waits for the user's clubs). */
+  const settled = () => feed.settled();
+
   /** The header's first layout, which lets the feed lay out below it. */
   function measureHeader(height = MEASURED_HEADER_HEIGHT) {
     fireEvent(screen.getByTestId('community-header'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
@@ -63,7 +66,7 @@ export function setupCommunityTabTests() {
   async function openCommunity(me: TestUser, url = '/community') {
     await openTab(me, url);
     measureHeader();
-    await feed.settled();
+    await settled();
   }
 
   /** The posts the feed holds, as texts, in order. */
@@ -93,7 +96,7 @@ export function setupCommunityTabTests() {
   /** Waits until the grid shows these clubs. */
   async function gridShows(testID: 'clubs-grid' | 'my-clubs-grid', names: string[]) {
     await waitFor(() => expect(gridNames(testID)).toEqual(names));
-    await feed.settled();
+    await settled();
   }
 
   /** Clubs of new owners, each with `members` Active members besides its owner; their ids. */
@@ -117,5 +120,5 @@ export function setupCommunityTabTests() {
     );
   }
 
-  return { ...feed, openTab, measureHeader, openCommunity, feedTexts, feedQueryState, gridNames, gridShows, clubsWithMembers, invite };
+  return { ...feed, settled, openTab, measureHeader, openCommunity, feedTexts, feedQueryState, gridNames, gridShows, clubsWithMembers, invite };
 }
