@@ -1,5 +1,5 @@
-// The discovery screens' bench files: the app's Jest project, matched only to
-// *.bench.tsx, so `npm test` never runs them. They read no backend (every read
+// The discovery screens' bench file: the app's Jest project, matched only to
+// discovery.bench.tsx, so `npm test` never runs it. It reads no backend (every read
 // answers from the query cache or a spy), so no backend is started.
 const appProject = require('../../jest.config.js').projects.find((project) => project.displayName === 'app');
 
@@ -9,7 +9,8 @@ module.exports = {
     {
       ...appProject,
       displayName: 'bench',
-      testMatch: ['<rootDir>/scripts/bench/**/*.bench.tsx'],
+      // Its own bench file only: the home bench beside it needs a backend.
+      testMatch: ['<rootDir>/scripts/bench/discovery.bench.tsx'],
     },
   ],
 };
