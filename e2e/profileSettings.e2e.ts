@@ -64,11 +64,8 @@ const inDays = (days: number) => new Date(Date.now() + days * DAY_MS).toISOStrin
 /** The organizer's runs, the runner's places in them, a club of both and their friendship. */
 async function seedRunnerWorld(runnerId: string, organizerId: string): Promise<void> {
   const service = serviceClient(app.backend);
-  // The place and the count of events are the backend's to keep; here they are set as it would.
-  const profile = await service
-    .from('users')
-    .update({ location_city: CITY, location_country: COUNTRY, total_events: PAST_RUNS.length })
-    .eq('id', runnerId);
+  // The count of events is the backend's own, kept from the places below.
+  const profile = await service.from('users').update({ location_city: CITY, location_country: COUNTRY }).eq('id', runnerId);
   assert.equal(profile.error, null);
   const organizer = await service.from('users').update({ is_organizer: true }).eq('id', organizerId);
   assert.equal(organizer.error, null);
@@ -185,7 +182,8 @@ test('a runner reads their profile, keeps a dark theme across a reload, finds he
   await launched(page);
   await shown(page.getByText(`@${RUNNER.username}`, { exact: true })).waitFor();
   await shown(page.getByText(`${CITY}, ${COUNTRY}`, { exact: true })).waitFor();
-  await shown(page.getByRole('button', { name: `${PAST_RUNS.length} Events`, exact: true })).waitFor();
+  // Every run taken part in, the coming one too; not the declined one.
+  await shown(page.getByRole('button', { name: `${PAST_RUNS.length + 1} Events`, exact: true })).waitFor();
   await shown(page.getByLabel('1 Clubs', { exact: true })).waitFor({ timeout: 15000 });
   await shown(page.getByRole('button', { name: 'Friends', exact: true }).getByText('1', { exact: true })).waitFor({ timeout: 15000 });
 

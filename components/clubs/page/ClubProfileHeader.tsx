@@ -28,7 +28,8 @@ const COVER_BUTTON_FILL = 'rgba(0,0,0,0.4)';
 const LOGO = 80;
 const LOGO_RING = 4;
 const LOGO_GROUND = '#CCC';
-const VERIFIED_BLUE = '#1DA1F2';
+// The verified mark's blue, as the feed's cards draw it.
+const VERIFIED_BLUE = Colors.brands.twitter;
 /** Longer descriptions get the "See more" toggle (UTF-16 units, as `length` counts). */
 const DESCRIPTION_TOGGLE_AFTER = 80;
 const LINK_TINT = 'rgba(128,128,128,0.12)';

@@ -24,7 +24,8 @@ import { FriendsInClubStrip } from './FriendsInClubStrip';
 const HERO_HEIGHT = 220;
 const AVATAR = 80;
 const AVATAR_GROUND = '#CCC';
-const VERIFIED_BLUE = '#1DA1F2';
+// The verified mark's blue, as the feed's cards draw it.
+const VERIFIED_BLUE = Colors.brands.twitter;
 /** Longer descriptions get the "Read more" toggle (UTF-16 units, as `length` counts). */
 const DESCRIPTION_TOGGLE_AFTER = 120;
 const LINK_BUTTON = 44;
