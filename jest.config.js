@@ -7,11 +7,18 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.local-backend/'],
 };
 
+const { availableParallelism, totalmem } = require('node:os');
+
+// A worker holds about 0.55 GB and its share of a backend (one per two
+// workers, see test/jest/globalSetup.ts) about 0.4 GB: a little over half the
+// cores, but never more workers than 2.5 GB of the machine's memory each, so
+// a full run fits beside a second one, or on a 16 GB laptop.
+const MEMORY_PER_WORKER = 2.5 * 1024 ** 3;
+const workers = Math.max(1, Math.min(Math.round(availableParallelism() * 0.55), Math.floor(totalmem() / MEMORY_PER_WORKER)));
+
 module.exports = {
   testTimeout: 20000,
-  // Each worker has a backend process of its own; half the cores keeps the
-  // memory of a full run well inside a developer machine's.
-  maxWorkers: '50%',
+  maxWorkers: workers,
   // Local backend processes for the run (see test/backend.ts); workers get a tenant each.
   globalSetup: '<rootDir>/test/jest/globalSetup.ts',
   globalTeardown: '<rootDir>/test/jest/globalTeardown.ts',

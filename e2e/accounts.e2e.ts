@@ -84,7 +84,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   assert.equal(confirmation?.type, 'signup');
   // The link returns to this web app's confirmation page (followed in the browser below).
   assert.equal(new URL(confirmation.link).searchParams.get('redirect_to'), `${app.url}/auth-callback`);
-  await fetch(confirmation.link, { redirect: 'manual' });
+  await fetch(app.direct(confirmation.link), { redirect: 'manual' });
   await shown(page.getByRole('button', { name: "I've Confirmed My Email" })).click();
 
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
@@ -132,7 +132,7 @@ test('a runner follows the confirmation link from the mailbox page and arrives s
   const page = await context.newPage();
   const watch = watchPage(page);
 
-  await page.goto(`${app.backend.url}/mailbox?to=${encodeURIComponent(email)}`, { waitUntil: 'domcontentloaded' });
+  await page.goto(`${app.backend.publicUrl}/mailbox?to=${encodeURIComponent(email)}`, { waitUntil: 'domcontentloaded' });
   await page.getByRole('heading', { name: 'Local mailbox' }).waitFor();
   await page.getByRole('link').filter({ hasText: '/auth/v1/verify' }).first().click();
 

@@ -202,7 +202,7 @@ test('an owner creates an invite-only club and invites a runner, who accepts and
   const coverFolder = /\/club-covers\/(temp_\d+)\//.exec(club.cover_image_url ?? '')?.[1];
   assert.ok(logoFolder && logoFolder === coverFolder, `one temporary folder: ${club.avatar_url} ${club.cover_image_url}`);
   for (const address of [club.avatar_url, club.cover_image_url]) {
-    assert.equal((await fetch(String(address))).status, 200, `the image host serves ${address}`);
+    assert.equal((await fetch(app.direct(String(address)))).status, 200, `the image host serves ${address}`);
   }
   assert.deepEqual(await membershipsOf(club.id), [
     { user_id: caraId, role: 'Member', status: 'Active' },

@@ -285,7 +285,7 @@ test("a runner's day: from the sign-up through events, friends, a club, training
 
     const [confirmation] = await mailsTo(app.backend, RUNNER.email);
     assert.equal(confirmation?.type, 'signup');
-    await fetch(confirmation.link, { redirect: 'manual' });
+    await fetch(app.direct(confirmation.link), { redirect: 'manual' });
     await shown(page.getByRole('button', { name: "I've Confirmed My Email" })).click();
     await homeTab(page).waitFor({ timeout: 20000 });
     await shot(page, 'tabs');
@@ -438,8 +438,8 @@ test("a runner's day: from the sign-up through events, friends, a club, training
     const [photoPost, poll] = posts;
     assert.equal(photoPost.content, PHOTO_TEXT);
     assert.equal(photoPost.images.length, 1);
-    assert.ok(photoPost.images[0].startsWith(`${app.backend.url}/image-host/`), photoPost.images[0]);
-    assert.equal((await fetch(photoPost.images[0])).status, 200);
+    assert.ok(photoPost.images[0].startsWith(`${app.backend.publicUrl}/image-host/`), photoPost.images[0]);
+    assert.equal((await fetch(app.direct(photoPost.images[0]))).status, 200);
     assert.equal(poll.post_type, 'poll');
     assert.equal(poll.metadata?.question, POLL_QUESTION);
     assert.deepEqual(poll.metadata?.options, POLL_OPTIONS);
@@ -495,7 +495,7 @@ test("a runner's day: from the sign-up through events, friends, a club, training
     const status = (await storedQueryData(page, integrationKeys.strava(the('runnerId')))) as { isConnected: boolean };
     assert.equal(status.isConnected, false);
     await shown(page.getByRole('img', { name: 'Connect with Strava' })).click();
-    await page.waitForURL((url) => url.href.startsWith(`${app.backend.url}/strava/oauth/authorize?`), { timeout: 15000 });
+    await page.waitForURL((url) => url.href.startsWith(`${app.backend.publicUrl}/strava/oauth/authorize?`), { timeout: 15000 });
     await page.getByRole('button', { name: 'Authorize', exact: true }).click({ timeout: 10000 });
     await shown(page.getByRole('heading', { name: 'Connected!' })).waitFor({ timeout: 20000 });
     await page.waitForURL((url) => url.pathname === '/profile', { timeout: 10000 });

@@ -106,9 +106,9 @@ test('a runner posts with a mention and a photo, opens the post, edits it and co
   const photoFile = photoUrl.slice(photoUrl.lastIndexOf('/') + 1);
 
   // The photo is on the image host stand-in, in Ann's folder of post photos.
-  assert.ok(photoUrl.startsWith(`${app.backend.url}/image-host/`), photoUrl);
+  assert.ok(photoUrl.startsWith(`${app.backend.publicUrl}/image-host/`), photoUrl);
   assert.match(photoUrl, new RegExp(`/velmora/post-images/${annId}/post_\\d+\\.jpg$`));
-  const served = await fetch(photoUrl);
+  const served = await fetch(app.direct(photoUrl));
   assert.equal(served.status, 200);
   assert.equal(served.headers.get('content-type'), 'image/jpeg');
 

@@ -125,7 +125,7 @@ test('a runner connects Strava through its page, sees the last run and the week,
   await shot(page, 'not-connected');
   await shown(page.getByRole('img', { name: 'Connect with Strava' })).click();
 
-  await page.waitForURL((url) => url.href.startsWith(`${app.backend.url}/strava/oauth/authorize?`), { timeout: 15000 });
+  await page.waitForURL((url) => url.href.startsWith(`${app.backend.publicUrl}/strava/oauth/authorize?`), { timeout: 15000 });
   const authorizeAt = new URL(page.url());
   assert.equal(authorizeAt.searchParams.get('redirect_uri'), `${app.url}/strava-callback`);
   assert.equal(authorizeAt.searchParams.get('approval_prompt'), 'force');

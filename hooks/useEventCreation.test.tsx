@@ -21,7 +21,7 @@ import { recordSink } from '@/lib/errors';
 import { eventKeys, userKeys } from '@/lib/queryKeys';
 import * as service from '@/lib/services/eventCreationService';
 import { supabase } from '@/lib/supabase';
-import { FAST_TIMEOUTS, holdFirstEventInsert } from '@/lib/services/testing/backendFaults';
+import { FAST_TIMEOUTS, holdFirstEventInsert, untilAnswered } from '@/lib/services/testing/backendFaults';
 import { supabaseTimeouts } from '@/lib/timeout';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { createTestQueryClient } from '@/test/render';
@@ -77,20 +77,6 @@ async function runMutation<TData, TVariables>(
 
 /** The state of the one mutation the test started, as the cache holds it. */
 const mutationState = () => queryClient.getMutationCache().getAll()[0]?.state;
-
-/**
- * Lets the backend answer (on real time) while timers are fake, until `done`
- * holds; the cache's notifications wait for the next advance of the clock.
- */
-async function until(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('The backend did not answer in time');
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 const isStale = (key: QueryKey) => queryClient.getQueryState(key)?.isInvalidated ?? null;
 
@@ -148,7 +134,7 @@ describe('useCreateEvent', () => {
       [2, 2000],
       [3, 4000],
     ] as const) {
-      await until(() => mutationState()?.failureCount === failures);
+      await untilAnswered(() => mutationState()?.failureCount === failures);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(pause - 1);
       });
@@ -158,7 +144,7 @@ describe('useCreateEvent', () => {
       });
       expect(create).toHaveBeenCalledTimes(failures + 1);
     }
-    await until(() => mutationState()?.status === 'error');
+    await untilAnswered(() => mutationState()?.status === 'error');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });

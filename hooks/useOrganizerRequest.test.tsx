@@ -13,6 +13,7 @@ import { createTestQueryClient } from '@/test/render';
 
 import { answerStatusWith, decideAsService, fileApplication } from './testing/organizerHooks';
 import { useOrganizerStatus } from './useOrganizerRequest';
+import { idle as settledClient } from '@/hooks/testing/clubHooks';
 
 const backend = setupTestBackend();
 
@@ -49,7 +50,8 @@ const countProfileReads = () => interceptRequests('/rest/v1/rpc/get_my_profile',
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 /** Waits for both reads, so no update lands after the test. */
-const idle = () => waitFor(() => expect(queryClient.isFetching()).toBe(0));
+// Nothing fetching, and the hooks redrawn with the last answers.
+const idle = () => settledClient(queryClient);
 
 const NO_REQUEST = {
   hasPendingRequest: false,

@@ -2,7 +2,7 @@
 // service, checks API keys like the hosted gateway, answers CORS preflights,
 // and never lets a failed request take the server down.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,8 @@ import { WebSocketServer } from 'ws';
 import { LOCAL_CLOUD_NAME } from './appEnv';
 import { handleAuth, isAllowedRedirect } from './auth/handler';
 import { JwtError, verifyJwt, type Claims } from './auth/jwt';
-import { openDatabase, type Database } from './db/database';
+import { cloneSourceFromArchive, openDatabase, type CloneSource, type Database } from './db/database';
+import type { SchemaCache } from './db/schema';
 import { applyMigrations, applyPlatform, applySeed, applyStandInConfig } from './db/migrate';
 import { bearer, decodeSegment, header, json, type ApiReply, type ApiRequest } from './http';
 import { ApiError } from './rest/errors';
@@ -37,7 +38,10 @@ const CORS_HEADERS = {
 };
 
 export interface RunningBackend {
+  /** Where it listens. */
   url: string;
+  /** The address its clients know it by (`settings.publicUrl`, else `url`). */
+  publicUrl: string;
   port: number;
   anonKey: string;
   serviceRoleKey: string;
@@ -80,6 +84,35 @@ function apiKeyOf(req: { headers: IncomingMessage['headers'] }, query: URLSearch
   return header(req, 'apikey') ?? query.get('apikey') ?? undefined;
 }
 
+/** The database the settings name (a kept folder, a server, or memory), with the platform, migrations and seed applied. */
+async function migratedDatabase(settings: BackendSettings, log: (line: string) => void): Promise<Database> {
+  // A kept data folder may not exist yet (a fresh clone of the repository).
+  if (settings.dataDir) mkdirSync(join(settings.dataDir, 'pgdata'), { recursive: true });
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir && join(settings.dataDir, 'pgdata') });
+  try {
+    await applyPlatform(db);
+    const applied = await applyMigrations(db, settings.migrationsDir);
+    if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.map((m) => `${m.version}_${m.name}`).join(', ')}`);
+    await applyStandInConfig(db);
+    if (settings.seedFile && (await applySeed(db, settings.seedFile))) log(`Loaded ${settings.seedFile}`);
+    return db;
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
+
+/**
+ * Migrates a database in memory as a tenants-mode server would and writes its
+ * files as one archive to `file`, for servers started with `templateArchive`.
+ */
+export async function writeTemplateArchive(file: string, overrides: Partial<BackendSettings> = {}): Promise<void> {
+  const settings = defaultSettings({ ...overrides, tenants: true, databaseUrl: undefined, dataDir: undefined });
+  const source = await (await migratedDatabase(settings, () => undefined)).freeze();
+  if (!source.archive) throw new Error('the embedded engine gave no archive of its files');
+  writeFileSync(file, source.archive);
+}
+
 export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
   const settings = defaultSettings(overrides);
   const keys = apiKeys(settings.jwtSecret);
@@ -87,19 +120,15 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     if (!settings.quiet) console.log(line);
   };
 
-  // A kept data folder may not exist yet (a fresh clone of the repository).
-  if (settings.dataDir) mkdirSync(join(settings.dataDir, 'pgdata'), { recursive: true });
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir && join(settings.dataDir, 'pgdata') });
-  let template: Database | undefined = db;
-  try {
-    await applyPlatform(db);
-    const applied = await applyMigrations(db, settings.migrationsDir);
-    if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.map((m) => `${m.version}_${m.name}`).join(', ')}`);
-    await applyStandInConfig(db);
-    if (settings.seedFile && (await applySeed(db, settings.seedFile))) log(`Loaded ${settings.seedFile}`);
-  } catch (err) {
-    await db.close();
-    throw err;
+  // One database, or in tenants mode the migrated one that tenants are
+  // copies of, which nobody queries itself.
+  const db = settings.tenants ? undefined : await migratedDatabase(settings, log);
+  let template: CloneSource | undefined;
+  if (settings.tenants) {
+    template =
+      settings.templateArchive && !settings.databaseUrl
+        ? cloneSourceFromArchive(new Uint8Array(readFileSync(settings.templateArchive)))
+        : await (await migratedDatabase(settings, log)).freeze();
   }
 
   const ownsStorage = !settings.dataDir;
@@ -117,19 +146,21 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;
+  const publicUrl = settings.publicUrl ?? url;
 
   // ----- tenants -----------------------------------------------------------
   const tenants = new Map<string, Promise<Tenant>>();
   let single: Tenant | undefined;
   const spares: Promise<Database>[] = [];
-  const SPARE_TARGET = settings.tenants ? 2 : 0;
+  // One file resets its tenant at a time, seconds apart: one spare keeps that instant.
+  const SPARE_TARGET = settings.tenants ? 1 : 0;
   let closing = false;
 
   // Spares are made one after another, and only once a clone someone waits
   // for is done: clones made side by side would share this one thread and
   // all finish late.
   let cloning: Promise<unknown> = Promise.resolve();
-  const nextClone = (source: Database) => {
+  const nextClone = (source: CloneSource) => {
     const p = cloning.then(() => source.clone());
     cloning = p.catch(() => undefined);
     return p;
@@ -156,16 +187,31 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     return own;
   }
 
+  // Every tenant starts as a copy of the one template, so the first tenant's
+  // schema, read before anyone can change it, serves each new one until its
+  // own changes (its DDL notices) make it read its own.
+  let templateSchema: Promise<SchemaCache> | undefined;
+
   async function makeTenant(name: string): Promise<Tenant> {
     const clone = await freshClone();
-    return Tenant.open({
+    const tenant = await Tenant.open({
       name,
       db: clone,
       baseUrl: `${url}/t/${name}`,
+      publicUrl: `${publicUrl}/t/${name}`,
       storageDir: join(storageRoot, 't', name),
       ownsStorage: true,
       jwtSecret: settings.jwtSecret,
+      schema: templateSchema,
     });
+    if (!templateSchema) {
+      const loading = tenant.schema();
+      templateSchema = loading;
+      loading.catch(() => {
+        if (templateSchema === loading) templateSchema = undefined;
+      });
+    }
+    return tenant;
   }
 
   async function tenantNamed(name: string): Promise<Tenant> {
@@ -186,14 +232,18 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       if (tenants.get(name) === next) tenants.delete(name);
     });
     if (old) {
-      old.then((t) => t.close()).catch(() => undefined);
+      old
+        .then((t) => t.close())
+        // A closed engine's memory goes back only once its objects are
+        // collected, which the heap, small beside that memory, rarely asks for.
+        .then(() => (globalThis as { gc?: () => void }).gc?.())
+        .catch(() => undefined);
     }
     return next;
   }
 
-  if (!settings.tenants) {
-    single = await Tenant.open({ name: 'default', db, baseUrl: url, storageDir: storageRoot, ownsStorage, jwtSecret: settings.jwtSecret });
-    template = undefined;
+  if (db) {
+    single = await Tenant.open({ name: 'default', db, baseUrl: url, publicUrl, storageDir: storageRoot, ownsStorage, jwtSecret: settings.jwtSecret });
   } else {
     // The first test database is usually asked for right after start.
     refill();
@@ -264,7 +314,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
         const denied = checkApiKey(req);
         if (denied) return denied;
       }
-      return handleAuth({ db: tenant.db, settings, baseUrl: tenant.baseUrl, mailbox: tenant.mailbox }, { ...req, path: rest });
+      return handleAuth({ db: tenant.db, settings, baseUrl: tenant.publicUrl, mailbox: tenant.mailbox }, { ...req, path: rest });
     }
     if ((rest = sub('/functions/v1')) !== undefined) {
       const m = /^\/([^/]+)(\/.*)?$/.exec(rest);
@@ -311,7 +361,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       return broadcastOverHttp(tenant, rest, req);
     }
     const upload = /^\/v1_1\/([^/]+)\/image\/upload\/?$/.exec(path);
-    if (upload && req.method === 'POST') return handleUpload({ storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl }, req, decodeSegment(upload[1]) ?? '');
+    if (upload && req.method === 'POST') return handleUpload({ storageDir: tenant.imageDir(), baseUrl: tenant.publicUrl }, req, decodeSegment(upload[1]) ?? '');
     const destroy = /^\/v1_1\/([^/]+)\/image\/destroy\/?$/.exec(path);
     if (destroy && req.method === 'POST') {
       const ctx = { storageDir: tenant.imageDir(), baseUrl: tenant.baseUrl, apiKey: settings.imageHostApiKey, apiSecret: settings.imageHostApiSecret };
@@ -329,7 +379,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     if ((rest = sub('/strava')) !== undefined) {
       const ctx = {
         service: tenant.training,
-        baseUrl: `${tenant.baseUrl}/strava`,
+        baseUrl: `${tenant.publicUrl}/strava`,
         clientId: settings.stravaClientId,
         clientSecret: settings.stravaClientSecret,
         isAllowedRedirect: (uri: string) => isAllowedRedirect(settings, uri),
@@ -339,7 +389,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     }
     if ((path === '/mailbox' || path === '/mailbox.json') && req.method === 'GET') return mailboxReply(tenant.mailbox, path.endsWith('.json'), req.query.get('to'));
     if (path === '/' && req.method === 'GET') {
-      return json(200, { name: 'local backend', api: `${tenant.baseUrl}`, mailbox: `${tenant.baseUrl}/mailbox` });
+      return json(200, { name: 'local backend', api: `${tenant.publicUrl}`, mailbox: `${tenant.publicUrl}/mailbox` });
     }
     return json(404, { message: `Not found: ${req.method} ${path}` });
   }
@@ -527,6 +577,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
 
   return {
     url,
+    publicUrl,
     port,
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,

@@ -53,6 +53,14 @@ export interface BackendSettings {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /**
+   * The address clients know this backend by, when a relay in front of it
+   * hands their requests on (the browser tests run several backends behind
+   * the one address their web build holds). Links it gives out (e-mails,
+   * uploaded pictures, the training service's page) use it; its own calls
+   * to itself use where it listens. Where it listens when absent.
+   */
+  publicUrl?: string;
   jwtSecret: string;
   jwtSecretIsDefault: boolean;
   /** Lifetime of access tokens. */
@@ -74,6 +82,12 @@ export interface BackendSettings {
   passwordHashCost: number;
   /** Serve isolated databases under `/t/<name>` (the test harness). */
   tenants: boolean;
+  /**
+   * Tenants mode on the embedded engine: a file holding the migrated
+   * database's files as one archive (written by `writeTemplateArchive`), which
+   * tenants are cloned from, so several servers migrate once between them.
+   */
+  templateArchive?: string;
   /** Secret of the tenant control endpoint (tenants mode only). */
   controlToken?: string;
   quiet: boolean;

@@ -25,8 +25,10 @@ export class Tenant {
   private constructor(
     readonly name: string,
     readonly db: Database,
-    /** Public base address, e.g. `http://127.0.0.1:54321` or `…/t/w1`. */
+    /** Where it listens, e.g. `http://127.0.0.1:54321` or `…/t/w1`: the address its functions call. */
     readonly baseUrl: string,
+    /** The address its clients know it by (the same unless a relay stands in front). */
+    readonly publicUrl: string,
     readonly storageDir: string,
     private readonly ownsStorage: boolean,
     jwtSecret: string,
@@ -40,13 +42,14 @@ export class Tenant {
     name: string;
     db: Database;
     baseUrl: string;
+    publicUrl?: string;
     storageDir: string;
     ownsStorage: boolean;
     jwtSecret: string;
     schema?: Promise<SchemaCache>;
   }): Promise<Tenant> {
     mkdirSync(opts.storageDir, { recursive: true });
-    const t = new Tenant(opts.name, opts.db, opts.baseUrl, opts.storageDir, opts.ownsStorage, opts.jwtSecret, opts.schema);
+    const t = new Tenant(opts.name, opts.db, opts.baseUrl, opts.publicUrl ?? opts.baseUrl, opts.storageDir, opts.ownsStorage, opts.jwtSecret, opts.schema);
     await t.realtime.start();
     const reload = () => t.invalidateSchema();
     t.unlisten.push(await opts.db.listen('local_backend_schema', reload));

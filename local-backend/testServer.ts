@@ -4,13 +4,20 @@
 // runs in band), and several of these serve the workers in parallel. Prints one
 // JSON line with the addresses and keys once ready, and stops when its parent
 // goes away. LOCAL_BACKEND_CONTROL_TOKEN, when set, is the control token;
-// LOCAL_BACKEND_WITH_LAUNCHER=1 also starts the launcher for the stand-in's
-// own tests.
+// LOCAL_BACKEND_TEMPLATE_ARCHIVE names the migrated template to clone tenants
+// from; LOCAL_BACKEND_LAUNCHER=1 makes the process the launcher for the
+// stand-in's own tests instead.
 import { startBackend } from './server';
 import { defaultRedirectAllowList, DEVELOPMENT_INTEGRATION_TOKEN_KEY, DEVELOPMENT_JWT_SECRET } from './settings';
 import { startLauncher } from './tests/launcher';
 
-async function main(): Promise<void> {
+/** What this process serves, printed as one line once it is ready; stops with `close`. */
+interface Served {
+  values: Record<string, string | undefined>;
+  close(): Promise<void>;
+}
+
+async function serveBackend(): Promise<Served> {
   const backend = await startBackend({
     port: 0,
     tenants: true,
@@ -23,15 +30,40 @@ async function main(): Promise<void> {
     integrationTokenKey: DEVELOPMENT_INTEGRATION_TOKEN_KEY,
     databaseUrl: undefined,
     controlToken: process.env.LOCAL_BACKEND_CONTROL_TOKEN || undefined,
+    // Written once for the whole run (local-backend/templateArchive.ts); migrated here when absent.
+    templateArchive: process.env.LOCAL_BACKEND_TEMPLATE_ARCHIVE || undefined,
     // The app's web callback under Jest's web address (test/jest/setup.ts), where the
     // training service's authorisation page returns.
     redirectAllowList: [...defaultRedirectAllowList(), 'https://velmora.test/strava-callback'],
   });
-  // Servers with settings of their own, for the stand-in's own tests.
-  const launcher = process.env.LOCAL_BACKEND_WITH_LAUNCHER === '1' ? await startLauncher() : undefined;
+  return {
+    values: {
+      LOCAL_BACKEND_URL: backend.url,
+      LOCAL_BACKEND_ANON_KEY: backend.anonKey,
+      LOCAL_BACKEND_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      LOCAL_BACKEND_CONTROL_TOKEN: backend.settings.controlToken,
+    },
+    close: () => backend.close(),
+  };
+}
+
+/**
+ * Servers with settings of their own, for the stand-in's own tests. A process
+ * of its own: starting one migrates a database on this thread for seconds,
+ * which would hold up every tenant a backend beside it serves.
+ */
+async function serveLauncher(): Promise<Served> {
+  const launcher = await startLauncher();
+  return {
+    values: { LOCAL_BACKEND_LAUNCHER_URL: launcher.url, LOCAL_BACKEND_LAUNCHER_TOKEN: launcher.token },
+    close: () => launcher.close(),
+  };
+}
+
+async function main(): Promise<void> {
+  const served = process.env.LOCAL_BACKEND_LAUNCHER === '1' ? await serveLauncher() : await serveBackend();
   const stop = async () => {
-    await launcher?.close().catch(() => undefined);
-    await backend.close().catch(() => undefined);
+    await served.close().catch(() => undefined);
     process.exit(0);
   };
   process.on('SIGTERM', stop);
@@ -39,15 +71,7 @@ async function main(): Promise<void> {
   // The parent closes our stdin when it exits, even when it is killed.
   process.stdin.on('end', stop);
   process.stdin.resume();
-  process.stdout.write(
-    `${JSON.stringify({
-      LOCAL_BACKEND_URL: backend.url,
-      LOCAL_BACKEND_ANON_KEY: backend.anonKey,
-      LOCAL_BACKEND_SERVICE_ROLE_KEY: backend.serviceRoleKey,
-      LOCAL_BACKEND_CONTROL_TOKEN: backend.settings.controlToken,
-      ...(launcher ? { LOCAL_BACKEND_LAUNCHER_URL: launcher.url, LOCAL_BACKEND_LAUNCHER_TOKEN: launcher.token } : {}),
-    })}\n`,
-  );
+  process.stdout.write(`${JSON.stringify(served.values)}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -109,7 +109,7 @@ describe('AnnouncementPopupModal', () => {
 
     const target = label ? screen.getByRole('button', { name: label }) : backdrop()!;
     pressAtOnce(target, target);
-    await waitFor(() => expect(backdrop()).toBeNull());
+    await waitFor(() => expect(backdrop()).not.toBeOnTheScreen());
     await waitFor(async () => expect(await seed.dismissedBy(me().id)).toEqual([id]));
     await idle(queryClient);
     expect(dismissals.mock.calls).toEqual([[id]]);
@@ -124,7 +124,7 @@ describe('AnnouncementPopupModal', () => {
     expect(screen.getByText('This message will reappear until it expires.')).toBeOnTheScreen();
     expect(screen.queryByTestId('announcement-popup-badge')).toBeNull();
     pressAtOnce(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(backdrop()).toBeNull());
+    await waitFor(() => expect(backdrop()).not.toBeOnTheScreen());
     expect(dismissals).not.toHaveBeenCalled();
     expect(await seed.dismissedBy(me().id)).toEqual([]);
   });
@@ -203,7 +203,7 @@ describe('AnnouncementPopupModal', () => {
     await screen.findByText('Night run this Friday');
 
     act(() => queryClient.setQueryData(appAnnouncementKeys.popup(), null));
-    await waitFor(() => expect(backdrop()).toBeNull());
+    await waitFor(() => expect(backdrop()).not.toBeOnTheScreen());
 
     act(() => queryClient.setQueryData(appAnnouncementKeys.popup(), { ...record, title: 'For free users', target_audience: 'free' }));
     await idle(queryClient);

@@ -241,12 +241,15 @@ describe('the members tab', () => {
 
   it('shows ten placeholder rows under the header while the first page loads', async () => {
     const first = holdCalls(clubService, 'getClubMembers');
-    await openClub(me, clubId);
+    // Straight to the tab: waiting for the page to settle first could meet its own
+    // prefetch of the tab, a second after the member view shows, held as well.
+    await open(me, `/clubs/${clubId}`);
+    await screen.findByRole('tab', { name: 'Members tab' });
     pressTab('Members');
     expect(screen.getAllByTestId('member-row-skeleton')).toHaveLength(10);
     expect(screen.getByRole('button', { name: 'Share club' })).toBeTruthy();
     await first.release();
-    await waitFor(() => expect(screen.queryByTestId('member-row-skeleton')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('member-row-skeleton')).not.toBeOnTheScreen());
     await settled();
   });
 

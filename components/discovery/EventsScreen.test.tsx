@@ -6,6 +6,7 @@ import { RefreshControl, StatusBar, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { deferred, signInToApp } from '@/components/notifications/testing/screenTest';
+import { idle } from '@/hooks/testing/clubHooks';
 import { DEFAULT_FILTERS } from '@/constants/filters';
 import { eventKeys, userKeys } from '@/lib/queryKeys';
 import { backendFailure } from '@/lib/services/testing/backendFaults';
@@ -212,7 +213,9 @@ describe('the events tab', () => {
     ]);
     await openEventsTab(runner);
     await waitFor(() => expect(shownTitles()).toEqual(['Harbour Run']));
-    await waitFor(() => expect(queryClient.getQueryData(eventKeys.featured())).toHaveLength(1));
+    // Every read answered and drawn, the featured one with the passed event in it.
+    await idle(queryClient);
+    expect(queryClient.getQueryData(eventKeys.featured())).toHaveLength(1);
     expect(screen.queryByText('Dawn Classic')).toBeNull();
     expect(header('Featured')).toBeNull();
     expect(header('Upcoming')).toBeNull();
@@ -351,11 +354,17 @@ describe('the events tab', () => {
   describe('the create button', () => {
     beforeEach(() => addEvents([{ title: 'Harbour Run', hours: 20 }]));
 
+    /** The create button once the screen has drawn it for an organizer. */
+    const organizerCreateButton = () => screen.findByHintText('Asks which kind of event to start');
+
     it('takes a runner straight to the community run flow', async () => {
       await openEventsTab(runner);
+      // A runner's button acts the same before and after the role is read.
       await waitFor(() => expect(queryClient.getQueryData(userKeys.organizerStatus(runner.id))).toBe(false));
+      const create = screen.getByRole('button', { name: 'Create event' });
+      expect(screen.getByHintText('Starts a community run')).toBe(create);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Create event' }));
+      fireEvent.press(create);
 
       expect(await screen.findByText('Arrived at /create-run/details')).toBeOnTheScreen();
       expect(alerts.shown).toEqual([]);
@@ -364,10 +373,10 @@ describe('the events tab', () => {
 
     it('asks an organizer which kind to start: Cancel stays, the others open their flow', async () => {
       await openEventsTab(host);
-      // The button treats everyone as a runner until the organizer flag has arrived.
-      await waitFor(() => expect(queryClient.getQueryData(userKeys.organizerStatus(host.id))).toBe(true));
+      // The button treats everyone as a runner until it has drawn with the organizer role.
+      const create = await organizerCreateButton();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Create event' }));
+      fireEvent.press(create);
       expect(alerts.last()).toMatchObject({ title: 'Create New Event', message: undefined });
       expect(alerts.last()?.buttons.map((button) => [button.text, button.style])).toEqual([
         ['Cancel', 'cancel'],
@@ -384,9 +393,8 @@ describe('the events tab', () => {
 
     it("an organizer's Community Run opens the community run flow", async () => {
       await openEventsTab(host);
-      await waitFor(() => expect(queryClient.getQueryData(userKeys.organizerStatus(host.id))).toBe(true));
 
-      fireEvent.press(screen.getByRole('button', { name: 'Create event' }));
+      fireEvent.press(await organizerCreateButton());
       await alerts.press('Start Community Run');
       expect(await screen.findByText('Arrived at /create-run/details')).toBeOnTheScreen();
     });

@@ -319,7 +319,15 @@ function EventsScreenContent() {
                 </View>
               ) : null}
             </HeaderButton>
-            <HeaderButton icon="add" label="Create event" onPress={startCreating} isDark={isDark} />
+            <HeaderButton
+              icon="add"
+              label="Create event"
+              onPress={startCreating}
+              isDark={isDark}
+              // An organizer is asked which kind to start; everyone else starts a community run.
+              hint={isOrganizer ? 'Asks which kind of event to start' : 'Starts a community run'}
+              opensChoice={isOrganizer}
+            />
           </View>
           <SearchBar
             value={searchQuery}
@@ -350,15 +358,21 @@ interface HeaderButtonProps {
   label: string;
   onPress: () => void;
   isDark: boolean;
+  /** What a press does, for screen readers (the web reads `opensChoice` instead). */
+  hint?: string;
+  /** The press opens a choice rather than acting at once. */
+  opensChoice?: boolean;
   children?: ReactNode;
 }
 
-function HeaderButton({ icon, label, onPress, isDark, children }: HeaderButtonProps) {
+function HeaderButton({ icon, label, onPress, isDark, hint, opensChoice, children }: HeaderButtonProps) {
   const mode = isDark ? 'dark' : 'light';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
+      aria-haspopup={opensChoice ? 'dialog' : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.headerButton,

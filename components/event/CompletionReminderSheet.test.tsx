@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { deferred, signInToApp } from '@/components/notifications/testing/screenTest';
 import * as eventService from '@/lib/services/eventService';
+import { whileShown } from '@/test/whileShown';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
@@ -150,9 +151,9 @@ describe('completing', () => {
     await confirmCompletion('Tempo Tuesday');
     await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
     expect(haptics.calls).toEqual(['impact:medium', 'notification:success']);
-    const [event] = await backend.sql<{ is_past: boolean }>('select is_past from public.events where id = $1', [listed[0].id]);
+    const [event] = await whileShown(() => backend.sql<{ is_past: boolean }>('select is_past from public.events where id = $1', [listed[0].id]));
     expect(event.is_past).toBe(true);
-    const participants = await backend.sql<{ status: string }>('select status from public.event_participants where event_id = $1', [listed[0].id]);
+    const participants = await whileShown(() => backend.sql<{ status: string }>('select status from public.event_participants where event_id = $1', [listed[0].id]));
     expect(participants.map((row) => row.status)).toEqual(['Completed']);
     expect(alerts.shown).toHaveLength(1);
   });
@@ -165,10 +166,10 @@ describe('completing', () => {
     expect(dismiss).not.toHaveBeenCalled();
     expect(screen.getByText('Tempo Tuesday')).toBeTruthy();
     expect(screen.getByText('Hill Repeats')).toBeTruthy();
-    const rows = await backend.sql<{ title: string; is_past: boolean }>(
+    const rows = await whileShown(() => backend.sql<{ title: string; is_past: boolean }>(
       'select title, is_past from public.events where organizer_id = $1 order by title',
       [organizer.id],
-    );
+    ));
     expect(rows).toEqual([
       { title: 'Hill Repeats', is_past: true },
       { title: 'Tempo Tuesday', is_past: false },
@@ -205,7 +206,7 @@ describe('completing', () => {
     expect(dismiss).not.toHaveBeenCalled();
     expect(haptics.calls).toEqual(['impact:medium']);
     expect(screen.getByText('Borrowed Run')).toBeTruthy();
-    const [event] = await backend.sql<{ is_past: boolean }>('select is_past from public.events where id = $1', [foreign]);
+    const [event] = await whileShown(() => backend.sql<{ is_past: boolean }>('select is_past from public.events where id = $1', [foreign]));
     expect(event.is_past).toBe(false);
   });
 
@@ -250,7 +251,7 @@ describe('dismissal', () => {
     open();
     fireEvent.press(screen.getByRole('button', { name: 'Remind me later' }));
     expect(dismiss).toHaveBeenCalledTimes(1);
-    const [event] = await backend.sql<{ is_past: boolean }>('select is_past from public.events where id = $1', [listed[0].id]);
+    const [event] = await whileShown(() => backend.sql<{ is_past: boolean }>('select is_past from public.events where id = $1', [listed[0].id]));
     expect(event.is_past).toBe(false);
   });
 

@@ -19,6 +19,7 @@ import { supabase } from '@/lib/supabase';
 import EventRoute from '@/screens/(main)/event/[id]/index';
 import EventStack from '@/screens/(main)/event/_layout';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { whileShown } from '@/test/whileShown';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { installHapticsFake } from '@/test/fakes/haptics';
@@ -104,13 +105,6 @@ async function seedEvent({
   return row.id;
 }
 
-/**
- * Backend work while the page is on screen, inside act: a refetch the page is
- * still waiting for may land meanwhile, and its redraw must not fall outside.
- */
-function whileShown<T>(work: () => Promise<T>): Promise<T> {
-  return act(work);
-}
 
 /** The user's participation row as stored, read while the page is shown. */
 function participation(eventId: string, user: TestUser): Promise<string | null> {
@@ -269,6 +263,8 @@ describe('joining and leaving', () => {
     press('Leave Run');
     expect(await findButton('Event Full')).toBeTruthy();
     expect(button('Event Full')).toBeDisabled();
+    // Shown at once; stored once the leave has gone through.
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
     expect(await participation(id, runner)).toBe('Declined');
     // The leave's refreshes land inside the test.
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));

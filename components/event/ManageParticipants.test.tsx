@@ -215,8 +215,9 @@ describe('the organizer, before the start', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Accept Cat Moss' }));
     expect(alerts.shown).toEqual([]);
-    await waitFor(() => expect(held.spy).toHaveBeenCalledWith(id, cat.id, organizer.id));
-    expect(cardNames()).toEqual(['Dan Field']);
+    // Drawn moved before the backend has answered.
+    await waitFor(() => expect(cardNames()).toEqual(['Dan Field']));
+    expect(held.spy).toHaveBeenCalledWith(id, cat.id, organizer.id);
     expect(tab('Going (3)')).toBeTruthy();
     expect(tab('Waitlist (1)')).toBeTruthy();
 
@@ -285,7 +286,8 @@ describe('after the start', () => {
     const id = await seedEvent({ startsInHours: -1, going: [organizer, ann, bob], completed: [cat, dan], waiting: [eve] });
     await openWithCards(id);
 
-    expect(screen.getByRole('header', { name: 'Participants (5)' })).toBeTruthy();
+    // The list may come before the event's start: the view changes once both are in.
+    expect(await screen.findByRole('header', { name: 'Participants (5)' })).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(cardNames()).toEqual(['Olive Organizer', 'Ann Lee', 'Bob Annison', 'Cat Moss', 'Dan Field']);
     expect(actionButtons()).toEqual([]);

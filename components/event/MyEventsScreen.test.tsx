@@ -321,7 +321,7 @@ describe('organizing', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Event cancelled successfully' }));
     expect(bodies).toEqual([{ p_event_id: id, p_organizer_id: organizer.id, p_reason: 'Cancelled by organizer' }]);
     expect(haptics.calls).toEqual(['notification:warning', 'notification:warning', 'notification:success']);
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Tomorrow Tempo, / })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Tomorrow Tempo, / })).not.toBeOnTheScreen());
     expect(screen.getByText('No organized events')).toBeTruthy();
     const [row] = await meanwhile(() => backend.sql<{ status: string }>('select status from public.events where id = $1', [id]));
     expect(row.status).toBe('Cancelled');

@@ -58,7 +58,7 @@ it('writes each change to its field, and shows a broken rule under the input in 
   expect(screen.getByText(/^held /).props.children).toBe('held {"name":"Al","laps":2}');
 
   fireEvent.changeText(screen.getByLabelText('Runner Name'), 'Alma');
-  await waitFor(() => expect(screen.queryByText('Too short')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Too short')).not.toBeOnTheScreen());
   expect(border('Runner Name')).not.toBe(Colors.error);
 });
 

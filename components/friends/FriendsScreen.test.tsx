@@ -226,7 +226,7 @@ describe('requests', () => {
 
     const accepting = holdCalls(friendshipService, 'acceptFriendRequest');
     fireEvent.press(screen.getByLabelText('Accept friend request'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Friend request from Cleo Park' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Friend request from Cleo Park' })).not.toBeOnTheScreen());
     expect(accepting.spy).toHaveBeenCalled();
     await accepting.release();
     expect(await screen.findByRole('button', { name: "View Cleo Park's profile" })).toBeOnTheScreen();
@@ -244,7 +244,7 @@ describe('requests', () => {
 
     const declining = holdCalls(friendshipService, 'declineFriendRequest');
     fireEvent.press(screen.getByLabelText('Decline friend request'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Friend request from Cleo Park' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Friend request from Cleo Park' })).not.toBeOnTheScreen());
     expect(declining.spy).toHaveBeenCalled();
     await declining.release();
     await settled();
@@ -260,7 +260,7 @@ describe('requests', () => {
 
     fireEvent.press(screen.getByLabelText('Cancel friend request to Dan Fox'));
     expect(haptics.calls).toEqual(['impact:medium']);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open profile for Dan Fox' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open profile for Dan Fox' })).not.toBeOnTheScreen());
     await settled();
     expect(headers()).toEqual(['YOUR SQUAD']);
     expect(alerts.shown).toEqual([]);
@@ -343,7 +343,7 @@ describe('paging', () => {
     expect(pages.spy).toHaveBeenCalledTimes(1);
 
     await pages.release();
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Load/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Load/ })).not.toBeOnTheScreen());
     await settled();
     expect(pageSizes()).toEqual([30, 1]);
   });
@@ -354,7 +354,7 @@ describe('paging', () => {
     await openHub();
 
     fireEvent.press(await screen.findByRole('button', { name: 'Load more' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Load/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Load/ })).not.toBeOnTheScreen());
     await settled();
     expect(pageSizes()).toEqual([30, 0]);
   });

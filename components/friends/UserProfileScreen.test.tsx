@@ -401,7 +401,8 @@ describe('refreshing', () => {
     await pullToRefresh();
     expect(haptics.calls).toEqual(['impact:light']);
     expect(await screen.findByText('Track on Tuesdays.')).toBeTruthy();
-    expect(tiles()).toEqual(['Events Attended: 0', 'Clubs: 1', 'Upcoming: 0']);
+    // The counts are a read of their own, drawn when it lands.
+    await waitFor(() => expect(tiles()).toEqual(['Events Attended: 0', 'Clubs: 1', 'Upcoming: 0']));
     // The pair follows once the incoming requests it answers from have loaded.
     await waitFor(() => expect(button('Accept friend request')).toBeTruthy());
     expect(queryClient.getQueryState(integrationKeys.latestRun(bea.id))?.isInvalidated).toBe(true);

@@ -114,7 +114,7 @@ async function openSettled(url: string) {
   const read = jest.spyOn(eventService, 'getEventDetails');
   open(url);
   await waitFor(() => expect(read).toHaveBeenCalled());
-  await waitFor(() => expect(screen.queryByTestId('event-map-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('event-map-loading')).not.toBeOnTheScreen());
 }
 
 const markers = () =>
@@ -366,7 +366,7 @@ describe('closing', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close map' }));
     expect(haptics.calls).toEqual(['impact:light']);
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Event Route' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Event Route' })).not.toBeOnTheScreen());
     expect(screen).toHavePathname(`/event/${id}`);
     expect(router.canGoBack()).toBe(false);
   });

@@ -241,7 +241,7 @@ describe('the inbox', () => {
       fireEvent.press(await findRow(title));
 
       expect(haptics.calls).toEqual(['impact:light']);
-      await waitFor(() => expect(rowButton(title)).toBeNull());
+      await waitFor(() => expect(rowButton(title)).not.toBeOnTheScreen());
       expect(bellBadge()).toBeNull();
       expect(screen.getByText('All caught up!')).toBeOnTheScreen();
       expect(screen).toHavePathname('/notifications');
@@ -259,7 +259,7 @@ describe('the inbox', () => {
       jest.spyOn(notificationService, 'markNotificationAsRead').mockImplementationOnce(() => failure.promise);
 
       fireEvent.press(await findRow('Leo wants to be friends'));
-      await waitFor(() => expect(rowButton('Leo wants to be friends')).toBeNull());
+      await waitFor(() => expect(rowButton('Leo wants to be friends')).not.toBeOnTheScreen());
 
       await act(async () => failure.reject(new Error('Network request failed')));
       await waitFor(() => expect(shownTitles()).toEqual(['Leo wants to be friends']));

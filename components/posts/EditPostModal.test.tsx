@@ -397,7 +397,7 @@ describe('against the backend', () => {
     expect(screen.getByRole('progressbar', { name: 'Uploading photos' })).toBeTruthy();
     await act(async () => finish.first());
     // The update runs on: no bar any more, still busy until it has been answered.
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
     expect(saveButton()).toBeDisabled();
     expect(saveButton()).toBeBusy();
     expect(sheetTitle('Edit Post')).toBeTruthy();

@@ -123,7 +123,7 @@ describe("the owner's menu", () => {
 
     press('Delete comment');
     await alerts.press('Delete');
-    await waitFor(() => expect(screen.queryByText('Typo here')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Typo here')).not.toBeOnTheScreen());
     await settled();
     expect(screen.getByText('0 Comments')).toBeTruthy();
     expect(await act(() => backend.sql('select id from public.post_comments where id = $1', [commentId]))).toEqual([]);

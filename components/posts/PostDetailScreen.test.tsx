@@ -334,8 +334,9 @@ describe('the actions', () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     expect(haptics.calls).toEqual(['impact:light']);
-    expect(screen.getByText('Hill reps moved to six')).toBeTruthy();
-    expect(screen.getByText('Six it is')).toBeTruthy();
+    // Read again; drawn once the cache's notice of the answers has landed.
+    expect(await screen.findByText('Hill reps moved to six')).toBeTruthy();
+    expect(await screen.findByText('Six it is')).toBeTruthy();
     expect(screen.getByText('1 Comments')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });

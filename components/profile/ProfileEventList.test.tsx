@@ -173,7 +173,7 @@ describe('ProfileEventList', () => {
     await arrange();
     const read = jest.spyOn(eventService, 'getMyEvents');
     open();
-    await waitFor(() => expect(screen.queryByTestId('run-history-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('run-history-loading')).not.toBeOnTheScreen());
     expect(screen.queryByText('Run History')).toBeNull();
     expect(read.mock.calls.length > 0).toBe(useAuthStore.getState().user !== null);
   });

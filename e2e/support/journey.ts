@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '../../lib/storage/keys';
 import type { TestBackend } from '../../test/backend';
 import { watchPage, type PageWatch } from './browser';
 import { jpegPhoto } from './imageHost';
+import { onRelayedFrame } from './relay';
 import { servePicturesAt, serveStockPhotos } from './stockPhotos';
 import type { WebApp } from './webApp';
 
@@ -228,33 +229,37 @@ export async function organizerRoleRead(page: Page, userId: string): Promise<boo
   return (await storedQueryData(page, userKeys.organizerStatus(userId))) === true;
 }
 
-/** Opens the events tab and, once the role is read, presses its create button; gives the role. */
+/** Opens the events tab and, once the role is read and drawn, presses its create button; gives the role. */
 export async function pressEventsCreate(page: Page, appUrl: string, userId: string): Promise<boolean> {
   await page.goto(`${appUrl}/events`, { waitUntil: 'domcontentloaded' });
   await shown(page.getByRole('heading', { name: 'Explore' })).waitFor({ timeout: 20000 });
   await launched(page);
   const isOrganizer = await organizerRoleRead(page, userId);
-  await shown(page.getByRole('button', { name: 'Create event' })).click();
+  // Read is not drawn: an organizer's button says it opens a choice once it has redrawn.
+  const create = page.getByRole('button', { name: 'Create event' });
+  await shown(isOrganizer ? create.and(page.locator('[aria-haspopup="dialog"]')) : create).click();
   return isOrganizer;
 }
 
 /**
  * Resolves when the backend accepts the page's join of a realtime channel
  * topic (frames are JSON objects or, in the client's newer protocol, arrays).
- * Set it up before the page loads: it listens for the sockets the page opens.
+ * Set it up before the page loads: it watches the sockets the page's context
+ * opens through its relay.
  */
 export function channelJoined(page: Page, topic: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the page never joined ${topic}`)), 30000);
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        const frame = typeof payload === 'string' ? payload : payload.toString('utf8');
-        if (frame.includes(`"${topic}"`) && frame.includes('"phx_reply"') && frame.includes('"ok"')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
+    const stop = onRelayedFrame(page.context(), (frame) => {
+      if (frame.includes(`"${topic}"`) && frame.includes('"phx_reply"') && frame.includes('"ok"')) {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
     });
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`the page never joined ${topic}`));
+    }, 30000);
   });
 }
 

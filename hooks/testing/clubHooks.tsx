@@ -70,11 +70,20 @@ export const isInvalidated = (queryClient: QueryClient, key: QueryKey) => queryC
  * between the two waits again.
  */
 export async function idle(queryClient: QueryClient): Promise<void> {
+  // A wait that runs out names what was still running.
+  const running = () => {
+    const queries = queryClient.getQueryCache().findAll({ fetchStatus: 'fetching' }).map((query) => JSON.stringify(query.queryKey));
+    const mutations = queryClient.getMutationCache().findAll({ status: 'pending' }).map((mutation) => JSON.stringify(mutation.options.mutationKey ?? null));
+    return `still fetching ${queries.join(', ') || 'nothing'}; still sending ${mutations.join(', ') || 'nothing'}`;
+  };
   do {
-    await waitFor(() => {
-      expect(queryClient.isFetching()).toBe(0);
-      expect(queryClient.isMutating()).toBe(0);
-    });
+    await waitFor(
+      () => {
+        expect(queryClient.isFetching()).toBe(0);
+        expect(queryClient.isMutating()).toBe(0);
+      },
+      { onTimeout: (error) => Object.assign(error, { message: `${error.message}\n(${running()})` }) },
+    );
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   } while (queryClient.isFetching() > 0 || queryClient.isMutating() > 0);
 }

@@ -12,7 +12,7 @@ import * as clubService from '@/lib/services/clubService';
 import * as eventService from '@/lib/services/eventService';
 import type { JoinedEvent } from '@/lib/services/eventService';
 import { announcementFixtures } from '@/lib/services/testing/announcementFixtures';
-import { backendFailure, FAST_TIMEOUTS } from '@/lib/services/testing/backendFaults';
+import { backendFailure, FAST_TIMEOUTS, untilAnswered } from '@/lib/services/testing/backendFaults';
 import { clubFixtures, interceptRequests, isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import { STORAGE_KEYS, storage } from '@/lib/storage';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -50,9 +50,15 @@ afterEach(async () => {
 const upcomingKey = () => eventKeys.myEvents(me.id, 'upcoming');
 const clubPageKey = clubKeys.list({ limit: 10 });
 
-/** The entries the home tab reads first, once every read the prefetch started has ended. */
+/**
+ * The entries the home tab reads first, once every read the prefetch started
+ * has ended; with the clock faked, the waits between attempts pass 50 ms a round.
+ */
 async function warmedEntries() {
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  const ended = () => expect(queryClient.isFetching()).toBe(0);
+  // Faked timers hang their clock on the functions they replace.
+  if ('clock' in setTimeout) await untilAnswered(ended, 50);
+  else await waitFor(ended);
   return {
     upcoming: queryClient.getQueryData<JoinedEvent[]>(upcomingKey())?.map((event) => event.title),
     announcements: queryClient.getQueryData<AppAnnouncement[]>(appAnnouncementKeys.active())?.map((item) => item.title),

@@ -31,7 +31,31 @@ export interface Database extends Queryable {
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   /** A new, independent database with the same contents (used for test tenants). */
   clone(): Promise<Database>;
+  /**
+   * Makes this database a source of clones only and gives that source: an
+   * engine that can copy its files keeps a copy and closes, since a template
+   * nobody queries should not hold an engine's memory; one that cannot stays
+   * open and is its own source.
+   */
+  freeze(): Promise<CloneSource>;
   close(): Promise<void>;
+}
+
+/** What clones are made from; closing it ends the database behind it, if any is still open. */
+export interface CloneSource {
+  clone(): Promise<Database>;
+  /** The files every clone starts from, as one archive, where the engine keeps them so (the embedded one). */
+  readonly archive?: Uint8Array;
+  close(): Promise<void>;
+}
+
+/** Clones of the embedded engine from an archive `CloneSource.archive` gave, in this process or another. */
+export function cloneSourceFromArchive(archive: Uint8Array): CloneSource {
+  return {
+    archive,
+    clone: () => PGliteDatabase.open({ snapshot: archive }),
+    close: async () => undefined,
+  };
 }
 
 /** The error shape both engines raise for a failed statement. */
@@ -190,11 +214,35 @@ function textOnly(params: unknown[]): params is (string | null | undefined)[] {
   return params.every((p) => p === null || p === undefined || typeof p === 'string');
 }
 
+let pristineCluster: Promise<Uint8Array> | undefined;
+
 class PGliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   constructor(private readonly db: PGliteInstance) {}
 
+  /**
+   * A database in memory starts as a copy of the first empty cluster this
+   * process made, taken before anything ran in it: making a cluster (initdb)
+   * takes seconds and several hundred megabytes the engine then keeps, where
+   * a copy takes a fraction of both.
+   */
   static async open(options: { dataDir?: string; snapshot?: Uint8Array }): Promise<PGliteDatabase> {
+    if (options.dataDir || options.snapshot) return PGliteDatabase.start(options);
+    if (pristineCluster) return PGliteDatabase.start({ snapshot: await pristineCluster });
+    const first = PGliteDatabase.start({});
+    const taking = first.then((db) => db.takeSnapshot());
+    pristineCluster = taking;
+    taking.catch(() => {
+      if (pristineCluster === taking) pristineCluster = undefined;
+    });
+    await taking;
+    const db = await first;
+    // That copy describes the empty cluster, not this database's later contents.
+    db.snapshot = undefined;
+    return db;
+  }
+
+  private static async start(options: { dataDir?: string; snapshot?: Uint8Array }): Promise<PGliteDatabase> {
     const assets = await loadPgliteAssets();
     const db = new PGlite({
       dataDir: options.dataDir,
@@ -301,6 +349,10 @@ class PGliteDatabase implements Database {
    * for together share the one snapshot.
    */
   async clone(): Promise<Database> {
+    return PGliteDatabase.open({ snapshot: await this.takeSnapshot() });
+  }
+
+  private takeSnapshot(): Promise<Uint8Array> {
     if (!this.snapshot) {
       const taking = this.db.dumpDataDir('none').then(async (tar) => new Uint8Array(await tar.arrayBuffer()));
       this.snapshot = taking;
@@ -308,12 +360,13 @@ class PGliteDatabase implements Database {
         if (this.snapshot === taking) this.snapshot = undefined;
       });
     }
-    return PGliteDatabase.open({ snapshot: await this.snapshot });
+    return this.snapshot;
   }
 
-  /** Forgets the saved snapshot (after the template itself changed). */
-  invalidateSnapshot(): void {
-    this.snapshot = undefined;
+  async freeze(): Promise<CloneSource> {
+    const snapshot = await this.takeSnapshot();
+    await this.close();
+    return cloneSourceFromArchive(snapshot);
   }
 
   async close(): Promise<void> {
@@ -430,6 +483,11 @@ class PostgresDatabase implements Database {
   }
 
   private dropOnClose: { adminUrl: string; name: string } | undefined;
+
+  /** A server copies a database it keeps open; it stays its own source. */
+  async freeze(): Promise<CloneSource> {
+    return this;
+  }
 
   async close(): Promise<void> {
     await this.listener?.end().catch(() => undefined);

@@ -23,7 +23,7 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { createFinishedAccount, serviceClient, signIn, type AccountDetails } from '../../e2e/support/journey';
 import { serveStockPhotos } from '../../e2e/support/stockPhotos';
 import { serveStatic } from '../../e2e/support/staticServer';
-import { relayBuiltBackend } from './relayBackend';
+import { relayContext } from '../../e2e/support/relay';
 import { median } from './stats';
 
 const ROOT = join(__dirname, '..', '..');
@@ -148,7 +148,7 @@ async function runBrowserPart(): Promise<BrowserFigures> {
 
     const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
     await serveStockPhotos(context);
-    await relayBuiltBackend(context, built, backend.url);
+    await relayContext(context, { [built]: backend.url });
     await context.addInitScript({ content: WATCH_LIST });
     const page = await context.newPage();
 

@@ -21,7 +21,7 @@ import { startBackend } from '../../local-backend/server';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
-import { relayBuiltBackend } from './relayBackend';
+import { relayContext } from '../../e2e/support/relay';
 import { median } from './stats';
 
 const ROOT = join(__dirname, '..', '..');
@@ -119,7 +119,7 @@ async function coldStarts(outDir: string): Promise<ColdStart[]> {
   try {
     for (let i = 0; i < COLD_STARTS; i++) {
       const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-      await relayBuiltBackend(context, built, backend.url);
+      await relayContext(context, { [built]: backend.url });
       await context.addInitScript({ content: WATCH_FIRST_SCREEN });
       const page = await context.newPage();
       const bodies: Promise<Buffer>[] = [];

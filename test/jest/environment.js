@@ -2,10 +2,27 @@
 // jest-expo swaps in a stub fetch that returns no status, but service tests talk
 // to the local backend over real HTTP.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const v8 = require('node:v8');
+const vm = require('node:vm');
 const WebSocket = require('ws');
+
+// A worker runs file after file, and the collector lets its heap grow to a
+// multiple of what is live before it looks again; collected as each file
+// starts, a worker holds about one file's memory, not several files' garbage.
+// The collector is reachable without the command-line flag this way, so a
+// plain `npx jest` gets it too.
+const collectGarbage = (() => {
+  try {
+    v8.setFlagsFromString('--expose-gc');
+    return vm.runInNewContext('gc');
+  } catch {
+    return undefined;
+  }
+})();
 
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
+    collectGarbage?.();
     super(config, context);
     this.global.__NODE_NETWORK__ = {
       fetch: globalThis.fetch,

@@ -1,5 +1,6 @@
-// Stops the backend processes globalSetup started (globals carry over between the two).
+// Stops the backend processes globalSetup started and removes their template (globals carry over between the two).
 import type { ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -14,4 +15,7 @@ export default async function globalTeardown(): Promise<void> {
   const children = g.__LOCAL_BACKEND_PROCESSES__ ?? [];
   g.__LOCAL_BACKEND_PROCESSES__ = undefined;
   await Promise.all(children.map(stop));
+  const run = globalThis as { __LOCAL_BACKEND_TEMPLATE_DIR__?: string };
+  if (run.__LOCAL_BACKEND_TEMPLATE_DIR__) rmSync(run.__LOCAL_BACKEND_TEMPLATE_DIR__, { recursive: true, force: true });
+  run.__LOCAL_BACKEND_TEMPLATE_DIR__ = undefined;
 }

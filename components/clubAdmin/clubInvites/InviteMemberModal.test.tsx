@@ -103,7 +103,7 @@ describe('searching', () => {
     type('Ca');
     type('Car');
     await waitFor(() => expect(search.spy).toHaveBeenCalled(), ANSWER);
-    expect(screen.getByLabelText('Searching')).toBeTruthy();
+    expect(await screen.findByLabelText('Searching')).toBeTruthy();
     await search.release();
 
     expect(await resultRow('Cara Quinn', 'cara_q')).toBeTruthy();
@@ -157,7 +157,9 @@ describe('searching', () => {
 
     type('Mia');
     await waitFor(() => expect(failing).toHaveBeenCalledWith('Mia'), ANSWER);
-    await waitFor(() => expect(screen.queryByLabelText('Searching')).toBeNull());
+    // The failed read's end drawn: the spinner it raised has gone again.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByLabelText('Searching')).not.toBeOnTheScreen();
 
     expect(screen.getByText('Cara Quinn')).toBeTruthy();
     expect(alerts.shown).toEqual([]);

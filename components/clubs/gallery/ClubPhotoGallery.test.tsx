@@ -104,7 +104,7 @@ describe('the grid', () => {
     expect(list().props.onEndReachedThreshold).toBe(0.5);
     await endReached();
     await waitFor(() => expect(pages.spy).toHaveBeenCalledTimes(2));
-    expect(screen.getByLabelText('Loading more photos')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Loading more photos')).toBeOnTheScreen();
     // No second read of the same page while the first runs.
     await endReached();
     expect(pages.spy).toHaveBeenCalledTimes(2);
@@ -195,7 +195,7 @@ describe('without photos', () => {
     await waitFor(() => expect(cellUrls()).toHaveLength(20));
     await endReached();
     await waitFor(() => expect(spy.mock.calls.length).toBeGreaterThan(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading more photos')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading more photos')).not.toBeOnTheScreen());
     expect(cellUrls()).toEqual(expected.slice(0, 20));
     expect(screen.queryByText('Failed to Load')).toBeNull();
   });

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { HomePage, openOverHome } from '@/components/event/testing/routerHarness';
 import { signInToApp } from '@/components/notifications/testing/screenTest';
-import { FAST_TIMEOUTS } from '@/lib/services/testing/backendFaults';
+import { FAST_TIMEOUTS, untilAnswered } from '@/lib/services/testing/backendFaults';
 import {
   useEventCreationStore,
   type EditableEventStatus,
@@ -61,8 +61,7 @@ export const MEETING_POINT: EventRouteSlice = {
   meeting_point_address: '26th of July St',
 };
 
-/** Backend reads while a screen is up, inside act: a query of the screen may land meanwhile. */
-export const whileShown = <T,>(work: () => Promise<T>): Promise<T> => act(work);
+export { whileShown } from '@/test/whileShown';
 
 export const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -96,17 +95,6 @@ export async function openReview(backend: TestBackend, user: TestUser, routes: R
 /** The latest mutation of the client, as its cache holds it. */
 const latestMutation = (client: QueryClient) => client.getMutationCache().getAll().at(-1)?.state;
 
-/** Lets the backend answer (on the real clock) until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('The backend did not answer in time');
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
 /**
  * Starts a write with `press` and carries it through the hook's retries, whose
  * pauses pass on a fast clock; returns once the write has failed for good.
@@ -116,14 +104,14 @@ export async function pressThroughRetries(client: QueryClient, press: () => void
   jest.useFakeTimers(FAST_TIMEOUTS);
   try {
     press();
-    await until(() => client.getMutationCache().getAll().length > before);
+    await untilAnswered(() => client.getMutationCache().getAll().length > before);
     for (const [index, pause] of pauses.entries()) {
-      await until(() => (latestMutation(client)?.failureCount ?? 0) > index);
+      await untilAnswered(() => (latestMutation(client)?.failureCount ?? 0) > index);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(pause);
       });
     }
-    await until(() => latestMutation(client)?.status === 'error');
+    await untilAnswered(() => latestMutation(client)?.status === 'error');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });

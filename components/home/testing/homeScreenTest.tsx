@@ -13,7 +13,7 @@ import { RunRecapContext, type RecapEvent, type RunRecapContextValue } from '@/c
 import { idle } from '@/hooks/testing/clubHooks';
 import { DEFAULT_FEATURE_FLAGS } from '@/lib/config';
 import { announcementFixtures } from '@/lib/services/testing/announcementFixtures';
-import { FAST_TIMEOUTS } from '@/lib/services/testing/backendFaults';
+import { FAST_TIMEOUTS, untilAnswered } from '@/lib/services/testing/backendFaults';
 import { clubFixtures, isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { sponsorFixtures } from '@/lib/services/testing/sponsorFixtures';
@@ -125,17 +125,6 @@ export function setupHomeScreenTests() {
     await act(() => jest.advanceTimersByTimeAsync(ms));
   }
 
-  /** With the clock held, waits in real time (at most 5 s) for the backend until `check` holds; the clock stays put. */
-  async function whileClockHeld(check: () => boolean) {
-    const giveUpAt = Date.now() + 5000;
-    while (true) {
-      await advance(0);
-      if (check()) return;
-      if (Date.now() > giveUpAt) throw new Error('the backend never brought what the test waits for');
-      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    }
-  }
-
   return {
     backend,
     seed,
@@ -144,7 +133,8 @@ export function setupHomeScreenTests() {
     open,
     holdClock,
     advance,
-    whileClockHeld,
+    /** With the clock held, waits in real time for the backend until `check` holds; the clock stays put. */
+    whileClockHeld: untilAnswered,
     /** Waits on the real clock until no read of the screen is under way. */
     settled: () => idle(state.queryClient),
     /** Changes the pending recap of the tab layout's record. */

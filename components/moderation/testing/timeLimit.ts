@@ -1,8 +1,8 @@
 // Lets a write run into its time limit while the backend stays real: only the
 // timers' clock runs fast, from the press until the screen has settled.
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import { FAST_TIMEOUTS } from '@/lib/services/testing/backendFaults';
+import { FAST_TIMEOUTS, untilAnswered } from '@/lib/services/testing/backendFaults';
 import { supabaseTimeouts } from '@/lib/timeout';
 
 /**
@@ -16,7 +16,7 @@ export async function pressPastTimeLimit(press: () => void, called: Promise<void
     press();
     await called;
     await act(() => jest.advanceTimersByTimeAsync(supabaseTimeouts.mutation));
-    await waitFor(settled);
+    await untilAnswered(settled, 50);
   } finally {
     jest.useRealTimers();
   }

@@ -2,7 +2,9 @@
 // the real one: a failed answer in the REST layer's shape, and an answer that
 // comes too late (the first insert into `events` is stored, but its answer is
 // held back until the test lets it go; only the timers' clock then runs fast,
-// so the time limit passes at once while the backend stays real).
+// so the time limit passes at once while the backend stays real); and a wait
+// on the real clock while the faked one is held.
+import { act } from '@testing-library/react-native';
 
 /** A failed answer as the REST layer gives one. */
 export function backendFailure(status = 500, message = 'Service unavailable', code = 'XX000'): Response {
@@ -13,6 +15,29 @@ export function backendFailure(status = 500, message = 'Service unavailable', co
 export const FAST_TIMEOUTS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval'],
 };
+
+/**
+ * With the clock faked (FAST_TIMEOUTS), waits in real time, at most ten
+ * seconds, until `expectation` holds (returns anything but false, without
+ * throwing). waitFor and the findBy queries would count the faked clock
+ * instead, whose second passes in a few real milliseconds however long the
+ * backend takes to answer. Each round runs what falls due after moving the
+ * faked clock on by `step` ms (0: it stays put), then lets answers in.
+ */
+export async function untilAnswered(expectation: () => unknown, step = 0): Promise<void> {
+  const giveUpAt = Date.now() + 10_000;
+  for (;;) {
+    await act(() => jest.advanceTimersByTimeAsync(step));
+    let failure: unknown;
+    try {
+      if (expectation() !== false) return;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() > giveUpAt) throw failure ?? new Error('The backend did not bring what the test waits for in time');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
 
 export interface HeldInsert {
   /** Resolves once the first insert has been stored and its answer is held. */

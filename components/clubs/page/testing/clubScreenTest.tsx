@@ -12,7 +12,7 @@ import { signInToApp } from '@/components/notifications/testing/screenTest';
 import { idle } from '@/hooks/testing/clubHooks';
 import { NetworkProvider } from '@/lib/network';
 import { clearQueue } from '@/lib/offlineQueue';
-import { FAST_TIMEOUTS } from '@/lib/services/testing/backendFaults';
+import { FAST_TIMEOUTS, untilAnswered } from '@/lib/services/testing/backendFaults';
 import { clubFixtures, isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import ClubDetailRoute from '@/screens/(main)/clubs/[id]/index';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -90,20 +90,6 @@ export function setupClubScreenTests() {
     await act(() => jest.advanceTimersByTimeAsync(ms));
   }
 
-  /**
-   * Waits in real time, with the clock held, until `check` passes (at most 5 s);
-   * what falls due without moving the clock (the cache's notices) runs meanwhile.
-   */
-  async function untilReal(check: () => boolean) {
-    const deadline = Date.now() + 5000;
-    for (;;) {
-      await advance(0);
-      if (check()) return;
-      if (Date.now() > deadline) throw new Error('untilReal: the condition never held');
-      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    }
-  }
-
   /** Lets the clock run in real time again and waits for every read to end. */
   async function releaseClock() {
     await advance(0);
@@ -124,7 +110,8 @@ export function setupClubScreenTests() {
     settled,
     holdClock,
     advance,
-    untilReal,
+    /** Waits in real time, with the clock held, until `check` holds. */
+    untilReal: untilAnswered,
     releaseClock,
     press,
     pressTab,
