@@ -14,6 +14,7 @@ import { formatIcsUtc } from '../lib/platform/icsFile';
 import { artifactsDir, watchPage } from './support/browser';
 import {
   createFinishedAccount,
+  eventually,
   launched,
   participationOf,
   serviceClient,
@@ -136,7 +137,8 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   const full = footerButton(page, 'Event Full');
   await full.waitFor({ timeout: 10000 });
   assert.equal(await full.isDisabled(), true);
-  assert.equal(await participationOf(app.backend, tempoId, runnerId), 'Declined');
+  // The page shows the leave before the backend has stored it.
+  await eventually(() => participationOf(app.backend, tempoId, runnerId), (status) => status === 'Declined', "the runner's participation");
   await shot(page, 'full');
 
   // A run with room: the join opens the celebration.
