@@ -19,6 +19,10 @@ const workers = Math.max(1, Math.min(Math.round(availableParallelism() * 0.55), 
 module.exports = {
   testTimeout: 20000,
   maxWorkers: workers,
+  // A worker whose heap is still above this after a file (modules and answers
+  // of the large screen files) is replaced by a fresh one before the next:
+  // a restart costs well under a second, a grown worker keeps its memory.
+  workerIdleMemoryLimit: '450MB',
   // Local backend processes for the run (see test/backend.ts); workers get a tenant each.
   globalSetup: '<rootDir>/test/jest/globalSetup.ts',
   globalTeardown: '<rootDir>/test/jest/globalTeardown.ts',
