@@ -14,6 +14,7 @@ import { interceptRequests } from '@/lib/services/testing/clubFixtures';
 import * as widget from '@/lib/widget';
 import { useAuthStore } from '@/stores/useAuthStore';
 import type { TestUser } from '@/test/backend';
+import { whileShown } from '@/test/whileShown';
 
 import { POPUP_ENABLE_DELAY_MS, REMINDER_DELAY_MS, STAGE_TWO_DELAY_MS, WIDGET_CALM_MS } from './homeRules';
 import { PENDING_RECAP, setupHomeScreenTests } from './testing/homeScreenTest';
@@ -217,7 +218,7 @@ describe('the completion reminder', () => {
     await presentedIn(REMINDER_DELAY_MS);
 
     act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
-    await seed.home.endedRun(me.id, 'Hill Repeats', 4);
+    await whileShown(() => seed.home.endedRun(me.id, 'Hill Repeats', 4));
     await act(() => home.queryClient.invalidateQueries({ queryKey: eventKeys.needingCompletion(me.id) }));
     await home.whileClockHeld(() => shown('2 Events Ended'));
     await home.advance(REMINDER_DELAY_MS * 3);

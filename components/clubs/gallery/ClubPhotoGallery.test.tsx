@@ -12,6 +12,7 @@ import { clubFixtures, isolateClubTests } from '@/lib/services/testing/clubFixtu
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { renderWithProviders } from '@/test/render';
+import { whileShown } from '@/test/whileShown';
 
 import { ClubPhotoGallery } from './ClubPhotoGallery';
 import type { GalleryPhoto } from './galleryPhotos';
@@ -153,7 +154,7 @@ describe('the grid', () => {
     await photoPosts(1);
     openGallery();
     await waitFor(() => expect(cellUrls()).toHaveLength(1));
-    const [newer] = await photoPosts(1, { newest: LATER });
+    const [newer] = await whileShown(() => photoPosts(1, { newest: LATER }));
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
