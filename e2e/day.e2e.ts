@@ -29,6 +29,7 @@ import {
   feedCard,
   friendshipsBetween,
   launched,
+  logOutFromSettings,
   mailsTo,
   openCommunity,
   ownerSql,
@@ -550,12 +551,7 @@ test("a runner's day: from the sign-up through events, friends, a club, training
 
   await step(t, 'signs out and in again', async () => {
     await open(page, '/settings', shown(page.getByText('APPEARANCE', { exact: true })));
-    await shown(page.getByRole('button', { name: 'Log Out' })).click();
-    const dialog = shown(page.getByRole('alert'));
-    await dialog.getByText('Are you sure you want to log out?').waitFor();
-    await dialog.getByRole('button', { name: 'Log Out' }).click();
-    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15000 });
-    await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 15000 });
+    await logOutFromSettings(page);
 
     // The home tab the sign-in lands on asks for a popup anew, and gets none.
     const popupRead = page.waitForResponse((reply) => reply.url().endsWith('/rpc/get_active_popup_announcements'), { timeout: 20000 });

@@ -18,6 +18,7 @@ import {
   type CreateAppAnnouncementInput,
   type PopupAnnouncement,
 } from '@/lib/services/announcementService';
+import { useAuthStore } from '@/stores/useAuthStore';
 
 export { appAnnouncementKeys };
 
@@ -96,10 +97,13 @@ export function useAllAppAnnouncementsAdmin(includeInactive = false) {
   });
 }
 
+/** The signed-in user's administrator flag, kept under their id; off while signed out. */
 export function useIsAdminQuery() {
+  const userId = useAuthStore((state) => state.user?.id ?? null);
   return useQuery({
-    queryKey: userKeys.isAdmin(),
+    queryKey: userKeys.isAdmin(userId),
     queryFn: isCurrentUserAdmin,
+    enabled: userId !== null,
     staleTime: CACHE_TIME_MEDIUM_MS,
     gcTime: CACHE_TIME_LONG_MS,
     refetchOnMount: false,

@@ -258,7 +258,13 @@ describe('weekly training', () => {
     const [owner, ...runners] = await seed.people(7);
     clubId = await seed.club(owner, { name: 'Weekly Milers' });
     await seed.memberships(clubId, runners);
-    // One run this week for each of six members, each a kilometre longer.
+    // One run this week for each of six members, each a kilometre longer; the
+    // boards rank only runners connected to Strava.
+    await backend.sql(
+      `insert into public.user_integrations (user_id, provider, provider_user_id, is_active)
+       select u.id, 'strava', u.id::text, true from unnest($1::uuid[]) as u(id)`,
+      [runners],
+    );
     await backend.sql(
       `insert into public.strava_activities (user_id, activity_type, distance_m, moving_time_s, start_at)
        select u.id, 'Run', 1000 * u.n, 300 * u.n, now() from unnest($1::uuid[]) with ordinality as u(id, n)`,

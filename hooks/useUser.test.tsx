@@ -1,3 +1,4 @@
+import type { Session } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -8,6 +9,7 @@ import { queryClient as appQueryClient } from '@/lib/queryClient';
 import { userKeys } from '@/lib/queryKeys';
 import * as userService from '@/lib/services/userService';
 import { supabase } from '@/lib/supabase';
+import { useAuthStore } from '@/stores/useAuthStore';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 
 const backend = setupTestBackend();
@@ -18,10 +20,19 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 let ann: TestUser;
+let bob: TestUser;
 
 beforeAll(async () => {
   ann = await backend.createUser({ metadata: { username: 'ann_hooks', full_name: 'Ann Hooks' } });
+  bob = await backend.createUser({ metadata: { username: 'bob_hooks', full_name: 'Bob Hooks' } });
 });
+
+/** Signs the app's client in as the user and tells the store, as the client's sign-in event does. */
+async function signInAs(user: TestUser) {
+  await backend.signInApp(user);
+  const { data } = await supabase.auth.getSession();
+  act(() => useAuthStore.getState().setSession(data.session as Session));
+}
 
 beforeEach(() => {
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } });
@@ -32,6 +43,7 @@ afterEach(async () => {
   queryClient.clear();
   appQueryClient.clear();
   await supabase.auth.signOut({ scope: 'local' });
+  act(() => useAuthStore.setState({ session: null, user: null, isAuthenticated: false }));
 });
 
 describe('profile hooks', () => {
@@ -39,6 +51,20 @@ describe('profile hooks', () => {
     const { result } = renderHook(() => useUser(), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 5000 });
     expect(result.current.data).toBeNull();
+  });
+
+  it.each([
+    ['the client has lost the session (ended elsewhere) before the store heard of it', async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    }],
+    ['the client already holds the next account', () => backend.signInApp(bob)],
+  ])('gives the signed-in runner no other row, and no "none", when %s', async (_case, clientMovesOn) => {
+    await signInAs(ann);
+    await clientMovesOn();
+
+    const { result } = renderHook(() => useUser(), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 5000 });
+    expect(result.current.data).toBeUndefined();
   });
 
   it('does not run the profile query without an id, and fails on a malformed one', async () => {
@@ -53,19 +79,19 @@ describe('profile hooks', () => {
     expect(byId.result.current.fetchStatus).toBe('idle');
   });
 
-  it('stores the updated row under "user" at once and refreshes the whole user family', async () => {
-    await backend.signInApp(ann);
+  it("stores the updated row under the user's own key at once and refreshes the whole user family", async () => {
+    await signInAs(ann);
     const profile = renderHook(() => useUserProfile(ann.id), { wrapper });
     await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Hooks'), { timeout: 5000 });
-    queryClient.setQueryData(userKeys.isAdmin(), false);
+    queryClient.setQueryData(userKeys.isAdmin(ann.id), false);
 
     const update = renderHook(() => useUpdateProfile(), { wrapper });
     await act(async () => {
       await update.result.current.mutateAsync({ full_name: 'Ann Renamed', bio: 'Fast' });
     });
 
-    expect(queryClient.getQueryData(userKeys.all)).toMatchObject({ id: ann.id, full_name: 'Ann Renamed', bio: 'Fast' });
-    expect(queryClient.getQueryState(userKeys.isAdmin())?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryData(userKeys.current(ann.id))).toMatchObject({ id: ann.id, full_name: 'Ann Renamed', bio: 'Fast' });
+    expect(queryClient.getQueryState(userKeys.isAdmin(ann.id))?.isInvalidated).toBe(true);
     // The profile card on screen is fetched again at once.
     await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Renamed'), { timeout: 5000 });
   });

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { CACHE_TIME_VERY_LONG_MS } from '@/constants';
-import { logError } from '@/lib/errors';
+import { AuthenticationError, logError } from '@/lib/errors';
 import { userKeys } from '@/lib/queryKeys';
 import {
   fetchCurrentUser,
@@ -11,13 +11,25 @@ import {
   getUserPublicStats,
   type ProfileUpdate,
   updateCurrentUserProfile,
+  type UserProfile,
 } from '@/lib/services/userService';
 import { isValidUUID } from '@/lib/validation';
+import { useAuthStore } from '@/stores/useAuthStore';
 
-// The signed-in user's row lives under the family root itself, and any user's
-// row under the root plus the id, so invalidating the root refreshes them all.
-const currentUserKey = userKeys.all;
-const userRowKey = (userId: string) => [...userKeys.all, userId] as const;
+// The signed-in user's row and any user's row both live under the family root,
+// so invalidating the root refreshes them all.
+
+/**
+ * The signed-in account's own row. The client's session can already belong to
+ * someone else, or to nobody, while the store still names this account (a
+ * session that ended elsewhere, a sign-in under way): that answer is not this
+ * account's row, and is neither kept for it nor shown as "no row".
+ */
+async function fetchOwnRow(userId: string): Promise<UserProfile> {
+  const row = await fetchCurrentUser();
+  if (row?.id !== userId) throw new AuthenticationError();
+  return row;
+}
 
 /** Profile card fields of any user. */
 export function useUserProfile(userId: string | null | undefined) {
@@ -47,11 +59,12 @@ export function usePublicStats(userId: string) {
   });
 }
 
-/** The signed-in user's whole row; null while signed out. */
+/** The signed-in user's whole row, kept under their id; null while signed out. */
 export function useUser() {
+  const userId = useAuthStore((state) => state.user?.id ?? null);
   return useQuery({
-    queryKey: currentUserKey,
-    queryFn: fetchCurrentUser,
+    queryKey: userKeys.current(userId),
+    queryFn: () => (userId ? fetchOwnRow(userId) : null),
     staleTime: CACHE_TIME_VERY_LONG_MS,
     retry: 1,
   });
@@ -60,7 +73,7 @@ export function useUser() {
 /** Any user's row (the public columns, or all of them for the signed-in user). */
 export function useUserById(userId: string | null | undefined) {
   return useQuery({
-    queryKey: userRowKey(userId ?? ''),
+    queryKey: userKeys.row(userId ?? ''),
     queryFn: () => fetchUserById(userId),
     enabled: Boolean(userId) && isValidUUID(userId),
     staleTime: CACHE_TIME_VERY_LONG_MS,
@@ -77,7 +90,7 @@ export function useUpdateProfile() {
     // cache may try it again after a lost answer.
     meta: { idempotent: true },
     onSuccess: async (row) => {
-      queryClient.setQueryData(currentUserKey, row);
+      queryClient.setQueryData(userKeys.current(row.id), row);
       await queryClient.invalidateQueries({ queryKey: userKeys.all });
     },
     onError: (error) => {

@@ -1738,6 +1738,7 @@ export type Database = {
       blocked_user_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
       caller_is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
+      can_read_training_of: { Args: { p_user_id: string }; Returns: boolean }
       can_see_club_members: { Args: { p_club_id: string }; Returns: boolean }
       cancel_club_invitation: { Args: { invitation_id: string }; Returns: Json }
       cancel_event_optimized: {
@@ -1748,7 +1749,43 @@ export type Database = {
         Args: { p_friendship_id: string }
         Returns: Json
       }
+      check_club_notice: {
+        Args: {
+          p_data: Json
+          p_sender: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: undefined
+      }
+      check_event_notice: {
+        Args: {
+          p_data: Json
+          p_sender: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: undefined
+      }
+      check_friend_notice: {
+        Args: {
+          p_data: Json
+          p_sender: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: undefined
+      }
       check_poll_metadata: { Args: { p_metadata: Json }; Returns: undefined }
+      check_post_notice: {
+        Args: {
+          p_data: Json
+          p_sender: string
+          p_type: string
+          p_user_ids: string[]
+        }
+        Returns: string
+      }
       checked_app_announcement: {
         Args: {
           p_previous_expiry: string
@@ -1814,50 +1851,6 @@ export type Database = {
         }
       }
       create_bulk_notifications: {
-        Args: {
-          p_body: string
-          p_data: Json
-          p_expires_at: string
-          p_title: string
-          p_type: string
-          p_user_ids: string[]
-        }
-        Returns: string[]
-      }
-      create_bulk_notifications_club_rule: {
-        Args: {
-          p_body: string
-          p_data: Json
-          p_expires_at: string
-          p_title: string
-          p_type: string
-          p_user_ids: string[]
-        }
-        Returns: string[]
-      }
-      create_bulk_notifications_event_rule: {
-        Args: {
-          p_body: string
-          p_data: Json
-          p_expires_at: string
-          p_title: string
-          p_type: string
-          p_user_ids: string[]
-        }
-        Returns: string[]
-      }
-      create_bulk_notifications_friend_rule: {
-        Args: {
-          p_body: string
-          p_data: Json
-          p_expires_at: string
-          p_title: string
-          p_type: string
-          p_user_ids: string[]
-        }
-        Returns: string[]
-      }
-      create_bulk_notifications_rows: {
         Args: {
           p_body: string
           p_data: Json
@@ -2267,6 +2260,10 @@ export type Database = {
       }
       is_active_club_member: { Args: { p_club_id: string }; Returns: boolean }
       is_club_owner: { Args: { p_club_id: string }; Returns: boolean }
+      is_organizer_notice: {
+        Args: { p_data: Json; p_sender: string; p_type: string }
+        Returns: boolean
+      }
       is_reserved_username: { Args: { p_username: string }; Returns: boolean }
       is_user_blocked: { Args: { target_user_id: string }; Returns: Json }
       is_username_available: { Args: { p_username: string }; Returns: boolean }
@@ -2511,6 +2508,11 @@ export type Database = {
         }
       }
       mark_event_completed: { Args: { p_event_id: string }; Returns: Json }
+      mark_notifications_pushed: {
+        Args: { p_ids: string[] }
+        Returns: undefined
+      }
+      notice_subject: { Args: { p_data: Json; p_key: string }; Returns: string }
       participation_event_record: {
         Args: { p_event_id: string }
         Returns: Json
@@ -2598,6 +2600,10 @@ export type Database = {
       require_report_admin: {
         Args: Record<PropertyKey, never>
         Returns: undefined
+      }
+      required_notice_subject: {
+        Args: { p_data: Json; p_key: string; p_refusal: string }
+        Returns: string
       }
       resolve_report_admin: {
         Args: {

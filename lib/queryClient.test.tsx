@@ -1,8 +1,11 @@
 import { QueryClientProvider, useMutation, useQuery, type QueryKey } from '@tanstack/react-query';
 import { PersistQueryClientProvider, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { Session, User } from '@supabase/supabase-js';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { recordDeviceAccount } from '@/lib/auth/deviceAccount';
 import { eventKeys, notificationKeys, postKeys, reportKeys } from '@/lib/queryKeys';
 import {
   cacheConfig,
@@ -17,6 +20,7 @@ import {
   staleTimeConfig,
 } from '@/lib/queryClient';
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
+import { useAuthStore } from '@/stores/useAuthStore';
 
 const QUERY_CACHE_STORAGE_KEY = STORAGE_KEYS.QUERY_CACHE;
 
@@ -277,12 +281,17 @@ describe('persistence', () => {
     expect(setItem).toHaveBeenCalledTimes(writesBefore + 1);
   });
 
+  // The stored copy names the account the device holds data for, as the app writes it.
+  const OWNER = '33333333-3333-4333-8333-333333333333';
+
   function storeCache(writtenAgoMs: number, fetchedAgoMs: number) {
+    recordDeviceAccount(OWNER);
     return mmkvStorage.setItem(
       QUERY_CACHE_STORAGE_KEY,
       JSON.stringify({
         timestamp: NOW - writtenAgoMs,
         buster: '',
+        account: OWNER,
         clientState: {
           mutations: [],
           queries: [
@@ -345,6 +354,18 @@ describe('persistence', () => {
     expect(queryClient.getQueryCache().find({ queryKey: eventKeys.list() })?.isStale()).toBe(true);
   });
 
+  it('does not restore a copy that names no account (written before copies did), and removes it', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await storeCache(HOUR, 60000);
+    const stored = JSON.parse((await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? '{}') as Record<string, unknown>;
+    delete stored.account;
+    await mmkvStorage.setItem(QUERY_CACHE_STORAGE_KEY, JSON.stringify(stored));
+
+    start(async () => ['fetched event']);
+    await waitFor(() => expect(screen.getByTestId('events')).toHaveTextContent('fetched event'));
+    expect((await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? '').not.toContain('restored event');
+  });
+
   it('starts with an empty cache when the stored copy cannot be read', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -354,5 +375,62 @@ describe('persistence', () => {
     start(fetchEvents);
     await waitFor(() => expect(screen.getByTestId('events')).toHaveTextContent('fetched event'));
     expect(await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)).not.toBe('{broken');
+  });
+});
+
+describe('the stored copy and the account it was written for', () => {
+  const user = (id: string): User => ({ id, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '' }) as User;
+  const ann = user('11111111-1111-4111-8111-111111111111');
+  const bob = user('22222222-2222-4222-8222-222222222222');
+  const sessionOf = (who: User | null) =>
+    who ? ({ access_token: 'token', refresh_token: 'refresh', expires_in: 3600, token_type: 'bearer', user: who } as Session) : null;
+
+  afterEach(() => {
+    act(() => useAuthStore.getState().setSession(null));
+  });
+
+  /** The cache as the app keeps it on the device while Ann is signed in; then the app is closed. */
+  async function storedWhileAnnWasSignedIn() {
+    useAuthStore.getState().setSession(sessionOf(ann));
+    queryClient.setQueryData(eventKeys.list(), ['restored event']);
+    await flushPersistedCache();
+    queryClient.clear();
+    useAuthStore.setState({ session: null, user: null, isAuthenticated: false, isLoading: true });
+  }
+
+  function EventList() {
+    const events = useQuery({ queryKey: eventKeys.list(), queryFn: async () => ['fetched event'] });
+    return <Text testID="events">{events.data?.join(',') ?? 'loading'}</Text>;
+  }
+
+  /** The next start: the stored copy restored beside the saved session, the screens drawn once the session is known. */
+  async function start(next: User | null, sessionKnown: 'before the copy is restored' | 'after it') {
+    let restored!: () => void;
+    const restoring = new Promise<void>((resolve) => (restored = resolve));
+    const app = (children: ReactNode) => (
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={() => restored()}>
+        {children}
+      </PersistQueryClientProvider>
+    );
+    const signIn = () => act(() => useAuthStore.getState().setSession(sessionOf(next)));
+    if (sessionKnown === 'before the copy is restored') signIn();
+    const view = render(app(null));
+    await act(() => restoring);
+    if (sessionKnown === 'after it') signIn();
+    view.rerender(app(<EventList />));
+  }
+
+  it.each([
+    ['another account', 'before the copy is restored', bob, 'fetched event'],
+    ['another account', 'after it', bob, 'fetched event'],
+    ['nobody (the session ended while the app was closed)', 'before the copy is restored', null, 'fetched event'],
+    ['nobody (the session ended while the app was closed)', 'after it', null, 'fetched event'],
+    ['the same account', 'before the copy is restored', ann, 'restored event'],
+    ['the same account', 'after it', ann, 'restored event'],
+  ] as const)('is shown to %s only when it is theirs (session known %s)', async (_who, sessionKnown, next, shown) => {
+    await storedWhileAnnWasSignedIn();
+    await start(next, sessionKnown);
+    await waitFor(() => expect(screen.getByTestId('events')).toHaveTextContent(shown));
+    if (shown === 'fetched event') expect((await mmkvStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? '').not.toContain('restored event');
   });
 });

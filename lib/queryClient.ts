@@ -7,8 +7,12 @@ import {
   focusManager,
   onlineManager,
   QueryClient,
+  type DefaultedQueryObserverOptions,
+  type DefaultError,
   type MutationOptions,
   type Query,
+  type QueryKey,
+  type QueryObserverOptions,
 } from '@tanstack/react-query';
 import {
   persistQueryClientSave,
@@ -17,6 +21,7 @@ import {
   type PersistQueryClientOptions,
 } from '@tanstack/react-query-persist-client';
 
+import { deviceAccount, isSigningOut } from '@/lib/auth/deviceAccount';
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
 export { trackTelemetry } from '@/lib/errors';
@@ -115,6 +120,24 @@ onlineManager.setOnline(true);
 focusManager.setEventListener(() => undefined);
 
 class AppQueryClient extends QueryClient {
+  // While a sign-out runs, no query starts: the cleanup empties the cache, and a
+  // screen still on the way out would fill it again under the former session.
+  override defaultQueryOptions<
+    TQueryFnData = unknown,
+    TError = DefaultError,
+    TData = TQueryFnData,
+    TQueryData = TQueryFnData,
+    TQueryKey extends QueryKey = QueryKey,
+    TPageParam = never,
+  >(
+    options:
+      | QueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey, TPageParam>
+      | DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey>,
+  ): DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey> {
+    const merged = super.defaultQueryOptions(options);
+    return isSigningOut() ? { ...merged, enabled: false } : merged;
+  }
+
   override defaultMutationOptions<T extends MutationOptions<any, any, any, any>>(options?: T): T {
     if (options?._defaulted) return options;
     const merged = super.defaultMutationOptions(options);
@@ -181,22 +204,48 @@ export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): bo
   return !(typeof root === 'string' && NON_PERSISTED_KEY_ROOTS.includes(root));
 }
 
+/** The stored copy also names the account whose cache it is (none in copies written before it did). */
+type StoredClient = PersistedClient & { account?: string | null };
+
+// Reads as the stored copy's version tag when the copy is another account's.
+const ANOTHER_ACCOUNTS_COPY = 'another-account';
+
+/**
+ * The stored copy as the restore takes it. Whose copy it is, is judged when the
+ * restore reads its version tag, just before it fills the cache: the account
+ * may change while the restore waits for the read. A copy of another account,
+ * or of nobody named, reads as of another version, so the restore removes it.
+ */
+function restorableCopy(stored: StoredClient): PersistedClient {
+  return {
+    timestamp: stored.timestamp,
+    clientState: stored.clientState,
+    get buster() {
+      const owner = deviceAccount();
+      return stored.account !== undefined && stored.account === owner ? stored.buster : ANOTHER_ACCOUNTS_COPY;
+    },
+  };
+}
+
 /**
  * The cache in the fast store, written at most once per `intervalMs`: a change
  * is written at once when the last write is an interval old, else it waits for
  * the interval's end, and only the last change that waited is written. The wait
  * is never longer than one interval, so a device clock set back does not hold
  * the writes off. A write that fails is dropped; the next change writes again.
+ * Each copy names the account whose data the device held when it was taken.
  */
 export function createThrottledPersister(intervalMs: number): Persister & {
   /** Writes at once, past the interval, in place of any change still waiting. */
   persistNow: (client: PersistedClient) => Promise<void>;
+  /** Forgets a change still waiting, so that it cannot bring back a copy being deleted. */
+  dropWaiting: () => void;
 } {
   let lastWriteAt: number | undefined;
-  let waiting: PersistedClient | undefined;
+  let waiting: StoredClient | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const write = async (client: PersistedClient) => {
+  const write = async (client: StoredClient) => {
     lastWriteAt = Date.now();
     try {
       await mmkvStorage.setItem(STORAGE_KEYS.QUERY_CACHE, JSON.stringify(client));
@@ -215,8 +264,11 @@ export function createThrottledPersister(intervalMs: number): Persister & {
     if (client) void write(client);
   };
 
+  const named = (client: PersistedClient): StoredClient => ({ ...client, account: deviceAccount() });
+
   return {
-    persistClient: (client) => {
+    persistClient: (persisted) => {
+      const client = named(persisted);
       const elapsed = lastWriteAt === undefined ? intervalMs : Date.now() - lastWriteAt;
       if (timer === undefined && (elapsed >= intervalMs || elapsed < 0)) return write(client);
       waiting = client;
@@ -228,12 +280,13 @@ export function createThrottledPersister(intervalMs: number): Persister & {
     },
     restoreClient: async () => {
       const text = await mmkvStorage.getItem(STORAGE_KEYS.QUERY_CACHE);
-      return text ? (JSON.parse(text) as PersistedClient) : undefined;
+      return text ? restorableCopy(JSON.parse(text) as StoredClient) : undefined;
     },
     persistNow: (client) => {
       dropWaiting();
-      return write(client);
+      return write(named(client));
     },
+    dropWaiting,
     removeClient: async () => {
       // A change still waiting must not bring back what the sign-out deletes.
       dropWaiting();

@@ -44,9 +44,12 @@ describe('query key shapes', () => {
     ['eventKeys.needingCompletion', eventKeys.needingCompletion(U), ['eventsNeedingCompletion', U]],
     ['eventKeys.myUpcoming', eventKeys.myUpcoming(U), ['my-upcoming-events', U]],
     ['userKeys.all', userKeys.all, ['user']],
+    ['userKeys.current', userKeys.current(U), ['user', 'current', U]],
+    ['userKeys.current while signed out', userKeys.current(null), ['user', 'current', null]],
+    ['userKeys.row', userKeys.row(U), ['user', U]],
     ['userKeys.profile', userKeys.profile(U), ['user', 'profile', U]],
     ['userKeys.isOrganizer', userKeys.isOrganizer(U), ['user', 'is-organizer', U]],
-    ['userKeys.isAdmin', userKeys.isAdmin(), ['user', 'is-admin']],
+    ['userKeys.isAdmin', userKeys.isAdmin(U), ['user', 'is-admin', U]],
     ['userKeys.publicProfile', userKeys.publicProfile(U), ['userProfile', U]],
     ['userKeys.publicStats', userKeys.publicStats(U), ['userStats', U]],
     ['userKeys.organizerStatus', userKeys.organizerStatus(U), ['user-organizer-status', U]],
@@ -255,7 +258,7 @@ describe('invalidation by prefix', () => {
     [
       'the user root leaves the public profile, stats and organizer status',
       userKeys.all,
-      [userKeys.profile(U), userKeys.isAdmin()],
+      [userKeys.current(U), userKeys.row(U), userKeys.profile(U), userKeys.isAdmin(U)],
       [userKeys.publicProfile(U), userKeys.publicStats(U), userKeys.organizerStatus(U)],
     ],
     [

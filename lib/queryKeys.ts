@@ -35,11 +35,17 @@ export const eventKeys = {
   myUpcoming: (userId: string) => ['my-upcoming-events', userId] as const,
 };
 
+// Answers about the signed-in user carry their id, so that what one account
+// read is never the answer to the next one on the same device.
 export const userKeys = {
   all: ['user'] as const,
+  /** The signed-in user's whole row (null: nobody signed in). */
+  current: (userId: string | null) => [...userKeys.all, 'current', userId] as const,
+  /** Any user's row. */
+  row: (userId: string) => [...userKeys.all, userId] as const,
   profile: (userId: string) => [...userKeys.all, 'profile', userId] as const,
   isOrganizer: (userId: string) => [...userKeys.all, 'is-organizer', userId] as const,
-  isAdmin: () => [...userKeys.all, 'is-admin'] as const,
+  isAdmin: (userId: string | null) => [...userKeys.all, 'is-admin', userId] as const,
   /** Outside the root. */
   publicProfile: (userId: string) => ['userProfile', userId] as const,
   /** Outside the root. */

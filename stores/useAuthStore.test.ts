@@ -2,9 +2,17 @@ import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 
 import { recordSink } from '@/lib/errors';
+import { clearQueue, getQueue, queueEventMutation } from '@/lib/offlineQueue';
 import { clearOneSignalExternalId, setOneSignalExternalId } from '@/lib/onesignal';
+import { queryClient } from '@/lib/queryClient';
+import { eventKeys, friendKeys } from '@/lib/queryKeys';
+import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useEventCreationStore } from '@/stores/useEventCreationStore';
+import { useEventStore } from '@/stores/useEventStore';
+import { useOrganizerRequestStore } from '@/stores/useOrganizerRequestStore';
+import { expoNotificationsFake } from '@/test/fakes/expoNotifications';
 
 jest.mock('@/lib/onesignal', () => ({
   initOneSignal: jest.fn(),
@@ -62,6 +70,98 @@ describe('setSession', () => {
     useAuthStore.getState().setSession(null);
     expect(clearOneSignalExternalId).toHaveBeenCalledTimes(1);
     expect(useAuthStore.getState()).toMatchObject({ session: null, user: null, isAuthenticated: false });
+  });
+});
+
+describe('a change of account', () => {
+  const EVENT_ID = '44444444-4444-4444-8444-444444444444';
+
+  /** What the device holds for whoever is signed in: cached answers, the search history, a draft, a queued join, a reminder. */
+  async function holdAccountData(userId: string) {
+    queryClient.setQueryData(friendKeys.incoming(), [{ requester: 'someone who asked' }]);
+    queryClient.setQueryData(eventKeys.list(), [{ id: EVENT_ID }]);
+    await useEventStore.getState().addSearchHistory('harbour 10k');
+    useEventStore.getState().setSearchQuery('harb');
+    useEventCreationStore.setState({ eventId: EVENT_ID, details: { title: 'My secret long run' } });
+    useOrganizerRequestStore.setState({ currentStep: 'guidelines' });
+    await queueEventMutation({ type: 'JOIN_EVENT', eventId: EVENT_ID, userId });
+    expoNotificationsFake.scheduled.push({ identifier: 'reminder-1', content: { title: 'Your run starts soon! 🏃' }, trigger: null });
+  }
+
+  async function heldData() {
+    await new Promise((resolve) => setImmediate(resolve));
+    return {
+      cachedQueries: queryClient.getQueryCache().getAll().length,
+      searchHistory: useEventStore.getState().searchHistory,
+      storedSearchHistory: await mmkvStorage.getItem(STORAGE_KEYS.SEARCH_HISTORY),
+      searchQuery: useEventStore.getState().searchQuery,
+      draftTitle: useEventCreationStore.getState().details.title,
+      organizerStep: useOrganizerRequestStore.getState().currentStep,
+      queued: (await getQueue()).length,
+      reminders: expoNotificationsFake.scheduled.length,
+    };
+  }
+
+  const NOTHING = {
+    cachedQueries: 0,
+    searchHistory: [],
+    storedSearchHistory: null,
+    searchQuery: '',
+    draftTitle: undefined,
+    organizerStep: 'intro',
+    queued: 0,
+    reminders: 0,
+  };
+
+  afterEach(async () => {
+    useAuthStore.getState().setSession(null);
+    queryClient.clear();
+    await useEventStore.getState().clearSearchHistory();
+    useEventStore.getState().setSearchQuery('');
+    useEventCreationStore.getState().resetWizard();
+    useOrganizerRequestStore.getState().resetWizard();
+    await clearQueue();
+  });
+
+  it.each([
+    ['a session of another account', () => session(bob)],
+    ['the session ending (signed out elsewhere, or expired)', () => null],
+  ])('drops everything the device holds for the former account at %s', async (_case, next) => {
+    useAuthStore.getState().setSession(session(ann));
+    await holdAccountData(ann.id);
+
+    useAuthStore.getState().setSession(next());
+
+    expect(await heldData()).toEqual(NOTHING);
+  });
+
+  it('drops what was left while nobody was signed in when an account signs in', async () => {
+    useAuthStore.getState().setSession(session(ann));
+    useAuthStore.getState().setSession(null);
+    // A screen of the former account still on the way out read again meanwhile.
+    await holdAccountData(ann.id);
+
+    useAuthStore.getState().setSession(session(ann));
+
+    expect(await heldData()).toEqual(NOTHING);
+  });
+
+  it('keeps everything at a token refresh of the same account', async () => {
+    useAuthStore.getState().setSession(session(ann, 'first'));
+    await holdAccountData(ann.id);
+
+    useAuthStore.getState().setSession(session(ann, 'refreshed'));
+
+    expect(await heldData()).toEqual({
+      cachedQueries: 2,
+      searchHistory: ['harbour 10k'],
+      storedSearchHistory: JSON.stringify(['harbour 10k']),
+      searchQuery: 'harb',
+      draftTitle: 'My secret long run',
+      organizerStep: 'guidelines',
+      queued: 1,
+      reminders: 1,
+    });
   });
 });
 

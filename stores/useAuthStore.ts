@@ -2,6 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { create } from 'zustand';
 
+import { enterAccount } from '@/lib/auth/accountBoundary';
 import { applyPendingAvatar } from '@/lib/auth/pendingAvatar';
 import { logError } from '@/lib/errors';
 import { clearOneSignalExternalId, setOneSignalExternalId } from '@/lib/onesignal';
@@ -23,7 +24,10 @@ export interface AuthState {
 
 /**
  * Who is signed in. Not persisted: the backend client keeps the session in the
- * secure store and the store is filled from it at every start.
+ * secure store and the store is filled from it at every start. Every change of
+ * the signed-in account passes the account boundary before the store shows it,
+ * so the screens of the next account never draw what the device held for the
+ * former one.
  */
 export const useAuthStore = create<AuthState>()((set, get) => ({
   session: null,
@@ -40,12 +44,16 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       if (nextUser) setOneSignalExternalId(nextUser.id, nextUser.email || undefined);
       else clearOneSignalExternalId();
     }
+    enterAccount(nextUser?.id ?? null);
     set({ session, user: nextUser, isAuthenticated: session !== null });
     // A picture chosen at sign-up waits for the account's first session.
     if (changedAccount && nextUser) void applyPendingAvatar(nextUser.id);
   },
 
-  setUser: (user) => set({ user, isAuthenticated: user !== null }),
+  setUser: (user) => {
+    enterAccount(user?.id ?? null);
+    set({ user, isAuthenticated: user !== null });
+  },
 
   setLoading: (isLoading) => set({ isLoading }),
 
@@ -70,6 +78,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
   clearAuth: () => {
     clearOneSignalExternalId();
+    enterAccount(null);
     set({ session: null, user: null, isAuthenticated: false });
   },
 }));

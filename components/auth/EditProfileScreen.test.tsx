@@ -114,7 +114,7 @@ describe('the edit-profile screen', () => {
     await setStamp();
     const queryClient = await openSignedIn();
     queryClient.setQueryData(eventKeys.all, ['cached']);
-    queryClient.setQueryData(userKeys.all, { full_name: 'Hana Kim' });
+    queryClient.setQueryData(userKeys.current(hana.id), { full_name: 'Hana Kim' });
     fireEvent.changeText(screen.getByLabelText('Full Name'), ' Hana K. ');
     fireEvent.changeText(screen.getByLabelText('Bio'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'France' }));
@@ -127,7 +127,7 @@ describe('the edit-profile screen', () => {
     expect(row).toEqual({ full_name: 'Hana K.', bio: null, location_city: null, location_country: 'Spain' });
     expect(await stampOf()).not.toBe(STAMP);
     expect(queryClient.getQueryState(eventKeys.all)?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(userKeys.all)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(userKeys.current(hana.id))?.isInvalidated).toBe(true);
     const { data } = await supabase.auth.getUser();
     expect(data.user?.user_metadata.full_name).toBe('Hana K.');
   });

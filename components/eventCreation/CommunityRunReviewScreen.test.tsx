@@ -13,7 +13,7 @@ import { installHapticsFake } from '@/test/fakes/haptics';
 import { createTestQueryClient } from '@/test/render';
 import { useTimeZone } from '@/test/timeZone';
 
-import { CREATE_RETRY_PAUSES, MEETING_POINT, fillDraft, openReview, pressButton, pressThroughRetries, reviewRoutes, uniqueTitle, whileShown } from './testing/reviewHarness';
+import { CREATE_RETRY_PAUSES, MEETING_POINT, openReview, pressButton, pressThroughRetries, reviewRoutes, uniqueTitle, whileShown, type DraftFill } from './testing/reviewHarness';
 
 jest.mock('@/lib/onesignal', () => require('@/components/auth/testing/pushServiceFake').pushServiceModule);
 
@@ -61,9 +61,8 @@ const rowsTitled = (title: string) =>
     ),
   );
 
-async function openWith(draft: Parameters<typeof fillDraft>[0]) {
-  fillDraft(draft);
-  await openReview(backend, runner, routes, 'create-run');
+async function openWith(draft: DraftFill) {
+  await openReview(backend, runner, routes, 'create-run', draft);
   await screen.findByText(draft.eventId ? 'Review Changes' : 'Review Your Run');
 }
 

@@ -20,7 +20,7 @@ import { installHapticsFake } from '@/test/fakes/haptics';
 import { imageFiles } from '@/test/fakes/imageFiles';
 import { createTestQueryClient } from '@/test/render';
 
-import { CREATE_RETRY_PAUSES, MEETING_POINT, fillDraft, openReview, pressButton, pressThroughRetries, reviewRoutes, uniqueTitle, whileShown, type DraftFill } from './testing/reviewHarness';
+import { CREATE_RETRY_PAUSES, MEETING_POINT, openReview, pressButton, pressThroughRetries, reviewRoutes, uniqueTitle, whileShown, type DraftFill } from './testing/reviewHarness';
 
 jest.mock('@/lib/onesignal', () => require('@/components/auth/testing/pushServiceFake').pushServiceModule);
 // Picked photos are data addresses read the way the web build reads them; the
@@ -130,8 +130,7 @@ async function seedEvent(fields: Record<string, unknown>): Promise<string> {
 const agree = () => fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to the Host Terms' }));
 
 async function openWith(draft: DraftFill, user: TestUser = organizer) {
-  fillDraft(draft);
-  await openReview(backend, user, routes, 'create-event');
+  await openReview(backend, user, routes, 'create-event', draft);
   await screen.findByText('Check how your event looks before going live.');
 }
 

@@ -46,7 +46,7 @@ let friend: TestUser;
 
 beforeAll(async () => {
   me = await runner();
-  friend = await runner({ connected: false });
+  friend = await runner();
   await friends.friends(me.id, [friend.id], [new Date().toISOString()]);
 });
 

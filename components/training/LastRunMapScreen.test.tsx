@@ -37,7 +37,7 @@ let friend: TestUser;
 
 beforeAll(async () => {
   me = await runner({ runs: [{ start_at: START_AT, name: 'Harbour hill', provider_activity_id: 14052027 }] });
-  friend = await runner({ connected: false, runs: [{ name: 'Lighthouse intervals' }] });
+  friend = await runner({ runs: [{ name: 'Lighthouse intervals' }] });
   await friends.friends(me.id, [friend.id], [new Date().toISOString()]);
 });
 

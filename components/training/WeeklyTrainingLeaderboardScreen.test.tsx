@@ -21,17 +21,20 @@ const { clubs, haptics, runner, addRuns, openRoutes, signIn, settled } = page;
 const BOARD_RPC = '/rest/v1/rpc/get_global_weekly_training_leaderboard';
 const VIEWER_RPC = '/rest/v1/rpc/get_global_weekly_training_viewer_rank';
 
-// Everybody's week: Ann leads with two runs, Kai follows, Mo (connected) is third.
-// The club has Ann and Mo only.
+// Everybody's week: Ann leads with two runs, Kai follows, Mo is third; the
+// boards rank connected runners only. The club has Ann and Mo only. Una has
+// not connected Strava.
 let ann: TestUser;
 let kai: TestUser;
 let mo: TestUser;
+let una: TestUser;
 let clubId: string;
 
 beforeAll(async () => {
-  ann = await runner('Ann Lee', { km: [10, 8] });
-  kai = await runner('Kai Out', { km: [12] });
+  ann = await runner('Ann Lee', { km: [10, 8], connected: true });
+  kai = await runner('Kai Out', { km: [12], connected: true });
   mo = await runner('Mo Viewer', { km: [5], connected: true });
+  una = await runner('Una Unlinked');
   const [owner] = await clubs.people(1);
   clubId = await clubs.club(owner);
   await clubs.memberships(clubId, [ann.id, mo.id]);
@@ -104,7 +107,7 @@ describe('the global standings', () => {
 
 describe('the footers', () => {
   it('a viewer without Strava is asked to connect, and the button opens the integrations settings', async () => {
-    await openBoard(ann);
+    await openBoard(una);
     expect(viewerFooter()).toBeNull();
     const footer = within(connectFooter()!);
     expect(footer.getByText('Connect Strava to join the leaderboard and track your rank each week.')).toBeTruthy();
@@ -115,7 +118,7 @@ describe('the footers', () => {
 
   it.each<[string, () => TestUser]>([
     ['connected', () => mo],
-    ['not connected', () => ann],
+    ['not connected', () => una],
   ])('with Strava switched off, a %s viewer sees neither footer', async (_label, user) => {
     setFlags({ ENABLE_STRAVA_INTEGRATION: false });
     await openBoard(user());

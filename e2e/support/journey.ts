@@ -312,3 +312,13 @@ export async function pickComposerPhoto(page: Page, name: string): Promise<void>
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpegPhoto(page) });
   await shown(page.locator('img[src^="blob:"], img[src^="data:image/"]')).waitFor({ timeout: 10000 });
 }
+
+/** On the settings page: "Log Out", confirmed in the dialog; waits for the login screen. */
+export async function logOutFromSettings(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Log Out' })).click();
+  const dialog = shown(page.getByRole('alert'));
+  await dialog.getByText('Are you sure you want to log out?').waitFor();
+  await dialog.getByRole('button', { name: 'Log Out' }).click();
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 15000 });
+  await shown(page.getByText('Welcome Back.')).waitFor({ timeout: 15000 });
+}

@@ -1,10 +1,13 @@
 import type { User } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_FILTERS } from '@/constants/filters';
 import { clearAllUserData, invalidateUserQueries, performLogout, signOutAndClear } from '@/lib/auth/logout';
 import { recordSink } from '@/lib/errors';
 import * as offlineQueue from '@/lib/offlineQueue';
 import { queryClient } from '@/lib/queryClient';
+import { friendKeys } from '@/lib/queryKeys';
 import * as eventReminders from '@/lib/services/eventReminders';
 import * as pushNotificationService from '@/lib/services/pushNotificationService';
 import { mmkvStorage, secureStore, storage, STORAGE_KEYS } from '@/lib/storage';
@@ -13,6 +16,8 @@ import * as widget from '@/lib/widget';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useEventCreationStore } from '@/stores/useEventCreationStore';
 import { useEventStore } from '@/stores/useEventStore';
+import { initialOrganizerRequestWizard, useOrganizerRequestStore } from '@/stores/useOrganizerRequestStore';
+import { deferred } from '@/components/notifications/testing/screenTest';
 import { expoNotificationsFake } from '@/test/fakes/expoNotifications';
 
 
@@ -164,6 +169,7 @@ describe('clearAllUserData', () => {
     queryClient.setQueryData(['user'], { id: USER_ID });
     useEventStore.setState({ filters: { ...DEFAULT_FILTERS, difficulty: ['Hard'] } as never, searchQuery: '10k', searchHistory: ['10k'] });
     useEventCreationStore.setState({ eventId: 'e1', isDetailsValid: true, details: { title: 'Run' } });
+    useOrganizerRequestStore.setState({ currentStep: 'guidelines', formData: { ...initialOrganizerRequestWizard().formData, phone_number: '1000000000' } });
     expoNotificationsFake.scheduled.push({
       identifier: 'reminder-1',
       content: { title: 'Your run starts soon! 🏃' },
@@ -183,6 +189,7 @@ describe('clearAllUserData', () => {
     expect(useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false });
     expect(useEventStore.getState()).toMatchObject({ filters: DEFAULT_FILTERS, searchQuery: '', searchHistory: [] });
     expect(useEventCreationStore.getState()).toMatchObject({ eventId: null, isDetailsValid: false, details: {} });
+    expect(useOrganizerRequestStore.getState()).toMatchObject(initialOrganizerRequestWizard());
   });
 
   it.each([
@@ -261,6 +268,32 @@ describe('performLogout', () => {
     const { error } = await signOutAndClear();
     expect(error).toBeTruthy();
     expect((await backendClient.supabase.auth.getSession()).data.session).toBeNull();
+  });
+});
+
+describe('the screens still shown during a sign-out', () => {
+  it('start no read while it runs, so nothing read under the ending session comes back into the cache', async () => {
+    signInStore();
+    jest.spyOn(pushNotificationService, 'unregisterDeviceToken').mockResolvedValue();
+    const backendSignOut = deferred<{ error: null }>();
+    jest.spyOn(backendClient.supabase.auth, 'signOut').mockReturnValue(backendSignOut.promise);
+    const read = jest.fn(async () => ['a request to the account']);
+    // A screen of the account: it observes the list, and hands its options over again whenever it redraws.
+    const options = { queryKey: friendKeys.incoming(), queryFn: read };
+    const screen = new QueryObserver(queryClient, options);
+    const stopObserving = screen.subscribe(() => undefined);
+    await waitFor(() => expect(screen.getCurrentResult().data).toEqual(['a request to the account']));
+
+    const signingOut = performLogout();
+    // The cleanup is done and the backend sign-out under way; the store's sign-out redraws the screen.
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
+    screen.setOptions(options);
+    backendSignOut.resolve({ error: null });
+    await signingOut;
+
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryCache().getAll().filter((query) => query.state.data !== undefined)).toEqual([]);
+    stopObserving();
   });
 });
 

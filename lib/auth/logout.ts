@@ -1,17 +1,12 @@
 import { isAuthApiError } from '@supabase/supabase-js';
 import type { Query } from '@tanstack/react-query';
 
-import { logError } from '@/lib/errors';
-import { clearQueue } from '@/lib/offlineQueue';
+import { accountDataSteps, dropAccountData, guardedStep, type AccountDataStep } from '@/lib/auth/accountBoundary';
+import { recordDeviceAccount, setSigningOut } from '@/lib/auth/deviceAccount';
 import { queryClient } from '@/lib/queryClient';
-import { cancelAllReminders } from '@/lib/services/eventReminders';
 import { unregisterDeviceToken } from '@/lib/services/pushNotificationService';
-import { storage, STORAGE_KEYS } from '@/lib/storage';
 import { clearAsyncUserData, clearSecureAuthData, supabase } from '@/lib/supabase';
-import { clearWidgetData } from '@/lib/widget';
 import { useAuthStore } from '@/stores/useAuthStore';
-import { useEventCreationStore } from '@/stores/useEventCreationStore';
-import { useEventStore } from '@/stores/useEventStore';
 
 /**
  * Removes the signed-in user's traces from the device, in a fixed order, and
@@ -20,41 +15,33 @@ import { useEventStore } from '@/stores/useEventStore';
  * signs in next.
  */
 export async function clearAllUserData(): Promise<void> {
-  const step = async (name: string, work: () => unknown) => {
-    try {
-      await work();
-    } catch (error) {
-      logError(error, 'clearAllUserData', { step: name });
-    }
-  };
+  const step = (name: string, work: () => unknown) => guardedStep('clearAllUserData', name, work);
+  const accountStep = (name: AccountDataStep) => step(name, accountDataSteps[name]);
 
   const userId = useAuthStore.getState().user?.id;
   // Cleared first, while the backend session is still valid.
   if (userId) await step('unregisterDeviceToken', () => unregisterDeviceToken(userId));
 
-  await step('queryCache', () => queryClient.clear());
-  await step('authStore', () => useAuthStore.getState().clearAuth());
-  await step('eventStore', () => {
-    const events = useEventStore.getState();
-    events.resetFilters();
-    events.setSearchQuery('');
-    // Not awaited: the removal reports its own failure.
-    void events.clearSearchHistory();
+  await accountStep('queryCache');
+  await step('authStore', () => {
+    // From here the device holds nobody's data: the steps below remove it, so
+    // the store's sign-out finds nothing left to drop.
+    recordDeviceAccount(null);
+    useAuthStore.getState().clearAuth();
   });
-  await step('eventCreationStore', () => useEventCreationStore.getState().resetWizard());
-  await step('offlineQueue', () => clearQueue());
-  // The persisted cache (the persister writes this key), the search history, and
-  // an old queue key that nothing writes any more.
-  for (const key of [STORAGE_KEYS.QUERY_CACHE, STORAGE_KEYS.SEARCH_HISTORY, STORAGE_KEYS.OFFLINE_QUEUE]) {
-    await step(`storage:${key}`, () => storage.delete(key));
-  }
+  await accountStep('eventStore');
+  await accountStep('eventCreationStore');
+  await accountStep('organizerRequestStore');
+  await accountStep('offlineQueue');
+  await accountStep('cacheCopy');
+  await accountStep('searchHistoryKey');
+  await accountStep('oldQueueKey');
   await step('asyncUserData', () => clearAsyncUserData());
   // Includes the client library's own stored session, so the next launch
   // starts signed out even when the backend cannot be reached now.
   await step('secureAuthData', () => clearSecureAuthData());
-  // The reminders of this account's runs must not reach whoever signs in next.
-  await step('eventReminders', () => cancelAllReminders());
-  await step('widget', () => clearWidgetData());
+  await accountStep('eventReminders');
+  await accountStep('widget');
 }
 
 async function currentAccessToken(): Promise<string | null> {
@@ -95,11 +82,24 @@ async function revokeSession(accessToken: string | null): Promise<{ error: unkno
   return { error };
 }
 
-/** The cleanup, then the backend sign-out; gives the backend's error, if any. */
+/**
+ * The cleanup, then the backend sign-out; gives the backend's error, if any.
+ * The screens of the account are still mounted meanwhile, and the client
+ * still holds the session until the end: they start no read until then, and
+ * whatever landed in the cache after all (a write that was under way) goes
+ * with a last drop once the session is gone.
+ */
 export async function signOutAndClear(): Promise<{ error: unknown }> {
   const accessToken = await currentAccessToken();
-  await clearAllUserData();
-  return revokeSession(accessToken);
+  setSigningOut(true);
+  try {
+    await clearAllUserData();
+    const result = await revokeSession(accessToken);
+    await dropAccountData('signOutAndClear');
+    return result;
+  } finally {
+    setSigningOut(false);
+  }
 }
 
 /** Sign-out for the settings screen: cleanup, then the backend sign-out; never fails. */

@@ -32,6 +32,7 @@ import { uploadImage } from '@/lib/uploadService';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { expoNotificationsFake } from '@/test/fakes/expoNotifications';
 import { inTimeZone, useTimeZone } from '@/test/timeZone';
+import { eventWithRunners, missedRunners, noticesPerRecipient, relayedNotice, relayLog } from '@/supabase/functions/testing/eventRunners';
 
 import { backendFailure, FAST_TIMEOUTS, holdFirstEventInsert } from './testing/backendFaults';
 
@@ -728,4 +729,26 @@ describe('cancelEvent, deleteEvent, restoreEvent', () => {
     const created = await createEvent(hostedEvent());
     await expect(restoreEvent(created.id)).rejects.toThrow('Event is not deleted');
   });
+});
+
+describe('notices at event scale', () => {
+  beforeEach(() => signIn(org));
+
+  // Every participant row hears of it (the organizer's own too), each runner
+  // once, by push where they have a phone, and the organizer is told it worked.
+  it.each([
+    ['cancelling', 70, 'event_cancelled'],
+    ['changing the date of', 70, 'event_updated'],
+    ['cancelling', 1000, 'event_cancelled'],
+    ['changing the date of', 1000, 'event_updated'],
+  ])('%s a hosted event with %i runners puts one "%s" notice in every inbox and one push on every phone', async (action, count, type) => {
+    const event = await eventWithRunners(backend.sql, org.id, count);
+    if (action === 'cancelling') await cancelEvent(event.eventId);
+    else await updateEvent(event.eventId, { event_date: localDatePlus(30) });
+
+    const rows = await noticesPerRecipient(backend.sql, event.eventId, type);
+    expect(missedRunners(event, rows, relayedNotice(await relayLog(backend.url), event.eventId, type))).toEqual([]);
+    expect(rows.get(org.id)).toBe(1);
+    expect(recordSink.errors()).toEqual([]);
+  }, 60_000);
 });

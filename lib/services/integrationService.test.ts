@@ -2,9 +2,16 @@
 // client: the integration rows of the signed-in user and the refusals for
 // another user's id, the Strava status, the authorisation state, the code
 // exchange and the disconnection with every shape of answer the edge
-// functions can give, and the statistics and latest run read from synced runs
-// (the owner, a friend and a stranger).
+// functions can give (and what others see of the runner after it), and the
+// statistics and latest run read from synced runs (the owner, a friend while
+// the owner is connected, and a stranger).
 import { recordSink } from '@/lib/errors';
+import {
+  getClubWeeklyTraining,
+  getClubWeeklyTrainingViewerRank,
+  getGlobalWeeklyTraining,
+  getGlobalWeeklyTrainingViewerRank,
+} from '@/lib/services/clubWeeklyTraining';
 import {
   computeStravaStats,
   createStravaOAuthState,
@@ -18,15 +25,25 @@ import {
   type IntegrationProvider,
 } from '@/lib/services/integrationService';
 import { backendFailure, FAST_TIMEOUTS } from '@/lib/services/testing/backendFaults';
-import { errorContexts, holdAnswer, interceptRequests, isolateClubTests } from '@/lib/services/testing/clubFixtures';
+import { clubFixtures, errorContexts, holdAnswer, interceptRequests, isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { DEFAULT_ATHLETE, ROUTE_POLYLINE, trainingFixtures, type ActivitySeed } from '@/lib/services/testing/trainingFixtures';
 import { supabase } from '@/lib/supabase';
+import { trainingServiceCalls } from '@/supabase/functions/testing/functionCalls';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 
 const backend = setupTestBackend();
 const training = trainingFixtures(backend);
 const friendships = friendFixtures(backend);
+const clubs = clubFixtures(backend);
+const stravaService = trainingServiceCalls(backend);
+
+/** A moment of the current training week (from Monday 00:00 UTC) that has passed. */
+function halfwayThroughTheWeek(now = Date.now()): string {
+  const today = new Date(now);
+  const monday = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) - ((today.getUTCDay() + 6) % 7) * 86_400_000;
+  return new Date(Math.floor((monday + (now - monday) / 2) / 1000) * 1000).toISOString().replace('.000Z', 'Z');
+}
 
 const ROWS_PATH = '/rest/v1/user_integrations';
 const ACTIVITIES_PATH = '/rest/v1/strava_activities';
@@ -278,6 +295,51 @@ describe('disconnecting', () => {
 
     expect(await rowsOf(ava.id)).toEqual([]);
     expect(await rowsOf(other.id)).toEqual([{ provider: 'strava', is_active: true }]);
+  });
+
+  it('ends what others see of the runner: no board, no viewer rank, no run for a friend, until a reconnect syncs again', async () => {
+    const ava = await backend.createUser();
+    const friend = await backend.createUser();
+    await friendships.friends(ava.id, [friend.id], ['2026-01-01T00:00:00Z']);
+    const { clubId } = await clubs.ownedClub('Dockside Joggers');
+    await clubs.membership(clubId, ava.id);
+    await clubs.membership(clubId, friend.id);
+    const athlete = await stravaService.addAthlete({ firstname: 'Ava', lastname: 'Quay' }, [
+      { start_date: halfwayThroughTheWeek(), distance: 6000, moving_time: 1800, summary_polyline: ROUTE_POLYLINE },
+    ]);
+    /** What the friend reads of Ava, and Ava's place on the boards as she and the friend see them. */
+    const seen = async () => {
+      await backend.signInApp(friend);
+      const friendView = {
+        latestRun: (await getLatestStravaRun(ava.id)) !== null,
+        runs: (await getStravaStats(ava.id))?.totalRuns,
+        global: (await getGlobalWeeklyTraining(25)).leaderboard.some((row) => row.user_id === ava.id),
+        club: (await getClubWeeklyTraining(clubId, 25)).leaderboard.some((row) => row.user_id === ava.id),
+      };
+      await backend.signInApp(ava);
+      const place = {
+        global: (await getGlobalWeeklyTrainingViewerRank())?.rank_position ?? null,
+        club: (await getClubWeeklyTrainingViewerRank(clubId))?.rank_position ?? null,
+      };
+      return { friendView, place };
+    };
+    const connectThroughTheService = async () => {
+      await backend.signInApp(ava);
+      const back = await stravaService.authorize(await createStravaOAuthState(), athlete.id);
+      expect(await exchangeStravaCode(back.code, back.state)).toEqual({ success: true });
+    };
+    const onTheBoards = { friendView: { latestRun: true, runs: 1, global: true, club: true }, place: { global: 1, club: 1 } };
+
+    await connectThroughTheService();
+    expect(await seen()).toEqual(onTheBoards);
+
+    await disconnectIntegration(ava.id, 'strava');
+    expect(await seen()).toEqual({ friendView: { latestRun: false, runs: 0, global: false, club: false }, place: { global: null, club: null } });
+    // The synced runs went with the connection, as the service's terms ask.
+    expect(await backend.sql('select id from public.strava_activities where user_id = $1', [ava.id])).toEqual([]);
+
+    await connectThroughTheService();
+    expect(await seen()).toEqual(onTheBoards);
   });
 
   it("changes nothing for another user's id: neither that user's connection nor the caller's", async () => {
@@ -586,10 +648,11 @@ describe('the running statistics', () => {
     expect(recordSink.errors()).toEqual([]);
   });
 
-  it("lets a friend read the user's statistics and gives a stranger zeros", async () => {
+  it("lets a friend read the connected user's statistics and gives a stranger zeros", async () => {
     const owner = await backend.createUser();
     const friend = await backend.createUser();
     await friendships.friends(owner.id, [friend.id], ['2026-01-01T00:00:00Z']);
+    await training.connect(owner.id);
     await training.activities(owner.id, [{ start_at: '2026-02-20T07:00:00Z', distance_m: 7000 }]);
 
     await backend.signInApp(friend);
@@ -597,6 +660,21 @@ describe('the running statistics', () => {
 
     await signedIn();
     expect(await getStravaStats(owner.id)).toMatchObject({ totalRuns: 0, totalDistance: 0 });
+  });
+
+  it('gives a friend zeros while the connection is switched off, and the user their own runs', async () => {
+    const owner = await backend.createUser();
+    const friend = await backend.createUser();
+    await friendships.friends(owner.id, [friend.id], ['2026-01-01T00:00:00Z']);
+    await training.connect(owner.id, undefined, { isActive: false });
+    await training.activities(owner.id, [{ start_at: '2026-02-20T07:00:00Z', distance_m: 7000, summary_polyline: ROUTE_POLYLINE }]);
+
+    await backend.signInApp(friend);
+    expect(await getStravaStats(owner.id)).toMatchObject({ totalRuns: 0, totalDistance: 0 });
+    expect(await getLatestStravaRun(owner.id)).toBeNull();
+
+    await backend.signInApp(owner);
+    expect(await getStravaStats(owner.id)).toMatchObject({ totalRuns: 1, totalDistance: 7 });
   });
 });
 
@@ -680,10 +758,11 @@ describe('the latest run', () => {
     expect(await getLatestStravaRun(ava.id)).toBeNull();
   });
 
-  it("shows a friend the user's run and a stranger none", async () => {
+  it("shows a friend the connected user's run and a stranger none", async () => {
     const owner = await backend.createUser();
     const friend = await backend.createUser();
     await friendships.friends(owner.id, [friend.id], ['2026-01-01T00:00:00Z']);
+    await training.connect(owner.id);
     const [runId] = await training.activities(owner.id, [{ start_at: '2026-02-20T07:00:00Z', summary_polyline: ROUTE_POLYLINE }]);
 
     await backend.signInApp(friend);

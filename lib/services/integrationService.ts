@@ -17,7 +17,8 @@ import { queryWithTimeout, rpcWithTimeout, supabaseTimeouts } from '@/lib/timeou
 // fills `strava_activities`. From here the app reads, switches rows on and off,
 // deletes rows of the other providers, and asks the edge functions to connect
 // and disconnect Strava. The row rules only ever let a caller reach their own
-// rows (and friends' runs); the user id filters below narrow the read further.
+// rows (and the runs of friends while those are connected); the user id
+// filters below narrow the read further.
 
 export type { IntegrationMetadata, IntegrationProvider, UserIntegration };
 

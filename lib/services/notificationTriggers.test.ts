@@ -225,6 +225,25 @@ describe.each([
     expect(backend.queries('event_participants')[0].calls).toEqual([
       ['select', 'user_id'],
       ['eq', 'event_id', EVENT],
+      ['order', 'id'],
+      ['range', 0, 999],
+    ]);
+  });
+
+  // The hosted API answers at most 1,000 rows a read: an event of 1,000
+  // runners and its organizer has 1,001 participant rows.
+  it('reads the participants page by page, so the 1,001st row is told too', async () => {
+    const everyone = Array.from({ length: 1001 }, (_, n) => `cccccccc-0000-4000-8000-${String(n).padStart(12, '0')}`);
+    backend.answerTable('event_participants', (query) => {
+      const [, from, to] = (query.calls.find(([method]) => method === 'range') ?? ['range', 0, Infinity]) as [string, number, number];
+      return ok(everyone.slice(from, Math.min(to + 1, from + 1000)).map((user_id) => ({ user_id })));
+    });
+    await trigger(EVENT, 'Sunrise 10k');
+    expect(createRows).toHaveBeenCalledWith(everyone, expect.objectContaining({ type }));
+    expect(pushBulk).toHaveBeenCalledWith(everyone, title, body, { type, event_id: EVENT });
+    expect(backend.queries('event_participants').map((q) => q.calls.find(([method]) => method === 'range'))).toEqual([
+      ['range', 0, 999],
+      ['range', 1000, 1999],
     ]);
   });
 

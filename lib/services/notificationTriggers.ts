@@ -87,11 +87,27 @@ async function clubOwner(clubId: string): Promise<string | null> {
   return text(club.owner_id);
 }
 
-/** Every participant of the event, whatever their status, in row order. */
+/** The hosted API answers at most this many rows a read; an event of 1,000 runners has 1,001 participant rows. */
+const PARTICIPANT_PAGE = 1000;
+
+/** Every participant of the event, whatever their status, in row order, read a page at a time. */
 async function participantIds(eventId: string): Promise<string[]> {
-  const { data, error } = await supabase.from('event_participants').select('user_id').eq('event_id', eventId);
-  if (error) throw error;
-  return ((data ?? []) as Data[]).map((row) => text(row.user_id)).filter((id): id is string => id !== null);
+  const ids: string[] = [];
+  for (let from = 0; ; from += PARTICIPANT_PAGE) {
+    const { data, error } = await supabase
+      .from('event_participants')
+      .select('user_id')
+      .eq('event_id', eventId)
+      .order('id')
+      .range(from, from + PARTICIPANT_PAGE - 1);
+    if (error) throw error;
+    const page = (data ?? []) as Data[];
+    for (const row of page) {
+      const id = text(row.user_id);
+      if (id !== null) ids.push(id);
+    }
+    if (page.length < PARTICIPANT_PAGE) return ids;
+  }
 }
 
 interface PostSummary {

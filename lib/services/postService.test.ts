@@ -2,8 +2,9 @@
 // stranger and users in a block with the member either way: who reads which
 // posts and comments, what the backend refuses, the counts the database keeps,
 // likes that are set rather than flipped, deletes of other people's posts and
-// comments, polls and their votes, and paging a feed that changes between two
-// page fetches.
+// comments, polls and their votes (each ballot read by its voter only, the
+// tallies by every reader), and paging a feed that changes between two page
+// fetches.
 import { env } from '@/lib/env';
 import { DATABASE_ERROR_MESSAGE } from '@/lib/services/feedErrors';
 import {
@@ -36,6 +37,7 @@ import { clubFixtures, errorContexts, interceptRequests, isolateClubTests } from
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
 import { postFixtures } from '@/lib/services/testing/postFixtures';
+import { supabase } from '@/lib/supabase';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 
 const backend = setupTestBackend();
@@ -403,6 +405,43 @@ describe('polls', () => {
     expect(failure).toBeInstanceOf(NotFoundError);
     expect(failure.message).toBe('Poll not found');
     expect(await seed.postRow(poll.id)).toMatchObject({ content: 'Start time?', metadata: { ends_at: '2030-01-01T00:00:00.000Z' } });
+  });
+
+  it("keeps each ballot with its voter, while every reader's feed, detail and results count all of them", async () => {
+    const { owner, clubId, member } = await community();
+    const [voter, silent] = await Promise.all([backend.createUser(), backend.createUser()]);
+    await people.membership(clubId, voter.id);
+    await people.membership(clubId, silent.id);
+    await signedIn(owner);
+    const poll = await createPollPost({ club_id: clubId, question: 'Long run day?', options: ['Saturday', 'Sunday', 'Either'] });
+    await votePoll(poll.id, 2);
+    await signedIn(member);
+    await votePoll(poll.id, 0);
+    await signedIn(voter);
+    await votePoll(poll.id, 0);
+
+    const tallies = [
+      { option_index: 0, option_text: 'Saturday', vote_count: 2 },
+      { option_index: 1, option_text: 'Sunday', vote_count: 0 },
+      { option_index: 2, option_text: 'Either', vote_count: 1 },
+    ];
+    for (const [reader, own] of [
+      [owner, 2],
+      [member, 0],
+      [voter, 0],
+      [silent, null],
+    ] as const) {
+      await signedIn(reader);
+      const { data: ballots, error } = await supabase.from('poll_votes').select('user_id, option_index').eq('post_id', poll.id);
+      expect(error).toBeNull();
+      expect(ballots).toEqual(own === null ? [] : [{ user_id: reader.id, option_index: own }]);
+
+      const results = { post_id: poll.id, total_votes: 3, user_vote_option_index: own, options: tallies };
+      const [fromFeed] = (await getUnifiedFeed({ clubIds: [clubId], includeGeneral: false })).filter((item) => item.id === poll.id);
+      expect(fromFeed).toMatchObject({ total_votes: 3, poll_results: results });
+      expect(await getPostById(poll.id)).toMatchObject({ total_votes: 3, poll_results: results });
+      expect(await getPollResults(poll.id)).toEqual(results);
+    }
   });
 
   it('undoes a vote', async () => {

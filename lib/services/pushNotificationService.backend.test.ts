@@ -181,8 +181,9 @@ describe('sendBulkPushNotifications', () => {
     expect(rows.map((row) => row.user_id)).toEqual([bob.id, cat.id, dan.id]);
 
     await sendBulkPushNotifications([bob.id, cat.id, dan.id], title, 'Ann mentioned you', { type: 'mention' });
+    // The message carries what the row holds: its kind and its data.
     expect(await pushedWith(title)).toEqual([
-      { to: `device-of-${dan.id}`, sound: 'default', title, body: 'Ann mentioned you', data: { type: 'mention' }, badge: 1 },
+      { to: `device-of-${dan.id}`, sound: 'default', title, body: 'Ann mentioned you', data: { ...data, type: 'mention' }, badge: 1 },
     ]);
     expect(recordSink.errors()).toEqual([]);
   });

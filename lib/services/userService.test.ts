@@ -27,7 +27,7 @@ beforeAll(async () => {
   odd = await backend.createUser({ metadata: { username: 'odd_one', full_name: 'Odd a_%,( Name' } });
   await backend.createUser({ metadata: { username: 'abc_xyz', full_name: 'a1%b a-b' } });
   await backend.createUser({ metadata: { username: 'star_user', full_name: 'Mr a*b' } });
-  await backend.sql("update public.users set bio = 'Hills', date_of_birth = '1990-01-01', is_admin = true where id = $1", [
+  await backend.sql("update public.users set bio = 'Hills', gender = 'Female', date_of_birth = '1990-01-01', is_admin = true where id = $1", [
     ann.id,
   ]);
 });
@@ -212,6 +212,19 @@ describe('profile reads of the hooks', () => {
     expect(row).not.toHaveProperty('email');
     expect(row).not.toHaveProperty('date_of_birth');
     expect(row).not.toHaveProperty('is_admin');
+  });
+
+  it("keeps the gender to its owner: another runner is refused it and reads the public profile without it", async () => {
+    await signInAs(bob);
+    const { data, error } = await supabase.from('users').select('gender').eq('id', ann.id);
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501' });
+    expect(await fetchUserById(ann.id)).not.toHaveProperty('gender');
+    expect(await getUserProfile(ann.id)).toMatchObject({ username: 'ann_runs', bio: 'Hills' });
+
+    await signInAs(ann);
+    expect(await fetchCurrentUser()).toMatchObject({ gender: 'Female' });
+    expect(await fetchUserById(ann.id)).toMatchObject({ gender: 'Female' });
   });
 
   it('knows the admin flag only on the own profile card', async () => {

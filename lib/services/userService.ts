@@ -14,7 +14,7 @@ export type UserProfile = Tables<'users'>;
 // Pick, so a column that leaves the table fails to compile here.
 type PrivateColumn = keyof Pick<
   UserProfile,
-  'email' | 'push_token' | 'date_of_birth' | 'notification_preferences' | 'is_admin' | 'is_organizer'
+  'email' | 'push_token' | 'gender' | 'date_of_birth' | 'notification_preferences' | 'is_admin' | 'is_organizer'
 >;
 
 /** What anyone signed in may read of another user's row. */
@@ -47,7 +47,7 @@ export type ProfileUpdate = Pick<TablesUpdate<'users'>, ProfileUpdateColumn>;
 // Keep in step with the column grants of the users migration: listing a
 // private column here makes every read of another user fail.
 export const PUBLIC_USER_COLUMNS =
-  'id, full_name, username, avatar_url, bio, location_city, location_country, gender, total_events, created_at, updated_at';
+  'id, full_name, username, avatar_url, bio, location_city, location_country, total_events, created_at, updated_at';
 
 const NO_ROWS = 'PGRST116';
 

@@ -15,6 +15,11 @@ export const STORAGE_KEYS = Object.freeze({
   /** Fast store: deleted on sign-out. */
   OFFLINE_QUEUE: '@velmora/offline_queue',
   /**
+   * Fast store, synchronous: JSON `{ userId }`, the account (or null: nobody)
+   * whose data the device holds; the persisted cache names the same account.
+   */
+  DEVICE_ACCOUNT: '@velmora/device_account',
+  /**
    * Fast store, both sides: JSON `{ location: { latitude, longitude }, timestamp }` of the
    * last position fix. A device fact, not an account's: it survives sign-out.
    */

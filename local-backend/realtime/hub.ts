@@ -107,6 +107,8 @@ export class RealtimeHub {
   private readonly topics = new Map<string, Set<Member>>();
   private unlisten?: () => Promise<void>;
   private queue: Promise<void> = Promise.resolve();
+  /** The highest change id announced since the last drain began; 0 when none is waiting. */
+  private announced = 0;
   private hiddenColumns = new Map<string, string[]>();
   private closed = false;
 
@@ -114,7 +116,10 @@ export class RealtimeHub {
 
   async start(): Promise<void> {
     this.unlisten = await this.opts.db.listen('local_backend_changes', (payload) => {
-      this.queue = this.queue.then(() => this.drain(payload)).catch((err) => {
+      const id = Number(payload);
+      if (!Number.isFinite(id)) return;
+      this.announced = Math.max(this.announced, id);
+      this.queue = this.queue.then(() => this.drain()).catch((err) => {
         if (!this.closed) console.error('[local-backend] realtime delivery failed', err);
       });
     });
@@ -386,10 +391,13 @@ export class RealtimeHub {
   // -------------------------------------------------------------------------
   // row changes
 
-  private async drain(payload: string) {
-    if (this.closed) return;
-    const upTo = Number(payload);
-    if (!Number.isFinite(upTo)) return;
+  // A commit of many rows announces each; the first drain after them takes
+  // them all in one read, and the drains queued behind it find nothing left.
+  // A change announced later (another transaction's) gets a drain of its own.
+  private async drain() {
+    if (this.closed || this.announced === 0) return;
+    const upTo = this.announced;
+    this.announced = 0;
     const changes = (
       await this.opts.db.query<Change>(
         `delete from local_backend.changes where id <= $1 returning id, schema_name, table_name, op, record::text as record, old_record::text as old_record, committed_at`,

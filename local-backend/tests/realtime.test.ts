@@ -64,6 +64,17 @@ describe('row changes', () => {
     expect(filtered.got).toHaveLength(1);
   });
 
+  it('delivers every row of a write of many rows once, in order, and a later write after it', async () => {
+    const watch = await listen(ann.client, 'ann-many', { event: 'INSERT', table: 'events', filter: `organizer_id=eq.${ann.id}` });
+    const titles = Array.from({ length: 60 }, (_, n) => `Many ${n}`);
+    expect((await ann.client.from('events').insert(titles.map((title) => ({ organizer_id: ann.id, title, status: 'Published' })))).error).toBeNull();
+    expect((await ann.client.from('events').insert({ organizer_id: ann.id, title: 'After the many', status: 'Published' })).error).toBeNull();
+    await eventually(() => expect(watch.got.map((c) => c.new.title)).toEqual([...titles, 'After the many']));
+    await pause(150);
+    expect(watch.got).toHaveLength(61);
+    await ann.client.removeChannel(watch.channel);
+  });
+
   it('sends updates, and deletes with only the primary key', async () => {
     const watch = await listen(ann.client, 'ann-updates', { event: '*', table: 'events', filter: `organizer_id=eq.${ann.id}` });
     const created = await ann.client.from('events').insert({ organizer_id: ann.id, title: 'Changing', status: 'Published' }).select('id').single();

@@ -111,6 +111,19 @@ describe('push relay', () => {
   ])('refuses %s', async (_name, body) => {
     expect((await send(body)).status).toBe(400);
   });
+
+  it('takes 100 notifications in one request, as the hosted relay does, and refuses 101 whole', async () => {
+    const before = (await (await fetch(`${fx.url}/push.json`)).json()).length;
+    const message = (n: number) => ({ to: `ExponentPushToken[limit-${n}]`, title: 'Limit' });
+    expect((await send(Array.from({ length: 100 }, (_, n) => message(n)))).status).toBe(200);
+    // 100 messages, one of them to two devices: 101 notifications.
+    const over = await send([...Array.from({ length: 99 }, (_, n) => message(n)), { to: ['ExponentPushToken[x]', 'ExponentPushToken[y]'], title: 'Limit' }]);
+    expect(over.status).toBe(400);
+    expect((await over.json()).errors).toEqual([expect.objectContaining({ code: 'PUSH_TOO_MANY_NOTIFICATIONS' })]);
+    const listed: { request_id: string }[] = (await (await fetch(`${fx.url}/push.json`)).json()).slice(before);
+    expect(listed).toHaveLength(100);
+    expect(new Set(listed.map((r) => r.request_id)).size).toBe(1);
+  });
 });
 
 describe('mailbox page', () => {

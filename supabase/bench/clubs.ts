@@ -195,8 +195,11 @@ async function seed(bench: Bench) {
                 else week.start + (i::float / ${ACTIVITIES}) * (now() - week.start) end,
            case when i % 20 = 7 then now() end
       from generate_series(1, ${ACTIVITIES}) as i,
-           lateral (select date_trunc('week', now() at time zone 'utc') at time zone 'utc' as start) as week;`);
-  await db.exec('analyze public.users; analyze public.clubs; analyze public.club_memberships; analyze public.strava_activities;');
+           lateral (select date_trunc('week', now() at time zone 'utc') at time zone 'utc' as start) as week;
+    -- The boards rank connected runners only.
+    insert into public.user_integrations (user_id, provider, provider_user_id, is_active)
+    select distinct a.user_id, 'strava', a.user_id::text, true from public.strava_activities a;`);
+  await db.exec('analyze public.users; analyze public.clubs; analyze public.club_memberships; analyze public.user_integrations; analyze public.strava_activities;');
 }
 
 /** Walks the pages before the target by their cursors and gives the target page's cursor. */

@@ -1,6 +1,8 @@
-// `npm run bench:notifications`: the inbox's reads and writes on a full inbox.
-// One user with 5,000 rows (three rows at a time share a created_at, as a
-// bulk write makes them); through the REST API as that user:
+// `npm run bench:notifications`: the inbox's reads and writes on a full
+// inbox, and a cancellation's notices at event scale.
+//
+// The inbox: one user with 5,000 rows (three rows at a time share a created_at,
+// as a bulk write makes them); through the REST API as that user:
 //   * the first page of 50 and the 100th, read by the (created_at, id) cursor,
 //     with their ratio (the index should keep it at most 1.5), beside the same
 //     100th page read by offset, which has to step over 4,950 rows;
@@ -10,10 +12,26 @@
 // directly in the database as the same user, and for the 100th page the first.
 // API figures are fetch's, as the app's client makes them; mark-all-read's
 // also carries the stand-in's realtime hub handing on each changed row.
+//
+// The cancellation: an organizer cancels a published hosted event with 1,000
+// runners going (each with a phone) through the app's own event service, which
+// raises the notice as a phone does: the wall time until every row is written
+// and every push request is answered by the stand-in relay, with the rows and
+// pushes that arrived, the relay requests and the largest. Beside it, from the
+// same run: the same 1,000 rows inserted in one SQL statement, and the relay's
+// own round trips for the same requests posted to it directly. Goals: 1,000 of
+// 1,000 rows and pushes; at most 10 relay requests of at most 100; the time at
+// most 3 × the SQL reference plus the relay's round trips (medians of a few
+// cancellations, each of a fresh event).
 // Not a test: it prints numbers. Talks only to 127.0.0.1.
-import { startBackend } from '../../local-backend/server';
+import { randomUUID } from 'node:crypto';
+
+import { startBackend, type RunningBackend } from '../../local-backend/server';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 import { signJwt } from '../../local-backend/auth/jwt';
+import type { PushRecord } from '../../local-backend/services/pushRelay';
+import { eventWithRunners, relayedNotice, type OwnerSql } from '../functions/testing/eventRunners';
+import { createBenchAccount, loadApp } from './appClient';
 import { measure, type Figures } from './harness';
 
 const ROWS = 5000;
@@ -145,9 +163,138 @@ async function main() {
           (name.includes('cursor') ? ' (expected at most 1.5)' : ''),
       );
     }
+    await cancellationAtScale(backend);
   } finally {
     await backend.close();
   }
+}
+
+const RUNNERS = 1_000;
+const CANCELLATIONS = 3;
+const RELAY_BATCH = 100;
+const ORGANIZER = { email: 'harbour.organizer@example.test', password: 'Harbour-organizer-2027', fullName: 'Harbour Organizer', username: 'harbour_org' };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function cancellationAtScale(backend: RunningBackend) {
+  const tenant = await backend.resetTenant('notices');
+  const tenantUrl = `${backend.url}/t/notices`;
+  const db = tenant.db;
+  const sql: OwnerSql = async (text, params = []) => (await db.query(text, params)).rows as never;
+  // Every captured row change reaches the realtime hub one at a time; each
+  // timed step starts once the hub is done with the last.
+  const settle = async () => {
+    while ((await db.query<{ n: number }>('select count(*)::int as n from local_backend.changes')).rows[0].n > 0) {
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+  };
+  const organizerId = await createBenchAccount(tenantUrl, backend.serviceRoleKey, ORGANIZER);
+  // The device side of notifications (local alarms, the phone's token) is not
+  // part of the measure: the app's services run with these in place.
+  const deviceStandIns = {
+    'expo-notifications': {
+      setNotificationHandler: () => undefined,
+      cancelScheduledNotificationAsync: async () => undefined,
+      scheduleNotificationAsync: async () => randomUUID(),
+      SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
+      AndroidImportance: {},
+    },
+    'expo-device': { isDevice: false },
+    'expo-constants': { __esModule: true, default: {} },
+    'react-native': { Platform: { OS: 'ios', select: (choices: Record<string, unknown>) => choices.ios ?? choices.default } },
+    'expo-modules-core': { uuid: { v4: randomUUID } },
+  };
+  await loadApp(tenantUrl, backend.anonKey, ORGANIZER, deviceStandIns);
+  const { cancelEvent } = await import('../../lib/services/eventCreationService');
+
+  // Untimed: the first call of each function loads its code, and the database plans its statements.
+  await cancelEvent((await eventWithRunners(sql, organizerId, 10, { withoutTokenEvery: 0 })).eventId);
+
+  const runs: { ours: number; returned: number; reference: number; relay: number; rows: number; pushed: number; requests: number[] }[] = [];
+  for (let run = 0; run < CANCELLATIONS; run++) {
+    const event = await eventWithRunners(sql, organizerId, RUNNERS, { withoutTokenEvery: 0 });
+    const runnerIds = event.runners.map((r) => r.id);
+    await settle();
+    const logged = tenant.push.list().length;
+
+    // The rows are written before the push function reads them, so the last
+    // relay answer ends the measure; the organizer's call returns after the
+    // function has also marked the rows pushed.
+    const startedAt = Date.now();
+    let started = performance.now();
+    await cancelEvent(event.eventId);
+    const returned = performance.now() - started;
+
+    const relayed = tenant.push.list().slice(logged) as PushRecord[];
+    const ours = Math.max(...relayed.map((record) => Date.parse(record.received_at))) - startedAt;
+    const notice = relayedNotice(relayed, event.eventId, 'event_cancelled');
+    const [{ rows }] = await sql<{ rows: number }>(
+      `select count(distinct user_id)::int as rows from public.notifications
+        where type = 'event_cancelled' and data ->> 'event_id' = $1 and user_id = any($2::uuid[])`,
+      [event.eventId, runnerIds],
+    );
+    const pushed = event.runners.filter((r) => notice.perToken.get(r.token!) === 1).length;
+    await settle();
+
+    // The same rows in one statement, then taken out again untimed.
+    started = performance.now();
+    await sql(
+      `insert into public.notifications (user_id, sender_id, type, title, body, data, expires_at)
+       select r.id, $2, 'event_cancelled', 'Event Cancelled', 'The event "' || $3 || '" has been cancelled',
+              jsonb_build_object('event_id', $4::text), now() + interval '7 days'
+         from unnest($1::uuid[]) as r(id)`,
+      [runnerIds, organizerId, event.title, `${event.eventId}-reference`],
+    );
+    const reference = performance.now() - started;
+    await settle();
+    await db.transaction((tx) =>
+      tx.exec(`set local session_replication_role = replica;
+               delete from public.notifications where data ->> 'event_id' = '${event.eventId}-reference'`),
+    );
+
+    // The relay's own part: the same requests posted to it directly, side by side as the function posts them.
+    const requests = new Map<string, Record<string, unknown>[]>();
+    for (const record of relayed) requests.set(record.request_id, [...(requests.get(record.request_id) ?? []), { ...record.message, to: `${record.message.to}-again` }]);
+    started = performance.now();
+    await Promise.all(
+      [...requests.values()].map(async (messages) => {
+        const res = await fetch(`${tenantUrl}/--/api/v2/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(messages) });
+        if (!res.ok) throw new Error(`the relay refused ${messages.length} messages: ${res.status}`);
+        await res.arrayBuffer();
+      }),
+    );
+    const relay = performance.now() - started;
+    runs.push({ ours, returned, reference, relay, rows, pushed, requests: notice.requestSizes });
+  }
+
+  const ours = median(runs.map((r) => r.ours));
+  const returned = median(runs.map((r) => r.returned));
+  const reference = median(runs.map((r) => r.reference));
+  const relay = median(runs.map((r) => r.relay));
+  const bound = 3 * reference + relay;
+  console.log('');
+  console.log(`Cancelling a hosted event with ${RUNNERS.toLocaleString('en')} runners through the app's event service, ${CANCELLATIONS} times:`);
+  console.log(
+    `${'run'.padEnd(5)} ${'ours ms'.padStart(9)} ${'call ms'.padStart(9)} ${'SQL ms'.padStart(8)} ${'relay ms'.padStart(9)} ${'rows'.padStart(10)} ${'pushes'.padStart(10)}  relay requests`,
+  );
+  runs.forEach((r, i) =>
+    console.log(
+      `${String(i + 1).padEnd(5)} ${r.ours.toFixed(1).padStart(9)} ${r.returned.toFixed(1).padStart(9)} ${r.reference.toFixed(1).padStart(8)} ${r.relay.toFixed(1).padStart(9)} ` +
+        `${`${r.rows}/${RUNNERS}`.padStart(10)} ${`${r.pushed}/${RUNNERS}`.padStart(10)}  ${r.requests.length} (largest ${r.requests[0] ?? 0})`,
+    ),
+  );
+  const requests = runs.map((r) => r.requests);
+  const every = (check: (r: (typeof runs)[number]) => boolean) => (runs.every(check) ? 'met' : 'MISSED');
+  console.log(`rows and pushes: ${every((r) => r.rows === RUNNERS && r.pushed === RUNNERS)} (goal ${RUNNERS} of ${RUNNERS} each)`);
+  console.log(
+    `relay requests: at most ${Math.max(...requests.map((r) => r.length))}, the largest ${Math.max(...requests.map((r) => r[0] ?? 0))} messages: ` +
+      `${every((r) => r.requests.length <= RUNNERS / RELAY_BATCH && (r.requests[0] ?? 0) <= RELAY_BATCH)} (goal at most ${RUNNERS / RELAY_BATCH} of at most ${RELAY_BATCH})`,
+  );
+  console.log(
+    `time until the last push request was answered (medians): ${ours.toFixed(1)} ms beside 3 × ${reference.toFixed(1)} ms SQL + ${relay.toFixed(1)} ms relay = ` +
+      `${bound.toFixed(1)} ms: ${ours <= bound ? 'met' : 'MISSED'} (${(ours / reference).toFixed(1)} × the SQL reference)`,
+  );
+  console.log(`the organizer's call returned after ${returned.toFixed(1)} ms, the rows marked pushed (${(returned / reference).toFixed(1)} × the SQL reference)`);
 }
 
 main().catch((err) => {

@@ -2,10 +2,13 @@
 // backend: rows written as the caller, pushes gated by the recipients'
 // tokens and switches and by the caller's own recent rows, the relay's log.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { friendFixtures } from '@/lib/services/testing/friendFixtures';
 import { postNoticeData, postToNotifyAbout } from '@/lib/services/testing/postNotices';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { handler as pushHandler } from './send-push-notifications/handler';
+import { eventWithRunners, relayedNotice, relayLog } from './testing/eventRunners';
 import { invokeFunction as invoke } from './testing/functionCalls';
 
 const backend = setupTestBackend();
@@ -259,6 +262,158 @@ describe('send-push-notifications', () => {
       ...change,
     });
     expect(reply).toEqual({ status, body: { success: false, error } });
+  });
+});
+
+describe('event notices at event scale', () => {
+  let org: TestUser;
+  let other: TestUser;
+
+  beforeAll(async () => {
+    [org, other] = await Promise.all([backend.createUser(), backend.createUser()]);
+  });
+
+  const cancellation = (userIds: string[], eventId: string) => ({
+    userIds,
+    type: 'event_cancelled',
+    title: 'Event Cancelled',
+    body: `The event "${eventId}" has been cancelled`,
+    data: { event_id: eventId },
+    expiresInDays: 7,
+  });
+  const rowsAbout = async (eventId: string) =>
+    (await backend.sql<{ n: number }>(`select count(*)::int as n from public.notifications where data ->> 'event_id' = $1`, [eventId]))[0].n;
+
+  it("writes the organizer's notice to all 71 participants at once, and it leaves the minute limit of other kinds untouched", async () => {
+    const event = await eventWithRunners(backend.sql, org.id, 70);
+    const everyone = [org.id, ...event.runners.map((r) => r.id)];
+    const reply = await invoke(org.client, 'send-bulk-notifications', cancellation(everyone, event.eventId));
+    expect(reply.status).toBe(200);
+    expect(reply.body.notificationIds).toHaveLength(71);
+    expect(await rowsAbout(event.eventId)).toBe(71);
+
+    // Another event's notice in the same minute is not held back either.
+    const next = await eventWithRunners(backend.sql, org.id, 70);
+    expect((await invoke(org.client, 'send-bulk-notifications', cancellation(next.runners.map((r) => r.id), next.eventId))).status).toBe(200);
+
+    // The organizer's other kinds still have their 60 rows a minute, and no more.
+    const data = { post_id: await postToNotifyAbout(backend, other.id) };
+    const like = (userIds: string[]) =>
+      invoke(org.client, 'send-bulk-notifications', { userIds, type: 'post_like', title: 'Like', body: 'Liked your post', data });
+    expect((await like(Array(60).fill(other.id))).status).toBe(200);
+    expect(await like([other.id])).toEqual({ status: 400, body: { success: false, error: 'Too many notifications: try again in a minute' } });
+  });
+
+  it.each([
+    ['a list with one person who is not on the event', 'org', true, 'Event notices go only to the event\'s participants'],
+    ['an event the caller does not organize', 'other', false, 'Only the event\'s organizer can notify its participants'],
+  ])('refuses %s whole and writes nothing', async (_name, caller, addStranger, error) => {
+    const event = await eventWithRunners(backend.sql, org.id, 70);
+    const stranger = await backend.createUser();
+    const userIds = [...event.runners.map((r) => r.id), ...(addStranger ? [stranger.id] : [])];
+    const sender = caller === 'org' ? org : other;
+    expect(await invoke(sender.client, 'send-bulk-notifications', cancellation(userIds, event.eventId))).toEqual({
+      status: 403,
+      body: { success: false, error },
+    });
+    expect(await rowsAbout(event.eventId)).toBe(0);
+  });
+
+  // 270 runners, 216 of them with a phone: requests of 100, 100 and 16.
+  it("pushes a bulk of 216 in relay requests of at most 100, each message with its row's texts and data, and marks those rows pushed", async () => {
+    const event = await eventWithRunners(backend.sql, org.id, 270);
+    const userIds = event.runners.map((r) => r.id);
+    const notice = cancellation(userIds, event.eventId);
+    expect((await invoke(org.client, 'send-bulk-notifications', notice)).status).toBe(200);
+    const phones = event.runners.filter((r) => r.token).length;
+    expect(
+      await invoke(org.client, 'send-push-notifications', { ...notice, data: { type: 'event_cancelled' }, mode: 'bulk' }),
+    ).toEqual({ status: 200, body: { success: true, sent: phones } });
+
+    const log = await relayLog(backend.url);
+    const relayed = relayedNotice(log, event.eventId, 'event_cancelled');
+    expect(relayed.requestSizes).toEqual([100, 100, phones - 200]);
+    expect([...relayed.perToken.values()].every((n) => n === 1) && relayed.perToken.size === phones).toBe(true);
+    // The row says what the push says: the texts, the kind and the event.
+    expect(log.find((r) => r.message.data?.event_id === event.eventId)?.message).toEqual({
+      to: expect.any(String),
+      sound: 'default',
+      title: 'Event Cancelled',
+      body: notice.body,
+      data: { type: 'event_cancelled', event_id: event.eventId },
+      badge: 1,
+    });
+    const pushed = await backend.sql<{ token: boolean; pushed: boolean; n: number }>(
+      `select u.push_token is not null as token, n.push_sent as pushed, count(*)::int as n
+         from public.notifications n join public.users u on u.id = n.user_id
+        where n.data ->> 'event_id' = $1 group by 1, 2 order by 1`,
+      [event.eventId],
+    );
+    expect(pushed).toEqual([
+      { token: false, pushed: false, n: 270 - phones },
+      { token: true, pushed: true, n: phones },
+    ]);
+  });
+
+  it('logs a refused relay request on its own and still sends the others, leaving only its rows unpushed', async () => {
+    const event = await eventWithRunners(backend.sql, org.id, 270);
+    const notice = cancellation(event.runners.map((r) => r.id), event.eventId);
+    expect((await invoke(org.client, 'send-bulk-notifications', notice)).status).toBe(200);
+    const phones = event.runners.filter((r) => r.token);
+
+    // A relay in front of the tenant's that refuses the request holding the first runner's message.
+    const relay = createServer((req, res) => {
+      const parts: Buffer[] = [];
+      req.on('data', (part: Buffer) => parts.push(part));
+      req.on('end', async () => {
+        const body = Buffer.concat(parts);
+        if ((JSON.parse(body.toString()) as { to: string }[])[0].to === phones[0].token) {
+          res.writeHead(503).end();
+          return;
+        }
+        const answer = await fetch(`${backend.url}${req.url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(await answer.text());
+      });
+    });
+    await new Promise<void>((ready) => relay.listen(0, '127.0.0.1', ready));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const env: Record<string, string> = {
+      SUPABASE_URL: backend.url,
+      SUPABASE_ANON_KEY: backend.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      PUSH_RELAY_URL: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    };
+    const scope = globalThis as { Deno?: unknown };
+    scope.Deno = { env: { get: (name: string) => env[name] } };
+    let lines: string[];
+    try {
+      const res = await pushHandler(
+        new Request(`${backend.url}/functions/v1/send-push-notifications`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${org.accessToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ ...notice, data: null, mode: 'bulk' }),
+        }),
+      );
+      expect([res.status, await res.json()]).toEqual([
+        502,
+        { success: false, sent: phones.length - 100, error: '1 of 3 push requests failed: The push relay answered 503' },
+      ]);
+    } finally {
+      delete scope.Deno;
+      lines = logged.mock.calls.map((call) => call.join(' '));
+      logged.mockRestore();
+      await new Promise((closed) => relay.close(closed));
+    }
+    expect(lines).toEqual([
+      expect.stringMatching(/push request 1 of 3 \(100 messages\).*The push relay answered 503/),
+    ]);
+    expect(relayedNotice(await relayLog(backend.url), event.eventId, 'event_cancelled').requestSizes).toEqual([100, phones.length - 200]);
+    const unpushed = await backend.sql<{ token: string }>(
+      `select u.push_token as token from public.notifications n join public.users u on u.id = n.user_id
+        where n.data ->> 'event_id' = $1 and u.push_token is not null and not n.push_sent`,
+      [event.eventId],
+    );
+    expect(unpushed.map((r) => r.token).sort()).toEqual(phones.slice(0, 100).map((r) => r.token).sort());
   });
 });
 

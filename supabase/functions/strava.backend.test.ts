@@ -2,8 +2,9 @@
 // its training-service stand-in: the authorisation round trip from the app's
 // own address builder, the state that works once and for its user only, the
 // import of four weeks of activities, tokens that never reach a client and
-// are kept encrypted, the disconnection that revokes the service's access,
-// and functions whose token key is missing or wrong.
+// are kept encrypted, the disconnection that revokes the service's access
+// and takes the synced activities with it, and functions whose token key is
+// missing or wrong.
 import { STRAVA_CONFIG } from '@/constants/strava';
 import { ROUTE_POLYLINE, trainingFixtures } from '@/lib/services/testing/trainingFixtures';
 import type { ActivityInput } from '@/local-backend/services/trainingService';
@@ -196,11 +197,11 @@ describe('what the import takes', () => {
   });
 
   it.each([
-    ['another athlete revokes the earlier one', 'other', false],
-    ['the same athlete keeps the access', 'same', true],
+    ['another athlete revokes the earlier one and drops its activities', 'other', false],
+    ['the same athlete keeps the access and the activities', 'same', true],
   ] as const)('connecting again with %s', async (_case, who, earlierStillAccepted) => {
     const user = await backend.createUser();
-    const first = await service.addAthlete({ firstname: 'Ines', lastname: 'Ferro' });
+    const first = await service.addAthlete({ firstname: 'Ines', lastname: 'Ferro' }, [{ start_date: daysAgo(2), distance: 3000, moving_time: 900 }]);
     expect(await connect(user, first.id)).toEqual({ status: 200, body: { success: true } });
     const earlier = await openTokens((await storedConnection(user.id)).tokens);
 
@@ -212,6 +213,11 @@ describe('what the import takes', () => {
     expect(tokens.provider_athlete_id).toBe(String(next.id));
     expect(await service.accepts((await openTokens(tokens)).access_token)).toBe(true);
     expect(await service.accepts(earlier.access_token)).toBe(earlierStillAccepted);
+    const kept = await backend.sql<{ provider_activity_id: string }>(
+      'select provider_activity_id::text from public.strava_activities where user_id = $1',
+      [user.id],
+    );
+    expect(kept).toEqual(earlierStillAccepted ? [{ provider_activity_id: String(first.activity_ids[0]) }] : []);
   });
 
   it('connects an athlete who keeps their activities to themselves, importing nothing', async () => {
@@ -337,7 +343,7 @@ describe('callers', () => {
 });
 
 describe('disconnecting', () => {
-  it('revokes the access at the service, deletes the row and the tokens, and keeps the activities', async () => {
+  it('revokes the access at the service, deletes the row and the tokens, and the synced activities with them', async () => {
     const [user, neighbour] = await Promise.all([backend.createUser(), backend.createUser()]);
     const athlete = await service.addAthlete({ firstname: 'Dina', lastname: 'Ode' }, [{ start_date: daysAgo(1), distance: 4000, moving_time: 1200 }]);
     expect(await connect(user, athlete.id)).toEqual({ status: 200, body: { success: true } });
@@ -349,8 +355,7 @@ describe('disconnecting', () => {
 
     expect(await storedConnection(user.id)).toEqual({ integration: undefined, tokens: undefined });
     expect(await service.accepts(tokens.access_token)).toBe(false);
-    const { data: activities } = await user.client.from('strava_activities').select('provider_activity_id');
-    expect(activities).toEqual([{ provider_activity_id: athlete.activity_ids[0] }]);
+    expect(await backend.sql('select id from public.strava_activities where user_id = $1', [user.id])).toEqual([]);
     expect((await storedConnection(neighbour.id)).integration).toMatchObject({ is_active: true });
 
     // Nothing left to end: a second disconnection succeeds as well.

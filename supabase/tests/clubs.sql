@@ -798,9 +798,9 @@ begin
     'club_member_removed', 'Removed from Club', 'Gone', '{"club_id": "0d100000-0000-4000-8000-000000000001"}', null)$q$,
     '42501', 'Removal notices go only to members just removed from the club');
   -- The rules behind the entry point are not a way around it.
-  perform pg_temp.refused($q$select public.create_bulk_notifications_event_rule(
-    array['0d000000-0000-4000-8000-000000000012']::uuid[], 'club_member_removed', 'Removed from Club', 'Gone',
-    '{"club_id": "0d100000-0000-4000-8000-000000000001"}', null)$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$select public.check_club_notice('0d000000-0000-4000-8000-000000000001', 'club_member_removed',
+    array['0d000000-0000-4000-8000-000000000012']::uuid[], '{"club_id": "0d100000-0000-4000-8000-000000000001"}')$q$,
+    '42501', 'permission denied%');
 end $$;
 
 reset role;

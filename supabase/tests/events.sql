@@ -697,8 +697,9 @@ begin
           '0c000000-0000-4000-8000-000000000002']::uuid[],
     'event_cancelled', 'Event Cancelled', 'Gone', '{"event_id": "0c200000-0000-4000-8000-000000000001"}', null)) = 3,
     'every participant row, the organizer''s own included, may be told';
-  perform pg_temp.refused($q$select public.create_bulk_notifications_rows(
-    array['0c000000-0000-4000-8000-000000000003']::uuid[], 'event_cancelled', 'Event Cancelled', 'Gone', null, null)$q$,
+  -- The rule behind the entry point is not a way around it.
+  perform pg_temp.refused($q$select public.check_event_notice('0c000000-0000-4000-8000-000000000001', 'event_cancelled',
+    array['0c000000-0000-4000-8000-000000000003']::uuid[], '{"event_id": "0c200000-0000-4000-8000-000000000001"}')$q$,
     '42501', 'permission denied%');
   -- Other kinds keep their earlier rules.
   insert into public.posts (author_id, content, mention_ids)
@@ -713,6 +714,51 @@ do $$
 begin
   assert (select count(*) from public.notifications where type like 'event%') = 8,
     'only the allowed event notices were written';
+end $$;
+
+-- ===== event notices at event scale ===============================================
+-- Sten's hosted event with 70 runners (one in ten on the waiting list, one in
+-- twenty having left). Its organizer tells every one of them in one call, far
+-- past the 60 rows a minute other kinds may write: the rows of the event prove
+-- the list. A list with anyone else on it, or a notice about an event the
+-- sender does not organize, is refused whole.
+create temporary table harbour_runners as
+  select pg_temp.event_runners('0c200000-0000-4000-8000-000000000070', '0c000000-0000-4000-8000-000000000003',
+                               '0c700000-0000-4000-8000-', 'harbour_runner', 70) as ids;
+grant select on harbour_runners to authenticated;
+update public.event_participants p
+   set status = case when r.n % 20 = 0 then 'Declined' else 'Waitlist' end
+  from harbour_runners h, unnest(h.ids) with ordinality as r(id, n)
+ where p.event_id = '0c200000-0000-4000-8000-000000000070' and p.user_id = r.id and r.n % 10 = 0;
+
+set local role authenticated;
+do $$
+declare
+  v_runners uuid[] := (select ids from harbour_runners);
+  v_data jsonb := '{"event_id": "0c200000-0000-4000-8000-000000000070"}';
+begin
+  perform set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000003", "role": "authenticated"}', true);
+  assert cardinality(public.create_bulk_notifications(v_runners, 'event_cancelled', 'Event Cancelled',
+    'The event "Harbour 10k" has been cancelled', v_data, null)) = 70, 'all 70 runners are told at once';
+  assert cardinality(public.create_bulk_notifications(v_runners, 'event_updated', 'Event Updated',
+    '"Harbour 10k" has been updated', v_data, null)) = 70, 'and a second notice in the same minute too';
+
+  perform pg_temp.refused(format($q$select public.create_bulk_notifications(%L::uuid[], 'event_cancelled',
+    'Event Cancelled', 'Forged', %L, null)$q$, v_runners || '0c000000-0000-4000-8000-000000000006'::uuid, v_data),
+    '42501', 'Event notices go only to the event''s participants');
+  -- Olga lists Sten's runners as her own.
+  perform set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+  perform pg_temp.refused(format($q$select public.create_bulk_notifications(%L::uuid[], 'event_cancelled',
+    'Event Cancelled', 'Forged', %L, null)$q$, v_runners, v_data),
+    '42501', 'Only the event''s organizer can notify its participants');
+end $$;
+reset role;
+
+do $$
+begin
+  assert (select count(*) from public.notifications where data ->> 'event_id' = '0c200000-0000-4000-8000-000000000070'
+            and body <> 'Forged') = 140, 'both notices reached every runner';
+  assert (select count(*) from public.notifications where body = 'Forged') = 0, 'the refused lists wrote nothing';
 end $$;
 
 -- ===== the profile's events figure ==============================================

@@ -232,8 +232,8 @@ begin
     $q$select public.lock_friendship_pair('0e000000-0000-4000-8000-000000000001', '0e000000-0000-4000-8000-000000000002')$q$,
     $q$select public.lock_request_for('0e100000-0000-4000-8000-000000000004', '0e000000-0000-4000-8000-000000000001', 'addressee')$q$,
     $q$select public.end_request('0e100000-0000-4000-8000-000000000004', 'addressee', 'declined')$q$,
-    $q$select public.create_bulk_notifications_club_rule(array['0e000000-0000-4000-8000-000000000011']::uuid[],
-      'mention', 'Hi', 'There', null, null)$q$
+    $q$select public.check_friend_notice('0e000000-0000-4000-8000-000000000001', 'friend_request',
+      array['0e000000-0000-4000-8000-000000000011']::uuid[], null)$q$
   ] loop
     perform pg_temp.refused(v_call, '42501', 'permission denied%');
   end loop;

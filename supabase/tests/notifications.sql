@@ -57,6 +57,7 @@ begin
   exception when insufficient_privilege then
     null;
   end;
+  perform pg_temp.refused('select public.mark_notifications_pushed(array[gen_random_uuid()])', '42501', 'permission denied%');
 end $$;
 
 reset role;
@@ -96,6 +97,8 @@ begin
 
   assert public.create_bulk_notifications(array[]::uuid[], 'club_join', 'New member', 'Sam joined', null, null) = array[]::uuid[],
     'no recipients, no rows';
+  -- Only the push function (the service role) marks rows pushed.
+  perform pg_temp.refused(format('select public.mark_notifications_pushed(%L::uuid[])', array[v_id]), '42501', 'permission denied%');
   assert (select count(*) from public.notifications) = 0, 'the sender does not read the rows they wrote';
 
   begin
@@ -197,6 +200,65 @@ begin
   perform public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like', 'A minute later', '{"post_id": "0b300000-0000-4000-8000-000000000002"}');
 end $$;
 reset role;
+
+-- ===== the minute limit and event notices ======================================
+-- Sam hosts an event with 70 runners. His notices to them (a cancellation, an
+-- update, a removal) are proven by the event's own rows, so they neither wait
+-- for the limit nor count against it: his other kinds keep the rest of their
+-- 60 rows this minute. A participant's notice to the organizer is counted.
+update public.users set is_organizer = true where id = '0b000000-0000-4000-8000-000000000002';
+create temporary table sams_runners as
+  select pg_temp.event_runners('0b400000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002',
+                               '0b500000-0000-4000-8000-', 'sams_runner', 70) as ids;
+grant select on sams_runners to authenticated;
+-- What Sam has written this minute so far, for him to see below.
+select set_config('test.sams_recent', (select count(*) from public.notifications
+   where sender_id = '0b000000-0000-4000-8000-000000000002' and created_at > now() - interval '1 minute')::text, true);
+
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+do $$
+declare
+  v_runners uuid[] := (select ids from sams_runners);
+  v_data jsonb := '{"event_id": "0b400000-0000-4000-8000-000000000001"}';
+  v_room integer := 60 - current_setting('test.sams_recent')::int;
+begin
+  assert cardinality(public.create_bulk_notifications(v_runners, 'event_cancelled', 'Event Cancelled', 'Harbour 10k is off', v_data, null)) = 70,
+    'a cancellation to 70 runners goes past the limit';
+  assert cardinality(public.create_bulk_notifications(v_runners, 'event_updated', 'Event Updated', 'Harbour 10k moved', v_data, null)) = 70,
+    'and so does an update';
+  perform public.create_notification(v_runners[1], 'event_leave', 'Removed', 'You were taken off Harbour 10k', v_data);
+
+  -- The other kinds still have exactly the room they had.
+  perform public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000003'::uuid, array[v_room]),
+    'post_like', 'Like', 'Filling the minute', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', null);
+  perform pg_temp.refused($q$select public.create_notification('0b000000-0000-4000-8000-000000000003', 'post_like', 'Like',
+    'One too many', '{"post_id": "0b300000-0000-4000-8000-000000000002"}')$q$, 'P0001', 'Too many notifications: try again in a minute');
+  -- An event notice that proves nothing is refused for what it is, not held back.
+  perform pg_temp.refused(format($q$select public.create_notification(%L, 'event_cancelled', 'Event Cancelled', 'Forged', %L)$q$,
+    '0b000000-0000-4000-8000-000000000001', v_data), '42501', 'Event notices go only to the event''s participants');
+end $$;
+reset role;
+
+-- A runner's join notice to Sam counts against the runner's own minute.
+select set_config('request.jwt.claims', '{"sub": "0b500000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+do $$
+begin
+  perform public.create_bulk_notifications(array_fill('0b000000-0000-4000-8000-000000000002'::uuid, array[60]),
+    'event_join', 'Joined', 'A runner joined', '{"event_id": "0b400000-0000-4000-8000-000000000001"}', null);
+  perform pg_temp.refused($q$select public.create_notification('0b000000-0000-4000-8000-000000000002', 'event_join', 'Joined',
+    'The 61st', '{"event_id": "0b400000-0000-4000-8000-000000000001"}')$q$, 'P0001', 'Too many notifications: try again in a minute');
+end $$;
+reset role;
+
+do $$
+begin
+  assert (select count(*) from public.notifications where data ->> 'event_id' = '0b400000-0000-4000-8000-000000000001'
+            and sender_id = '0b000000-0000-4000-8000-000000000002') = 141, 'every notice of Sam''s event was written';
+  -- Out of the way of the reads below, which count the recipients' rows.
+  delete from public.notifications where data ->> 'event_id' = '0b400000-0000-4000-8000-000000000001' or body = 'Filling the minute';
+end $$;
 
 -- What the sender's calls stored, read as the owner.
 do $$
@@ -344,6 +406,10 @@ begin
     'organizer_request_approved', 'Approved', 'You can now host events', null, null);
   assert cardinality(v_ids) = 70, 'the service role writes any kind, beyond the minute limit';
   assert (select bool_and(sender_id is null) from public.notifications where id = any (v_ids)), 'with no sender';
+
+  perform public.mark_notifications_pushed(v_ids[1:2]);
+  assert (select count(*) from public.notifications where id = any (v_ids) and push_sent and push_sent_at = now()) = 2,
+    'the service role marks the rows it names pushed, and only those';
 end $$;
 
 reset role;

@@ -1,6 +1,7 @@
--- Posts, likes, poll votes and comments per persona: the club's owner (Olive),
--- an Active member (Max), a pending member (Pia), a stranger (Sam), members in
--- a block with Max either way (Kai blocked Max, Max blocked Lea) and a
+-- Posts, likes, poll votes (each read by its voter only) and comments per
+-- persona: the club's owner (Olive), an Active member (Max), a pending member
+-- (Pia), a stranger (Sam), members in a block with Max either way (Kai
+-- blocked Max, Max blocked Lea) and a
 -- signed-out visitor (anon); with the feed, detail, like, poll and comment
 -- procedures, reports of content and the notification rules for likes,
 -- comments and mentions. Runs in one transaction that is rolled back, so
@@ -557,6 +558,24 @@ begin
   assert v_result.total_votes = 3 and (v_result.poll_results ->> 'user_vote_option_index') = '2'
          and (v_result.poll_results -> 'options' -> 2 ->> 'vote_count') = '2',
     format('the detail carries the poll''s results, not %s', v_result.poll_results);
+
+  -- Each ballot stays with its voter; the tallies are counted for every reader.
+  assert (select array_agg(row(user_id, option_index)::text) from public.poll_votes where post_id = pg_temp.post('06'))
+         = array[format('(%s,2)', pg_temp.uid('03'))], 'a voter reads their own vote only';
+  perform pg_temp.act_as('01');
+  assert not exists (select 1 from public.poll_votes), 'a reader who did not vote reads no ballot';
+  select * into v_result from public.get_poll_results(pg_temp.post('06'));
+  assert v_result.total_votes = 3 and v_result.user_vote_option_index is null
+         and v_result.options = '[{"option_index": 0, "option_text": "5k", "vote_count": 1},
+                                  {"option_index": 1, "option_text": "10k", "vote_count": 0},
+                                  {"option_index": 2, "option_text": "Half", "vote_count": 2}]'::jsonb,
+    format('but every vote counts in the tallies they read, not %s', v_result);
+  assert (select total_votes from public.get_unified_feed('{}', 20) where id = pg_temp.post('06')) = 3,
+    'and in the feed';
+  perform pg_temp.act_as('04');
+  assert public.poll_results_of(pg_temp.post('06'), '{"options": ["5k", "10k", "Half"]}') is null,
+    'a user who may not read the poll gets no tallies, asked directly';
+  perform pg_temp.act_as('03');
 
   -- Only the author edits the poll: another reader's edit changes no row.
   perform pg_temp.act_as('03');

@@ -2,8 +2,10 @@
 -- stranger and a signed-out visitor (anon) against user_integrations,
 -- integration_oauth_states, integration_tokens and strava_activities; the
 -- authorisation-state procedure; the weekly boards' connected members and
--- the public columns of their rows. Runs in one transaction that is rolled
--- back, so now() is one instant throughout.
+-- the public columns of their rows; what a friend reads while the owner is
+-- connected, switched off and disconnected (the runs go with the Strava row).
+-- Runs in one transaction that is rolled back, so now() is one instant
+-- throughout.
 
 -- ===== fixture ===================================================================
 -- 01 Olive owns the rows under test and the club Harbour Pacers; 02 Fred is her
@@ -152,10 +154,11 @@ begin
   perform pg_temp.refused($q$update public.integration_tokens set access_token = 'x'$q$, '42501', 'permission denied%');
   perform pg_temp.refused($q$delete from public.integration_tokens$q$, '42501', 'permission denied%');
 
-  -- Activities: the owner's own (deleted ones too) and their friend's; written by the backend only.
+  -- Activities: the owner's own (deleted ones too, and while switched off);
+  -- a friend's only while the friend is connected; written by the backend only.
   assert (select array_agg(provider_activity_id order by provider_activity_id) from public.strava_activities)
-         = array[901, 902, 903]::bigint[],
-    'the owner reads their own runs and their friend''s, not a stranger''s or a pending requester''s';
+         = array[901, 902]::bigint[],
+    'the owner reads their own runs, not those of a friend whose Strava row is off, a stranger''s or a pending requester''s';
   perform pg_temp.refused($q$insert into public.strava_activities (user_id, activity_type, start_at)
     values (auth.uid(), 'Run', now())$q$, '42501', 'permission denied%');
   perform pg_temp.refused($q$update public.strava_activities set distance_m = 1$q$, '42501', 'permission denied%');
@@ -212,8 +215,10 @@ select pg_temp.act_as('02');
 do $$
 begin
   assert (select array_agg(provider_activity_id order by provider_activity_id) from public.strava_activities)
-         = array[901, 902, 903]::bigint[],
-    'a friend reads the owner''s runs beside their own';
+         = array[903]::bigint[],
+    'while the owner''s connection is switched off, a friend reads none of the owner''s runs';
+  assert not public.can_read_training_of('0e000000-0000-4000-8000-000000000001'),
+    'and is told so by the read rule''s helper';
   assert (select array_agg(id) from public.user_integrations) = array['0e100000-0000-4000-8000-000000000003']::uuid[],
     'a friend reads no integration row of the owner';
 end $$;
@@ -224,9 +229,6 @@ select pg_temp.act_as('03');
 do $$
 declare
   changed integer;
-  v_keys text[];
-  v_public text[] := array['avatar_url', 'full_name', 'last_run_at', 'rank_position', 'runs_count',
-                           'total_distance_km', 'total_moving_time_s', 'user_id', 'username'];
 begin
   assert (select array_agg(provider_activity_id) from public.strava_activities) = array[904]::bigint[],
     'a stranger reads only their own runs';
@@ -239,19 +241,10 @@ begin
   get diagnostics changed = row_count;
   assert changed = 0, 'a stranger deletes nobody else''s row';
 
-  -- The boards show a stranger the owner's place with the public profile columns only.
-  select array_agg(k order by k) into v_keys
-    from public.get_global_weekly_training_leaderboard(25) r, jsonb_object_keys(to_jsonb(r)) k
-   where r.user_id = '0e000000-0000-4000-8000-000000000001';
-  assert v_keys = v_public, format('the global board''s columns: %s', v_keys);
-  select array_agg(k order by k) into v_keys
-    from public.get_club_weekly_training_leaderboard('0e200000-0000-4000-8000-000000000001', 25) r,
-         jsonb_object_keys(to_jsonb(r)) k
-   where r.user_id = '0e000000-0000-4000-8000-000000000001';
-  assert v_keys = v_public, format('the club board''s columns: %s', v_keys);
-  assert (select full_name from public.get_global_weekly_training_leaderboard(25)
-           where user_id = '0e000000-0000-4000-8000-000000000001') = 'Olive Owner',
-    'the board names the runner';
+  -- While the owner's connection is switched off she has no place.
+  assert not exists (select 1 from public.get_global_weekly_training_leaderboard(25)
+                      where user_id = '0e000000-0000-4000-8000-000000000001'),
+    'a switched-off runner is on no board';
 end $$;
 
 reset role;
@@ -292,8 +285,8 @@ declare
   s record;
 begin
   select * into s from public.get_club_weekly_training_stats('0e200000-0000-4000-8000-000000000001');
-  assert (s.total_active_members, s.total_connected_members, s.active_runners, s.total_runs) = (4::bigint, 0::bigint, 3::bigint, 3::bigint),
-    format('switched-off rows, runs without a row and other providers do not connect: %s', row_to_json(s));
+  assert (s.total_active_members, s.total_connected_members, s.active_runners, s.total_runs) = (4::bigint, 0::bigint, 0::bigint, 0::bigint),
+    format('switched-off rows, runs without a row and other providers neither connect nor count: %s', row_to_json(s));
   select * into s from public.get_global_weekly_training_stats();
   assert s.total_connected_members = 1, format('only Sam is connected everywhere: %s', row_to_json(s));
 end $$;
@@ -309,9 +302,98 @@ declare
   s record;
 begin
   select * into s from public.get_club_weekly_training_stats('0e200000-0000-4000-8000-000000000001');
-  assert s.total_connected_members = 2, format('active Strava rows connect the members: %s', row_to_json(s));
+  assert (s.total_connected_members, s.active_runners, s.total_runs) = (2::bigint, 2::bigint, 2::bigint),
+    format('active Strava rows connect the members, whose runs then count: %s', row_to_json(s));
   select * into s from public.get_global_weekly_training_stats();
   assert s.total_connected_members = 3, format('every active Strava row counts once everywhere: %s', row_to_json(s));
 end $$;
 
+reset role;
+
+-- ===== what others read of a runner while connected, and after the connection ends
+-- Olive and Fred are connected again (above); Sam is connected throughout.
+set local role authenticated;
+select pg_temp.act_as('02');
+
+do $$
+begin
+  assert (select array_agg(provider_activity_id order by provider_activity_id) from public.strava_activities)
+         = array[901, 902, 903]::bigint[],
+    'a friend reads the connected owner''s runs beside their own';
+  assert public.can_read_training_of('0e000000-0000-4000-8000-000000000001'), 'the helper agrees';
+  assert not public.can_read_training_of('0e000000-0000-4000-8000-000000000003'),
+    'a connected stranger''s runs are not a friend''s to read';
+  perform set_config('request.jwt.claims', '{"sub": "0e000000-0000-4000-8000-000000000004", "role": "authenticated"}', true);
+  assert (select array_agg(provider_activity_id order by provider_activity_id) from public.strava_activities)
+         = array[905]::bigint[],
+    'a pending requester reads only their own runs';
+  assert not public.can_read_training_of('0e000000-0000-4000-8000-000000000001'), 'and the helper says so';
+end $$;
+
+reset role;
+select set_config('request.jwt.claims', '{"role": "anon"}', true);
+set local role anon;
+do $$
+begin
+  perform pg_temp.refused($q$select public.can_read_training_of('0e000000-0000-4000-8000-000000000001')$q$,
+    '42501', 'permission denied%');
+end $$;
+reset role;
+
+set local role authenticated;
+select pg_temp.act_as('03');
+do $$
+declare
+  v_keys text[];
+  v_public text[] := array['avatar_url', 'full_name', 'last_run_at', 'rank_position', 'runs_count',
+                           'total_distance_km', 'total_moving_time_s', 'user_id', 'username'];
+begin
+  -- The boards show a stranger the connected owner's place with the public profile columns only.
+  select array_agg(k order by k) into v_keys
+    from public.get_global_weekly_training_leaderboard(25) r, jsonb_object_keys(to_jsonb(r)) k
+   where r.user_id = '0e000000-0000-4000-8000-000000000001';
+  assert v_keys = v_public, format('the global board''s columns: %s', v_keys);
+  select array_agg(k order by k) into v_keys
+    from public.get_club_weekly_training_leaderboard('0e200000-0000-4000-8000-000000000001', 25) r,
+         jsonb_object_keys(to_jsonb(r)) k
+   where r.user_id = '0e000000-0000-4000-8000-000000000001';
+  assert v_keys = v_public, format('the club board''s columns: %s', v_keys);
+  assert (select full_name from public.get_global_weekly_training_leaderboard(25)
+           where user_id = '0e000000-0000-4000-8000-000000000001') = 'Olive Owner',
+    'the board names the runner';
+  assert (select array_agg(provider_activity_id) from public.strava_activities) = array[904]::bigint[],
+    'a stranger still reads only their own runs';
+end $$;
+
+reset role;
+
+-- The disconnection deletes the Strava row with the service role; the runs go with it.
+set local role service_role;
+select set_config('request.jwt.claims', '{"role": "service_role"}', true);
+delete from public.user_integrations where user_id = '0e000000-0000-4000-8000-000000000001' and provider = 'strava';
+reset role;
+
+do $$
+begin
+  assert not exists (select 1 from public.strava_activities where user_id = '0e000000-0000-4000-8000-000000000001'),
+    'the runner''s synced runs, deleted ones too, go with their Strava row';
+  assert (select count(*) from public.strava_activities where user_id <> '0e000000-0000-4000-8000-000000000001') = 4,
+    'nobody else''s runs go';
+  -- Another provider's row takes nothing with it.
+  delete from public.user_integrations where user_id = '0e000000-0000-4000-8000-000000000005' and provider = 'garmin';
+  assert (select count(*) from public.strava_activities where user_id = '0e000000-0000-4000-8000-000000000005') = 1,
+    'a row of another provider leaves the runs';
+end $$;
+
+set local role authenticated;
+select pg_temp.act_as('02');
+do $$
+begin
+  assert (select array_agg(provider_activity_id order by provider_activity_id) from public.strava_activities)
+         = array[903]::bigint[],
+    'after the disconnection a friend reads only their own runs';
+  assert not exists (select 1 from public.get_global_weekly_training_leaderboard(25)
+                      where user_id = '0e000000-0000-4000-8000-000000000001'),
+    'and the runner is on no board';
+end $$;
 reset role;

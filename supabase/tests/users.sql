@@ -114,6 +114,15 @@ begin
     null;
   end;
   begin
+    perform gender from public.users where id = '0a000000-0000-4000-8000-000000000001';
+    raise exception 'another user''s gender was readable';
+  exception when insufficient_privilege then
+    null;
+  end;
+  assert (select row(full_name, location_country)::text from public.users
+           where id = '0a000000-0000-4000-8000-000000000001') = '("Olive Owner",France)',
+    'the rest of the public profile stays readable';
+  begin
     perform * from public.users;
     raise exception 'select * reached the private columns';
   exception when insufficient_privilege then
@@ -154,7 +163,7 @@ declare
   changed integer;
 begin
   select * into me from public.get_my_profile();
-  assert me.email = 'olive@example.test' and me.date_of_birth = date '1990-06-15',
+  assert me.email = 'olive@example.test' and me.date_of_birth = date '1990-06-15' and me.gender = 'Female',
     'the owner reads the private columns through get_my_profile';
   assert public.is_username_available('Olive_Runs'), 'the owner''s own name counts as free';
 

@@ -84,9 +84,20 @@ export function fillDraft({ details = {}, route = {}, eventId, eventStatus, cove
   if (eventStatus) store.setEventStatus(eventStatus);
 }
 
-/** Signs the user in and walks the flow's steps to its review step, over the home page. */
-export async function openReview(backend: TestBackend, user: TestUser, routes: Record<string, ComponentType>, group: 'create-event' | 'create-run') {
+/**
+ * Signs the user in, fills the draft and walks the flow's steps to its review
+ * step, over the home page. The draft comes after the sign-in: a change of
+ * account drops the former account's draft.
+ */
+export async function openReview(
+  backend: TestBackend,
+  user: TestUser,
+  routes: Record<string, ComponentType>,
+  group: 'create-event' | 'create-run',
+  draft: DraftFill,
+) {
   await signInToApp(backend, user);
+  fillDraft(draft);
   openOverHome(routes, `/${group}/details`);
   const rest = group === 'create-event' ? ['activity', 'route', 'review'] : ['location', 'review'];
   for (const step of rest) act(() => router.push(`/${group}/${step}`));

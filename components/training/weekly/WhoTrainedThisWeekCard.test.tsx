@@ -22,15 +22,18 @@ const { clubs, training, haptics, runner, others, addRuns, openRoutes, signIn, s
 
 const LEADERBOARD_RPC = '/rest/v1/rpc/get_global_weekly_training_leaderboard';
 
-// The week: Ann leads with three runs, ten pacers follow, Mo (connected) is twelfth.
+// The week: Ann leads with three runs, ten pacers follow, Mo is twelfth; the
+// boards rank connected runners only. Una has not connected Strava.
 let ann: TestUser;
 let mo: TestUser;
+let una: TestUser;
 let pacers: string[];
 
 beforeAll(async () => {
-  ann = await runner('Ann Lee', { km: [15, 15, 10] });
+  ann = await runner('Ann Lee', { km: [15, 15, 10], connected: true });
   pacers = await others('Pacer', [30, 29, 28, 27, 26, 25, 24, 23, 22, 21]);
   mo = await runner('Mo Viewer', { km: [5], connected: true });
+  una = await runner('Una Unlinked');
 });
 
 let cardProps: WhoTrainedThisWeekCardProps = {};
@@ -102,9 +105,14 @@ describe('home mode over everybody', () => {
     expect(haptics.calls).toEqual(['impact:light']);
   });
 
-  it('a viewer among the rows gets no row of their own, and one without Strava is asked to connect', async () => {
+  it('a viewer among the rows gets no row of their own', async () => {
     await openCard(ann, { mode: 'home' });
     expect(rowNames()[0]).toBe('Ann Lee');
+    expect(viewerRow()).toBeNull();
+  });
+
+  it('a viewer without Strava is asked to connect', async () => {
+    await openCard(una, { mode: 'home' });
     expect(viewerRow()).toBeNull();
     expect(screen.getByText('Connect Strava to join the leaderboard and track your rank each week.')).toBeTruthy();
     expect(screen.getByTestId('strava-connect-orange')).toBeTruthy();
@@ -119,14 +127,14 @@ describe('home mode over everybody', () => {
     ['off', false],
   ])('with Strava switched %s, a viewer without it is asked to connect: %p', async (_label, stravaOn) => {
     setFlags({ ENABLE_STRAVA_INTEGRATION: stravaOn });
-    await openCard(ann, { mode: 'home' });
+    await openCard(una, { mode: 'home' });
     expect(screen.queryByText(/^Connect Strava to join/) !== null).toBe(stravaOn);
     expect(screen.getByRole('button', { name: 'View full leaderboard' })).toBeTruthy();
   });
 
   it('in the dark theme the connect button and the attribution are white', async () => {
     setDeviceColorScheme('dark');
-    await openCard(ann, { mode: 'home' });
+    await openCard(una, { mode: 'home' });
     expect(screen.getByTestId('strava-connect-white')).toBeTruthy();
     expect(screen.queryByTestId('strava-connect-orange')).toBeNull();
     expect(screen.UNSAFE_getByType(PoweredByStravaLogo).props.dark).toBe(true);

@@ -6,7 +6,8 @@
 // its reference, so the `users` row and the caller's data go with it in one
 // transaction, and a deletion that fails leaves the account as it was (only
 // the Strava connection, ended first, stays ended: its row goes with the
-// access, so the account never reads connected without a token behind it).
+// access, so the account never reads connected without a token behind it,
+// and the synced activities go with the row).
 import { answer, failure, serveAsCaller } from '../_shared/http.ts';
 import { logFailure, revokeStravaAccess, serviceClient } from '../_shared/strava.ts';
 

@@ -2,8 +2,10 @@
 // signed-in caller (none for a recipient in a block with the caller, whose id
 // answers as null in its place). The rows go through create_bulk_notifications
 // with the caller's own token, so the database stamps the caller as the sender and
-// applies its rules on kinds, texts and the per-minute limit; this function
-// checks the request's shape and turns days into an expiry.
+// applies its rules on kinds, texts, whom each kind may reach and the per-minute
+// limit (which an organizer's notice to their own event's participants, proven
+// by the event's rows, does not meet); this function checks the request's shape
+// and turns days into an expiry.
 import { answer, errorMessage, failure, isJsonObject, isUserIdList, serveAsCaller, setting } from '../_shared/http.ts';
 
 const DAY_MS = 86_400_000;

@@ -8,7 +8,10 @@
 //
 // mode "single": one recipient, one message object; likes and comments are
 // gated by `post_engagement`, every other kind by `messages`.
-// mode "bulk": one message per recipient, posted as one array; `messages` gates all.
+// mode "bulk": one message per recipient holding such a row, with the row's own
+// title, body, kind and data, posted in arrays of at most 100 (all the relay
+// takes at once); `messages` gates all. A refused request is logged on its own
+// and leaves only its rows unpushed; the others still go.
 // mode "reminder": {scheduledNotificationId}; the row is marked sent here once the
 // relay took the pushes or nobody is left to remind, and released again when the
 // relay refused them; `messages` and `event_reminders` gate it.
@@ -31,6 +34,17 @@ interface Recipient {
   id: string;
   push_token: string | null;
   notification_preferences: unknown;
+}
+
+/** A row of the caller's, as the push for it is made, with its recipient's device and switches. */
+interface OwnRow {
+  id: string;
+  user_id: string;
+  type: string;
+  title: string;
+  body: string;
+  data: unknown;
+  recipient: Omit<Recipient, 'id'> | null;
 }
 
 interface PushMessage {
@@ -73,6 +87,46 @@ async function readRecipients(ids: string[]): Promise<Recipient[]> {
     chunks(ids).map((part) => rest<Recipient[]>('users', { select: 'id,push_token,notification_preferences', id: idList(part) })),
   );
   return parts.flat();
+}
+
+/**
+ * The caller's rows to these recipients with these texts, written in the last
+ * 10 minutes, newest first: only such rows open the way to a push.
+ */
+async function readOwnRows(callerId: string, ids: string[], title: string, text: string): Promise<OwnRow[]> {
+  const since = new Date(Date.now() - ROW_WINDOW_MS).toISOString();
+  const parts = await Promise.all(
+    chunks(ids).map((part) =>
+      rest<OwnRow[]>('notifications', {
+        select: 'id,user_id,type,title,body,data,recipient:users!notifications_user_id_fkey(push_token,notification_preferences)',
+        sender_id: `eq.${callerId}`,
+        user_id: idList(part),
+        title: `eq.${title}`,
+        body: `eq.${text}`,
+        created_at: `gte.${since}`,
+        order: 'created_at.desc,id.desc',
+      }),
+    ),
+  );
+  return parts.flat();
+}
+
+function rowsByRecipient(rows: OwnRow[]): Map<string, OwnRow[]> {
+  const rowsOf = new Map<string, OwnRow[]>();
+  for (const row of rows) rowsOf.set(row.user_id, [...(rowsOf.get(row.user_id) ?? []), row]);
+  return rowsOf;
+}
+
+/** Marks the rows pushed, in one call however many (a list of ids in the address would not fit). */
+async function markPushed(rowIds: string[]): Promise<void> {
+  if (rowIds.length === 0) return;
+  const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/rpc/mark_notifications_pushed`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify({ p_ids: rowIds }),
+  });
+  if (!res.ok) throw new Error(`mark_notifications_pushed: ${await errorMessage(res)}`);
+  await res.body?.cancel();
 }
 
 /** Posts to the relay; the refusal's text for the caller, or null once the relay took it. */
@@ -160,40 +214,57 @@ export const handler = serveAsCaller('send-push-notifications', async ({ callerI
   const payload = isJsonObject(data) ? data : null;
   const ids = [...new Set(userIds.map((id) => id.toLowerCase()))];
 
-  const recipients = await readRecipients(ids);
-  if (mode === 'single' && recipients.length === 0) return failure(404, 'Recipient not found');
+  if (mode === 'bulk') return sendBulk(callerId, ids, title, text);
 
-  const rows = await rest<{ id: string; user_id: string }[]>('notifications', {
-    select: 'id,user_id',
-    sender_id: `eq.${callerId}`,
-    user_id: idList(ids),
-    title: `eq.${title}`,
-    body: `eq.${text}`,
-    created_at: `gte.${new Date(Date.now() - ROW_WINDOW_MS).toISOString()}`,
-  });
-  const rowsOf = new Map<string, string[]>();
-  for (const row of rows) rowsOf.set(row.user_id, [...(rowsOf.get(row.user_id) ?? []), row.id]);
+  const [recipient] = await readRecipients(ids);
+  if (!recipient) return failure(404, 'Recipient not found');
+  const own = rowsByRecipient(await readOwnRows(callerId, ids, title, text)).get(recipient.id);
+  const gate = typeof payload?.type === 'string' && ENGAGEMENT_KINDS.has(payload.type) ? 'post_engagement' : 'messages';
+  if (!recipient.push_token || !own || switchedOff(recipient.notification_preferences, gate)) return answer(200, { success: true, sent: 0 });
 
-  const gate = mode === 'single' && typeof payload?.type === 'string' && ENGAGEMENT_KINDS.has(payload.type) ? 'post_engagement' : 'messages';
-  const byId = new Map(recipients.map((r) => [r.id, r]));
-  const messages: PushMessage[] = [];
-  const pushedRows: string[] = [];
-  for (const id of ids) {
-    const recipient = byId.get(id);
-    const own = rowsOf.get(id);
-    if (!recipient?.push_token || !own || switchedOff(recipient.notification_preferences, gate)) continue;
-    messages.push({ to: recipient.push_token, sound: 'default', title, body: text, data: payload, badge: 1 });
-    pushedRows.push(...own);
-  }
-  if (messages.length === 0) return answer(200, { success: true, sent: 0 });
-
-  const refusal = await postToRelay(mode === 'single' ? messages[0] : messages);
+  const refusal = await postToRelay({ to: recipient.push_token, sound: 'default', title, body: text, data: payload, badge: 1 });
   if (refusal) return failure(502, refusal);
-
-  await rest('notifications', { id: idList(pushedRows) }, {
-    method: 'PATCH',
-    headers: { prefer: 'return=minimal' },
-    body: JSON.stringify({ push_sent: true, push_sent_at: new Date().toISOString() }),
-  });
-  return answer(200, { success: true, sent: messages.length });
+  await markPushed(own.map((row) => row.id));
+  return answer(200, { success: true, sent: 1 });
 });
+
+/**
+ * One message per recipient with a device, their switch on and a row of the
+ * caller's: the newest such row gives the message's texts and data, and all of
+ * them are marked pushed once the relay took the request they went in.
+ */
+async function sendBulk(callerId: string, ids: string[], title: string, text: string): Promise<Response> {
+  const rowsOf = rowsByRecipient(await readOwnRows(callerId, ids, title, text));
+  const sends: { message: PushMessage; rowIds: string[] }[] = [];
+  for (const id of ids) {
+    const own = rowsOf.get(id);
+    const [row] = own ?? [];
+    const device = row?.recipient;
+    if (!own || !device?.push_token || switchedOff(device.notification_preferences, 'messages')) continue;
+    // The kind always travels as the row's type, whatever its data says.
+    const data = { ...(isJsonObject(row.data) ? row.data : {}), type: row.type };
+    sends.push({ message: { to: device.push_token, sound: 'default', title: row.title, body: row.body, data, badge: 1 }, rowIds: own.map((r) => r.id) });
+  }
+  if (sends.length === 0) return answer(200, { success: true, sent: 0 });
+
+  const requests = chunks(sends);
+  const refusals = await Promise.all(
+    requests.map(async (part, index) => {
+      const refusal = await postToRelay(part.map((send) => send.message));
+      if (refusal) {
+        console.error(`send-push-notifications: push request ${index + 1} of ${requests.length} (${part.length} messages) failed: ${refusal}`);
+      }
+      return refusal;
+    }),
+  );
+  const taken = requests.filter((_, index) => refusals[index] === null);
+  await markPushed(taken.flatMap((part) => part.flatMap((send) => send.rowIds)));
+  const sent = taken.reduce((total, part) => total + part.length, 0);
+  const failed = refusals.filter((refusal): refusal is string => refusal !== null);
+  if (failed.length === 0) return answer(200, { success: true, sent });
+  return answer(502, {
+    success: false,
+    sent,
+    error: `${failed.length} of ${requests.length} push requests failed: ${[...new Set(failed)].join('; ')}`,
+  });
+}

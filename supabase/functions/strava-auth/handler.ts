@@ -6,7 +6,8 @@
 // else's authorisation are useless. The exchange runs here with the app's
 // client secret; the tokens are kept encrypted in `integration_tokens` and
 // the athlete becomes the `metadata` of the caller's Strava row (an earlier,
-// different athlete's access is revoked first). Then four
+// different athlete's access is revoked first, and the activities read under
+// it are deleted). Then four
 // weeks of activities are imported; a failed import leaves the connection
 // standing. Without a usable token key nothing is touched: no state is spent
 // and no code exchanged. Answers carry `success` and `error` only, never a token.
@@ -46,8 +47,10 @@ async function consumeState(admin: SupabaseClient, userId: string, state: string
 /**
  * Ends the access to the athlete the caller was connected with before, when
  * this is another one: its tokens are about to be replaced, after which that
- * access could never be revoked. The same athlete is left alone, since a
- * revocation would also end the access just granted.
+ * access could never be revoked. The activities read under that access go
+ * with it, as they do when a connection ends (the database deletes them with
+ * the Strava row; here the row stays for the new athlete). The same athlete is
+ * left alone, since a revocation would also end the access just granted.
  */
 async function releaseEarlierAthlete(admin: SupabaseClient, userId: string, athleteId: number): Promise<void> {
   const { data, error } = await admin
@@ -58,7 +61,10 @@ async function releaseEarlierAthlete(admin: SupabaseClient, userId: string, athl
     .maybeSingle();
   if (error) throw new Error(`integration_tokens: ${error.message}`);
   const earlier = (data as { provider_athlete_id: number | string | null } | null)?.provider_athlete_id;
-  if (earlier != null && String(earlier) !== String(athleteId)) await revokeStravaAccess(admin, userId);
+  if (earlier == null || String(earlier) === String(athleteId)) return;
+  await revokeStravaAccess(admin, userId);
+  const removed = await admin.from('strava_activities').delete().eq('user_id', userId);
+  if (removed.error) throw new Error(`strava_activities: ${removed.error.message}`);
 }
 
 /** Stores the tokens, then the row that marks the account connected. */

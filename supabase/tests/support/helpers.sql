@@ -22,3 +22,22 @@ begin
     raise exception 'refused with % "%", expected % "%": %', v_state, v_message, p_state, p_message, p_sql;
   end if;
 end $$;
+
+-- The organizer's published hosted event "Harbour 10k", ten days ahead, with
+-- `p_count` new accounts (ids from the prefix and their number, user names
+-- from the label) taking part as "Going"; their ids in order.
+create function pg_temp.event_runners(p_event_id uuid, p_organizer_id uuid, p_id_prefix text, p_label text, p_count integer)
+returns uuid[]
+language plpgsql as $$
+declare
+  v_ids uuid[];
+begin
+  insert into public.events (id, organizer_id, title, event_tier, status, event_starts_at)
+  values (p_event_id, p_organizer_id, 'Harbour 10k', 'hosted', 'Published', now() + interval '10 days');
+  select array_agg((p_id_prefix || lpad(to_hex(i), 12, '0'))::uuid order by i) into v_ids from generate_series(1, p_count) as i;
+  insert into auth.users (id, email, raw_user_meta_data)
+  select r.id, p_label || r.n || '@example.test', jsonb_build_object('username', p_label || '_' || r.n)
+    from unnest(v_ids) with ordinality as r(id, n);
+  insert into public.event_participants (event_id, user_id, status) select p_event_id, r.id, 'Going' from unnest(v_ids) as r(id);
+  return v_ids;
+end $$;

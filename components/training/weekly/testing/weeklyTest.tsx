@@ -90,12 +90,13 @@ export function setupWeeklyTests() {
     return user;
   }
 
-  /** Runners who cannot sign in, each with one run of the given length; their ids in order. */
+  /** Connected runners who cannot sign in, each with one run of the given length; their ids in order. */
   async function others(namePrefix: string, km: number[]): Promise<string[]> {
     const ids = await clubs.people(km.length);
     for (const [index, id] of ids.entries()) {
       await backend.sql('update public.users set full_name = $2 where id = $1', [id, `${namePrefix} ${index + 1}`]);
       await addRuns(id, [km[index]]);
+      await training.connect(id);
     }
     return ids;
   }
