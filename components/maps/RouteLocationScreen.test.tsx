@@ -211,8 +211,9 @@ describe('setting the meeting point', () => {
     await pause(500);
     expect(await sent()).toEqual([]);
 
-    fireEvent.changeText(searchField(), 'Ope');
+    // Before the keystroke: its pause starts while the field redraws.
     const typedAt = Date.now();
+    fireEvent.changeText(searchField(), 'Ope');
     await pause(450);
     await traffic.settle();
     const requests = await readMapRequests();
