@@ -191,7 +191,8 @@ describe('connecting', () => {
 
     fireEvent.press(artwork()!);
     await waitFor(() => expect(opened).toHaveLength(1));
-    fireEvent.press(artwork()!);
+    // The row stays where it was; the picture in it may already have given way to the spinner.
+    fireEvent.press(stravaRow());
     await act(async () => page.resolve());
     await idle(view.queryClient);
 
