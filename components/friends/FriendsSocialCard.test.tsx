@@ -9,6 +9,7 @@ import { Pressable, Text, View } from 'react-native';
 import { routerRecord } from '@/components/auth/testing/routerFake';
 import { holdCalls } from '@/components/event/testing/holdCalls';
 import { signInToApp } from '@/components/notifications/testing/screenTest';
+import { idle } from '@/hooks/testing/clubHooks';
 import { useDeclineFriendRequest } from '@/hooks/useFriendships';
 import { friendKeys } from '@/lib/queryKeys';
 import * as friendshipService from '@/lib/services/friendshipService';
@@ -62,6 +63,8 @@ async function shownOnceRead(queryClient: QueryClient): Promise<{ title: string;
       expect(state?.fetchStatus).toBe('idle');
     }
   });
+  // The cache tells its observers on the next tick: the card is drawn after that.
+  await idle(queryClient);
   const button = card();
   if (!button) return null;
   const [title, subtitle] = within(button).getAllByText(/./).map((text) => String(text.props.children));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { routerRecord } from '@/components/auth/testing/routerFake';
+import { idle } from '@/hooks/testing/clubHooks';
 import { notificationKeys } from '@/hooks/useNotifications';
 import * as notificationService from '@/lib/services/notificationService';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -56,6 +57,8 @@ describe('the badge', () => {
     expect(badge()).toBeNull();
 
     await waitFor(() => expect(queryClient.getQueryState(notificationKeys.unreadCount())?.status).toBe('success'));
+    // Drawn once the cache has told the bell, on the next tick.
+    await idle(queryClient);
     expect(badge()).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(routerRecord.moves).toEqual(['push /notifications']);
@@ -67,6 +70,8 @@ describe('the badge', () => {
     const { queryClient } = renderWithProviders(<NotificationBell />);
 
     await waitFor(() => expect(queryClient.getQueryState(notificationKeys.unreadCount())?.status).toBe('error'));
+    // Drawn once the cache has told the bell, on the next tick.
+    await idle(queryClient);
     expect(badge()).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(routerRecord.moves).toEqual(['push /notifications']);

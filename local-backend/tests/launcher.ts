@@ -6,8 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
 import { startBackend, type RunningBackend } from '../server';
-import type { BackendSettings } from '../settings';
+import { defaultSettings, type BackendSettings } from '../settings';
 
 export interface Launched {
   id: string;
@@ -15,6 +17,21 @@ export interface Launched {
   anonKey: string;
   serviceRoleKey: string;
   controlToken?: string;
+}
+
+/**
+ * A server of the app's own migrations, in memory, starts from the run's
+ * migrated template (LOCAL_BACKEND_TEMPLATE_ARCHIVE, see
+ * test/jest/globalSetup.ts) where there is one: migrating it again would hold
+ * this one thread, and every server on it, for seconds.
+ */
+function withRunTemplate(asked: Partial<BackendSettings>): Partial<BackendSettings> {
+  const archive = process.env.LOCAL_BACKEND_TEMPLATE_ARCHIVE || undefined;
+  if (!archive || !asked.tenants || asked.templateArchive) return asked;
+  const settings = defaultSettings(asked);
+  const ownMigrations = resolve(settings.migrationsDir) === resolve(defaultSettings().migrationsDir);
+  if (!ownMigrations || settings.databaseUrl || settings.dataDir || settings.seedFile) return asked;
+  return { ...asked, templateArchive: archive };
 }
 
 export async function startLauncher(): Promise<{ url: string; token: string; close(): Promise<void> }> {
@@ -33,7 +50,7 @@ export async function startLauncher(): Promise<{ url: string; token: string; clo
         if (req.headers['x-launcher-token'] !== token) return answer(403, { message: 'Forbidden' });
         const path = new URL(req.url ?? '/', 'http://x').pathname;
         if (req.method === 'POST' && path === '/servers') {
-          const settings = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Partial<BackendSettings>;
+          const settings = withRunTemplate(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Partial<BackendSettings>);
           const backend = await startBackend({ port: 0, quiet: true, ...settings });
           const id = String(next++);
           running.set(id, backend);

@@ -88,9 +88,6 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
   process.env.MALLOC_MMAP_THRESHOLD_ ??= String(128 * 1024);
   // A lone backend migrates as fast as the archive would be written.
   let templateArchive: string | undefined;
-  const launcher = startOne(root, { ...process.env, LOCAL_BACKEND_LAUNCHER: '1' });
-  // Awaited below, with the backends; a failure meanwhile is not lost.
-  launcher.catch(() => undefined);
   if (count > 1) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-jest-'));
     templateArchive = join(dir, 'template.tar');
@@ -98,7 +95,8 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
     await runScript(root, join('local-backend', 'templateArchive.ts'), [templateArchive]);
   }
   const started = await Promise.all([
-    launcher,
+    // The launcher starts the stand-in's own tests' servers from the archive too, where they ask for the app's migrations.
+    startOne(root, { ...process.env, LOCAL_BACKEND_LAUNCHER: '1', LOCAL_BACKEND_TEMPLATE_ARCHIVE: templateArchive ?? '' }),
     ...Array.from({ length: count }, () =>
       startOne(root, {
         ...process.env,
