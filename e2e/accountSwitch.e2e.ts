@@ -80,6 +80,15 @@ test('a runner signs out and in again, then another runner signs in after her se
   // The page's clock runs on as usual until the journey moves it on.
   await page.clock.install();
   const watch = watchPage(page);
+  // What each read of the backend was sent with, and what the refused ones (401) carried.
+  let lastAuthorization = '';
+  const refused: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/rest/v1/')) lastAuthorization = request.headers()['authorization'] ?? '';
+  });
+  page.on('response', (reply) => {
+    if (reply.status() === 401) refused.push(reply.request().headers()['authorization'] ?? '');
+  });
 
   await signIn(page, app.url, ANN);
   await launched(page);
@@ -95,6 +104,7 @@ test('a runner signs out and in again, then another runner signs in after her se
   assert.deepEqual(watch.consoleErrors, []);
 
   // Signed out everywhere from another device; this page is not told.
+  const endedSession = lastAuthorization;
   const { error } = await (await signedInClient(app.backend, ANN)).auth.signOut({ scope: 'global' });
   assert.equal(error, null);
   // Once the access token has run out the page cannot renew it: the session has ended.
@@ -108,6 +118,7 @@ test('a runner signs out and in again, then another runner signs in after her se
     [],
   );
   watch.consoleErrors.length = 0;
+  refused.length = 0;
   // Back to the real time, so the next session's tokens are as fresh as the backend made them.
   await page.clock.setSystemTime(Date.now());
 
@@ -126,6 +137,16 @@ test('a runner signs out and in again, then another runner signs in after her se
   await homeOf(page, BEN, 1);
   assert.equal(await page.getByText(/Ann|Lindqvist/).count(), 0);
 
-  assert.deepEqual(watch.consoleErrors, []);
+  // Reads the ended session sent may still be answered, refused, after the
+  // login screen; nothing else went wrong, and nothing of Ben's was refused.
+  assert.deepEqual(
+    watch.consoleErrors.filter((text) => !/status of 401 \(Unauthorized\)$/.test(text)),
+    [],
+  );
+  assert.ok(endedSession.startsWith('Bearer '), 'Ann’s reads carried her session');
+  assert.ok(
+    refused.every((authorization) => authorization === endedSession),
+    'only reads of the ended session were refused',
+  );
   await context.close();
 });
