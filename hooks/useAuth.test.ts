@@ -10,6 +10,7 @@ import { supabase } from '@/lib/supabase';
 import * as uploadService from '@/lib/uploadService';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { setupTestBackend } from '@/test/backend';
+import { imageFiles } from '@/test/fakes/imageFiles';
 
 jest.mock('@/lib/onesignal', () => ({
   initOneSignal: jest.fn(),
@@ -17,7 +18,17 @@ jest.mock('@/lib/onesignal', () => ({
   clearOneSignalExternalId: jest.fn(),
 }));
 
+// Pictures go through the real upload service into the image-host stand-in, read the
+// way the web build reads a picked file.
+jest.mock('@/lib/utils/localFile', () => jest.requireActual('@/lib/utils/localFile.web'));
+jest.mock('expo-image-manipulator', () => require('@/test/fakes/imageFiles').imageManipulatorModule);
+
 const backend = setupTestBackend();
+
+// A real 1×1 PNG: the stand-in stores only what reads as an image.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PICKED = `data:image/png;base64,${PNG_BASE64}`;
+const PNG_BYTES = Buffer.from(PNG_BASE64, 'base64');
 
 let counter = 0;
 const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}${++counter}@example.test`;
@@ -29,6 +40,12 @@ const rowOf = async (id: string) =>
 function renderAuth() {
   return renderHook(() => useAuth());
 }
+
+beforeEach(() => {
+  imageFiles.reset();
+  // The fake encoder keeps the bytes; the box fitting and naming are the real ones.
+  imageFiles.setOutputUri((source) => source);
+});
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -193,29 +210,49 @@ describe('signUp', () => {
     expect(error).toBe('Password must contain at least one uppercase letter, one lowercase letter, and one number');
   });
 
-  it("puts the picture in the new user's own folder and stores it at the account's first session", async () => {
-    const upload = jest
-      .spyOn(uploadService, 'uploadAvatar')
-      .mockResolvedValue({ publicUrl: 'https://img.test/avatars/pic.jpg', path: 'velmora/avatars/x/pic' });
+  it('sends the uploaded picture with the sign-up, so the account has it on whichever device it is first used', async () => {
+    imageFiles.add(PICKED, { width: 1, height: 1, size: PNG_BYTES.length });
     const email = uniqueEmail('pic');
     const { result } = renderAuth();
     let userId = '';
     await act(async () => {
-      const answer = await result.current.signUp(email, 'Passw0rd-pic', 'Pia Picture', 'pia_pic', 'file:///pia.jpg');
+      const answer = await result.current.signUp(email, 'Passw0rd-pic', 'Pia Picture', 'pia_pic', PICKED);
+      expect(answer.session).toBeNull();
       userId = answer.user!.id;
     });
-    expect(upload).toHaveBeenCalledWith(userId, 'file:///pia.jpg');
-    expect((await rowOf(userId)).avatar_url).toBeNull();
-    expect(storage.getString(PENDING_AVATAR_KEY)).toContain(userId);
+    // Confirmed on the web page, then signed in on another device.
+    const [mail] = await backend.mailbox(email);
+    await fetch(mail.link, { redirect: 'manual' });
+    const elsewhere = backend.anonClient();
+    expect((await elsewhere.auth.signInWithPassword({ email, password: 'Passw0rd-pic' })).error).toBeNull();
+    const { data: row } = await elsewhere.from('users').select('avatar_url').eq('id', userId).single();
+    const avatarUrl = (row as { avatar_url: string | null }).avatar_url;
+    expect(avatarUrl).toMatch(/\/velmora\/avatars\/[0-9a-f-]{36}\/avatar_\d+\.png$/);
+    const picture = await fetch(avatarUrl!);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+    expect((await elsewhere.auth.getUser()).data.user?.user_metadata.avatar_url).toBe(avatarUrl);
+    // Nothing was left waiting on the signing-up device.
+    expect(storage.getString(PENDING_AVATAR_KEY)).toBeUndefined();
+  });
 
-    // Confirmed and signed in: the first session of this account takes the waiting picture.
+  it('still stores a picture that waits on this device from an earlier sign-up, at that account\'s first session', async () => {
+    const email = uniqueEmail('waiting');
+    const { result } = renderAuth();
+    let userId = '';
+    await act(async () => {
+      userId = (await result.current.signUp(email, 'Passw0rd-wait', 'Wes Waiting', 'wes_waiting')).user!.id;
+    });
+    // The record as sign-ups wrote it before their pictures travelled with the account.
+    const waiting = 'https://img.test/avatars/wes.jpg';
+    storage.set(PENDING_AVATAR_KEY, JSON.stringify({ userId, avatarUrl: waiting }));
+
     await backend.sql('update auth.users set email_confirmed_at = now() where id = $1', [userId]);
-    const { data } = await supabase.auth.signInWithPassword({ email, password: 'Passw0rd-pic' });
+    const { data } = await supabase.auth.signInWithPassword({ email, password: 'Passw0rd-wait' });
     useAuthStore.getState().setSession(data.session);
     // The waiting record goes once both writes are done.
     await waitFor(() => expect(storage.getString(PENDING_AVATAR_KEY)).toBeUndefined(), { timeout: 5000 });
-    expect((await rowOf(userId)).avatar_url).toBe('https://img.test/avatars/pic.jpg');
-    expect((await supabase.auth.getUser()).data.user?.user_metadata.avatar_url).toBe('https://img.test/avatars/pic.jpg');
+    expect((await rowOf(userId)).avatar_url).toBe(waiting);
+    expect((await supabase.auth.getUser()).data.user?.user_metadata.avatar_url).toBe(waiting);
   });
 
   it('still creates the account when the picture upload fails', async () => {

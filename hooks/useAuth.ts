@@ -3,13 +3,13 @@ import { useCallback, useState } from 'react';
 
 import { authCallbackUrl, passwordResetUrl, PROVIDER_CALLBACK_URL } from '@/lib/auth/links';
 import { signOutAndClear } from '@/lib/auth/logout';
-import { applyPendingAvatar, rememberPendingAvatar } from '@/lib/auth/pendingAvatar';
 import { getCurrentUser } from '@/lib/auth/profileStatus';
 import type { TablesUpdate } from '@/lib/database';
 import { getUserFriendlyMessage, logError, normalizeError } from '@/lib/errors';
 import { isUsernameAvailable } from '@/lib/services/userService';
 import { supabase } from '@/lib/supabase';
 import { uploadAvatar } from '@/lib/uploadService';
+import { newId } from '@/lib/utils/ids';
 import { validateEmail, validatePassword, validateString } from '@/lib/validation';
 
 export const USERNAME_TAKEN_MESSAGE = 'Username already taken. Please choose another.';
@@ -54,27 +54,15 @@ function messageFor(error: unknown): string {
   return getUserFriendlyMessage(normalizeError(error));
 }
 
-/** Uploads a profile picture; a failure only costs the picture. */
-async function uploadProfilePicture(userId: string, imageUri: string): Promise<string | null> {
+/** Uploads a profile picture into an owner folder; a failure only costs the picture. */
+async function uploadProfilePicture(folder: string, imageUri: string): Promise<string | null> {
   try {
-    const { publicUrl } = await uploadAvatar(userId, imageUri);
+    const { publicUrl } = await uploadAvatar(folder, imageUri);
     return publicUrl;
   } catch (error) {
-    logError(error, 'uploadProfilePicture', { userId });
+    logError(error, 'uploadProfilePicture', { folder });
     return null;
   }
-}
-
-/**
- * Stores the picture chosen at sign-up. The upload goes into the new user's own
- * folder, so it can only happen once the account exists; the address then waits
- * for the account's first session, which may be this one.
- */
-async function attachSignUpPicture(user: User, session: Session | null, imageUri: string): Promise<void> {
-  const avatarUrl = await uploadProfilePicture(user.id, imageUri);
-  if (!avatarUrl) return;
-  rememberPendingAvatar(user.id, avatarUrl);
-  if (session) await applyPendingAvatar(user.id);
 }
 
 /**
@@ -153,6 +141,11 @@ export function useAuth() {
         if (gender) metadata.gender = gender;
         if (dateOfBirth) metadata.date_of_birth = dateOfBirth;
         if (country) metadata.location_country = country;
+        // The picture goes up before the account exists (so into a fresh folder of
+        // its own, not the unknown user id) and its address travels with the
+        // sign-up: the row has it whichever device the account is first used on.
+        const avatarUrl = avatarUri ? await uploadProfilePicture(newId(), avatarUri) : null;
+        if (avatarUrl) metadata.avatar_url = avatarUrl;
 
         const { data, error: authError } = await supabase.auth.signUp({
           email: checkedEmail,
@@ -160,8 +153,6 @@ export function useAuth() {
           options: { data: metadata, emailRedirectTo: authCallbackUrl() },
         });
         if (authError) throw authError;
-
-        if (avatarUri && data.user) await attachSignUpPicture(data.user, data.session, avatarUri);
         return { session: data.session, user: data.user };
       }),
     [run],

@@ -9,7 +9,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import {
   CACHE_TIME_LONG_MS,
@@ -21,7 +21,16 @@ import {
 } from '@/constants';
 import { logError, trackTelemetry, ValidationError } from '@/lib/errors';
 import { useNetwork } from '@/lib/network';
-import { queueMutation } from '@/lib/offlineQueue';
+import {
+  checkLatestTap,
+  isLatestTap,
+  isSupersededTap,
+  queueMutation,
+  retryUnlessSuperseded,
+  sendLatestTap,
+  tapOfRun,
+  type MutationTarget,
+} from '@/lib/offlineQueue';
 import { clubKeys } from '@/lib/queryKeys';
 import {
   acceptInvitation,
@@ -434,18 +443,30 @@ function useMembershipMutation<Input, Result>(config: MembershipConfig<Input, Re
   // known counts as online: the backend call then tells.
   const { isConnected } = useNetwork();
   const userId = useAuthStore((state) => state.user?.id) ?? '';
+  const targetOf = (input: Input): MutationTarget => ({ entityType: 'club', entityId: config.clubIdOf(input), userId });
+  // The client's rule for retrying a repeatable change, except for a tap a newer one superseded.
+  const retry = useMemo(() => retryUnlessSuperseded(queryClient), [queryClient]);
 
   return useMutation<Result | null, Error, Input, MembershipRollback>({
-    mutationFn: async (input) => {
+    mutationFn: async (input, run) => {
       config.check?.(input);
-      if (isConnected !== false) return config.send(input);
-      const clubId = config.clubIdOf(input);
-      await queueMutation({ type: config.type, entityId: clubId, entityType: 'club', userId, payload: config.payload?.(input) });
+      const target = targetOf(input);
+      // Every attempt, retries too, goes out only while no newer join or leave of
+      // this club was tapped: sent after it, it would undo the newer one.
+      const tap = tapOfRun(run, target);
+      // Online, the change waits for any replay of this club and then drops the
+      // older changes still queued for it, which would otherwise undo it later.
+      if (isConnected !== false) return sendLatestTap(tap, target, () => config.send(input));
+      checkLatestTap(tap);
+      await queueMutation({ type: config.type, ...target, payload: config.payload?.(input) });
       return null;
     },
     // A repeat leaves the user where the first call did.
     meta: { idempotent: true },
-    onMutate: async (input) => {
+    retry,
+    onMutate: async (input, run) => {
+      // Before anything is awaited, so taps are ordered as they were made.
+      tapOfRun(run, targetOf(input));
       const queryKey = clubKeys.detail(config.clubIdOf(input));
       // A fetch already on its way would overwrite the patch.
       await queryClient.cancelQueries({ queryKey });
@@ -453,9 +474,13 @@ function useMembershipMutation<Input, Result>(config: MembershipConfig<Input, Re
       if (previousClub) queryClient.setQueryData(queryKey, config.patch(previousClub));
       return { previousClub };
     },
-    onError: (error, input, context) => {
+    onError: (error, input, context, run) => {
+      // A superseded tap ends without a trace: nothing was sent.
+      if (isSupersededTap(error)) return;
       const clubId = config.clubIdOf(input);
       if (config.label) logError(error, config.label, { clubId });
+      // The page shows the newer tap now; that one restores or refreshes it.
+      if (!isLatestTap(tapOfRun(run, targetOf(input)))) return;
       trackTelemetry({
         event: 'cache_mutation_rollback',
         mutation: config.type,
@@ -467,7 +492,10 @@ function useMembershipMutation<Input, Result>(config: MembershipConfig<Input, Re
     // Awaited, so a caller awaiting the change resumes once the club's shown entries are fresh.
     // Not for a queued change (null): offline the refetch only ends after its
     // retries, and the caller's "Welcome!" must not wait for that.
-    onSettled: async (result, error, input) => {
+    onSettled: async (result, error, input, _context, run) => {
+      // Refreshed by the newer tap once it settles: a read now could show this
+      // older one's outcome over the newer tap's.
+      if (!isLatestTap(tapOfRun(run, targetOf(input)))) return;
       const clubId = config.clubIdOf(input);
       const refreshed = Promise.all(
         [clubKeys.detail(clubId), clubKeys.myClubs(), clubKeys.members(clubId), clubKeys.lists()].map((queryKey) =>

@@ -21,7 +21,7 @@ import { recordSink } from '@/lib/errors';
 import { eventKeys, userKeys } from '@/lib/queryKeys';
 import * as service from '@/lib/services/eventCreationService';
 import { supabase } from '@/lib/supabase';
-import { FAST_TIMEOUTS, holdFirstEventInsert, untilAnswered } from '@/lib/services/testing/backendFaults';
+import { backendFailure, FAST_TIMEOUTS, holdFirstEventInsert, untilAnswered } from '@/lib/services/testing/backendFaults';
 import { supabaseTimeouts } from '@/lib/timeout';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { createTestQueryClient } from '@/test/render';
@@ -73,6 +73,28 @@ async function runMutation<TData, TVariables>(
   });
   await waitFor(() => expect(hook.current.isSuccess).toBe(true));
   return data as TData;
+}
+
+/**
+ * Starts the mutation with its first insert into `events` stored but the answer
+ * held past the insert's time limit, and waits for the hook's first retry to succeed.
+ */
+async function untilRetriedAfterLostAnswer<TData, TVariables>(
+  hook: { current: UseMutationResult<TData, Error, TVariables> },
+  variables: TVariables,
+): Promise<void> {
+  const insert = holdFirstEventInsert();
+  jest.useFakeTimers(FAST_TIMEOUTS);
+  act(() => hook.current.mutate(variables));
+  await act(async () => {
+    await insert.stored;
+    // The insert's time limit, then the first retry's pause.
+    await jest.advanceTimersByTimeAsync(supabaseTimeouts.mutation);
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  jest.useRealTimers();
+  await waitFor(() => expect(hook.current.isSuccess).toBe(true));
+  insert.release();
 }
 
 /** The state of the one mutation the test started, as the cache holds it. */
@@ -154,19 +176,8 @@ describe('useCreateEvent', () => {
 
   it('makes one event when the first answer comes after the time limit and the retry runs', async () => {
     const input = hostedInput();
-    const insert = holdFirstEventInsert();
     const { result } = renderHook(() => useCreateEvent({ navigateOnSuccess: false }), { wrapper });
-    jest.useFakeTimers(FAST_TIMEOUTS);
-    act(() => result.current.mutate(input));
-    await act(async () => {
-      await insert.stored;
-      // The insert's time limit, then the first retry's pause.
-      await jest.advanceTimersByTimeAsync(supabaseTimeouts.mutation);
-      await jest.advanceTimersByTimeAsync(1000);
-    });
-    jest.useRealTimers();
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    insert.release();
+    await untilRetriedAfterLostAnswer(result, input);
 
     const stored = await eventsTitled(input.title);
     expect(stored).toHaveLength(1);
@@ -226,6 +237,17 @@ describe('the lifecycle hooks', () => {
     const remove = renderHook(() => useDeleteDraft(), { wrapper });
     await runMutation(remove.result, id);
     expect(queryClient.getQueryState(eventCreationKeys.draft(id))).toBeUndefined();
+  });
+
+  it('useSaveDraft makes one draft when the first answer comes after the time limit and the retry runs', async () => {
+    const title = uniqueTitle('Lost answer draft');
+    const { result } = renderHook(() => useSaveDraft(), { wrapper });
+    await untilRetriedAfterLostAnswer(result, { data: { title, event_tier: 'hosted' } });
+
+    const stored = await eventsTitled(title);
+    expect(stored).toHaveLength(1);
+    expect(result.current.data).toMatchObject({ id: stored[0].id, title, status: 'Draft' });
+    expect(queryClient.getQueryData(eventCreationKeys.draft(stored[0].id))).toEqual(result.current.data);
   });
 
   it('usePublishDraft replaces the draft entry by the event and opens its page', async () => {
@@ -326,5 +348,46 @@ describe('useAutoSaveDraft', () => {
     expect(save.mock.calls[1][1]).toBe(first?.id);
     const drafts = await backend.sql<{ id: string; title: string }>('select id, title from public.events where title like $1', [`${title}%`]);
     expect(drafts).toEqual([{ id: first?.id, title: `${title} final` }]);
+  });
+
+  it('saves into the draft a failed first save stored, without making a second one', async () => {
+    // The first save is stored each time, but none of its answers (the first try
+    // and both retries) reaches the device.
+    const realFetch = global.fetch;
+    let lostAnswers = 3;
+    jest.spyOn(global, 'fetch').mockImplementation(async (url, init) => {
+      const response = await realFetch(url, init);
+      if (lostAnswers > 0 && init?.method === 'POST' && String(url).includes('/rest/v1/events')) {
+        lostAnswers -= 1;
+        return backendFailure(503, 'Service unavailable');
+      }
+      return response;
+    });
+    const title = uniqueTitle('Auto lost');
+    jest.useFakeTimers(FAST_TIMEOUTS);
+    const { rerender } = renderHook(({ form }: { form: Form }) => useAutoSaveDraft(form), {
+      wrapper,
+      initialProps: { form: { title: `${title} 1`, event_tier: 'hosted' } },
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30000);
+    });
+    // The save and its two retries, 1 s and 2 s apart, all stored and all unanswered.
+    for (const [index, pause] of [1000, 2000].entries()) {
+      await untilAnswered(() => (mutationState()?.failureCount ?? 0) > index);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(pause);
+      });
+    }
+    await untilAnswered(() => mutationState()?.status === 'error');
+    expect(lostAnswers).toBe(0);
+
+    rerender({ form: { title: `${title} 2`, event_tier: 'hosted' } });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30000);
+    });
+    await untilAnswered(() => queryClient.getMutationCache().getAll().at(-1)?.state.status === 'success');
+    const drafts = await backend.sql<{ title: string }>('select title from public.events where title like $1', [`${title}%`]);
+    expect(drafts).toEqual([{ title: `${title} 2` }]);
   });
 });

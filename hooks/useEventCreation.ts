@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { CACHE_TIME_LONG_MS, CACHE_TIME_VERY_LONG_MS } from '@/constants';
 import { logError } from '@/lib/errors';
@@ -54,18 +54,28 @@ function refreshEventLists(queryClient: QueryClient, row: Pick<EventRow, 'event_
   if (row.event_tier) void queryClient.invalidateQueries({ queryKey: eventKeys.byTier(row.event_tier) });
 }
 
-// A create keeps the id it was first tried with through every retry, so a
-// retry after a lost answer meets the event the lost attempt made.
-const attemptIds = new WeakMap<CreateEventInput, string>();
+// A write that makes a row keeps the id it was first tried with through every
+// retry (the mutation hands each retry the same variables), so a retry after a
+// lost answer meets the row the lost attempt made.
+const attemptIds = new WeakMap<object, string>();
 
-function withAttemptId(input: CreateEventInput): CreateEventInput {
-  if (input.id) return input;
-  let id = attemptIds.get(input);
+function attemptId(variables: object): string {
+  let id = attemptIds.get(variables);
   if (!id) {
     id = newEventId();
-    attemptIds.set(input, id);
+    attemptIds.set(variables, id);
   }
-  return { ...input, id };
+  return id;
+}
+
+function withAttemptId(input: CreateEventInput): CreateEventInput {
+  return input.id ? input : { ...input, id: attemptId(input) };
+}
+
+/** A new draft's fields with the id it is written under; a change of a named draft as it is. */
+function draftFieldsOf(variables: SaveDraftVariables): DraftFields {
+  const { data, draftId } = variables;
+  return draftId || data.id ? data : { ...data, id: attemptId(variables) };
 }
 
 export function useCreateEvent({ navigateOnSuccess = true }: { navigateOnSuccess?: boolean } = {}) {
@@ -88,7 +98,7 @@ export function useCreateEvent({ navigateOnSuccess = true }: { navigateOnSuccess
 function useSaveDraftMutation() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ data, draftId }: SaveDraftVariables) => saveDraft(data, draftId),
+    mutationFn: (variables: SaveDraftVariables) => saveDraft(draftFieldsOf(variables), variables.draftId),
     retry: 2,
     onSuccess: (row) => {
       void queryClient.invalidateQueries({ queryKey: eventCreationKeys.drafts() });
@@ -214,29 +224,30 @@ function hasContent(data: Partial<DraftFields> | null | undefined): boolean {
 }
 
 /**
- * Saves the form as a draft 30 s after its last change. The draft the first
- * save creates is the one every later save changes, until the caller names
- * another draft.
+ * Saves the form as a draft 30 s after its last change. Until the caller names
+ * a draft, every save is of one new draft, under an id made here once: a save
+ * whose answers were all lost stored that draft, and the next save changes it
+ * instead of making another.
  */
 export function useAutoSaveDraft(data: DraftFields, draftId?: string | null, enabled = true): void {
   const { mutateAsync } = useSaveDraftMutation();
-  // The id of the draft the first save created, or that save while it runs.
-  const createdRef = useRef<Promise<string | null> | null>(null);
+  const [ownId] = useState(newEventId);
+  // Whether a save of the own draft is known to have stored it.
+  const storedRef = useRef(false);
 
   useEffect(() => {
     if (!enabled) return undefined;
     const timer = setTimeout(() => {
       if (!hasContent(data)) return;
-      void (async () => {
-        const targetId = draftId ?? (createdRef.current ? await createdRef.current : null);
-        const saving = mutateAsync({ data, draftId: targetId }).then(
-          (row) => row.id,
-          () => null,
-        );
-        if (!draftId && !targetId) createdRef.current = saving;
-        await saving;
-      })();
+      const saving = draftId
+        ? mutateAsync({ data, draftId })
+        : mutateAsync(storedRef.current ? { data, draftId: ownId } : { data: { ...data, id: ownId }, draftId: null }).then((row) => {
+            storedRef.current = true;
+            return row;
+          });
+      // A failure is the mutation's to report; the next change saves again.
+      saving.catch(() => undefined);
     }, AUTO_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [data, draftId, enabled, mutateAsync]);
+  }, [data, draftId, enabled, mutateAsync, ownId]);
 }

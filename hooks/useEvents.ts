@@ -8,7 +8,7 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import {
   CACHE_TIME_LONG_MS,
@@ -21,7 +21,16 @@ import {
 } from '@/constants';
 import type { EventFilters } from '@/constants/filters';
 import { logError, trackTelemetry, ValidationError } from '@/lib/errors';
-import { queueMutation, type MutationType } from '@/lib/offlineQueue';
+import {
+  checkLatestTap,
+  isLatestTap,
+  isSupersededTap,
+  queueMutation,
+  retryUnlessSuperseded,
+  sendLatestTap,
+  tapOfRun,
+  type MutationType,
+} from '@/lib/offlineQueue';
 import { eventKeys, userKeys } from '@/lib/queryKeys';
 import {
   getEventById,
@@ -326,25 +335,42 @@ function useParticipationMutation<Result>(config: ParticipationConfig<Result>) {
   // not yet known counts as online: the backend call then tells.
   const { isConnected } = useNetInfo();
 
+  // The client's rule for retrying a repeatable change, except for a tap a newer one superseded.
+  const retry = useMemo(() => retryUnlessSuperseded(queryClient), [queryClient]);
+
   return useMutation<Result | null, Error, ParticipationInput, ParticipationRollback>({
-    mutationFn: async ({ eventId, userId }) => {
+    mutationFn: async ({ eventId, userId }, run) => {
       checkEventId(eventId);
       if (!isValidUUID(userId)) throw new ValidationError('Invalid user ID', 'userId');
-      if (isConnected !== false) return config.send({ eventId, userId });
-      await queueMutation({ type: config.queueType, entityId: eventId, entityType: 'event', userId });
+      const target = { entityType: 'event', entityId: eventId, userId } as const;
+      // Every attempt, retries too, goes out only while no newer join or leave of
+      // this event was tapped: sent after it, it would undo the newer one.
+      const tap = tapOfRun(run, target);
+      // Sent after any replay of this event for the user, and once through it
+      // drops what waited in the queue for them, which is older than this tap.
+      if (isConnected !== false) return sendLatestTap(tap, target, () => config.send({ eventId, userId }));
+      checkLatestTap(tap);
+      await queueMutation({ type: config.queueType, ...target });
       return null;
     },
     // A join or leave sent again leaves the user where the first one did.
     meta: { idempotent: true },
-    onMutate: async ({ eventId, userId }) => {
+    retry,
+    onMutate: async ({ eventId, userId }, run) => {
+      // Before anything is awaited, so taps are ordered as they were made.
+      tapOfRun(run, { entityType: 'event', entityId: eventId, userId });
       const queryKey = eventKeys.detailWithParticipants(eventId, userId);
       await queryClient.cancelQueries({ queryKey });
       const previousEvent = queryClient.getQueryData<EventWithParticipants>(queryKey);
       if (previousEvent) queryClient.setQueryData<EventWithParticipants>(queryKey, { ...previousEvent, ...config.patch });
       return { previousEvent };
     },
-    onError: (error, { eventId, userId }, context) => {
+    onError: (error, { eventId, userId }, context, run) => {
+      // A superseded tap ends without a trace: nothing was sent.
+      if (isSupersededTap(error)) return;
       logError(error, config.label, { eventId, userId });
+      // The page shows the newer tap now; that one restores or refreshes it.
+      if (!isLatestTap(tapOfRun(run, { entityType: 'event', entityId: eventId, userId }))) return;
       trackTelemetry({
         event: 'cache_mutation_rollback',
         mutation: config.queueType,
@@ -355,7 +381,10 @@ function useParticipationMutation<Result>(config: ParticipationConfig<Result>) {
         queryClient.setQueryData(eventKeys.detailWithParticipants(eventId, userId), context.previousEvent);
       }
     },
-    onSettled: async (_result, _error, { eventId, userId }) => {
+    onSettled: async (_result, _error, { eventId, userId }, _context, run) => {
+      // Refreshed by the newer tap once it settles: a read now could show this
+      // older one's outcome over the newer tap's.
+      if (!isLatestTap(tapOfRun(run, { entityType: 'event', entityId: eventId, userId }))) return;
       await Promise.all(
         [
           eventKeys.detail(eventId),

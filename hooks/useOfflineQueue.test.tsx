@@ -329,6 +329,25 @@ describe('offline queue replay', () => {
     expect((await queue.getQueue()).map((mutation) => mutation.entityId)).toEqual([eventId(2)]);
   });
 
+  it('skips a change that a newer online change of its target dropped after the replay took its list', async () => {
+    let finishFirst: () => void = () => {};
+    mockedJoinEvent.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = () => resolve(undefined as never))));
+    await queueAll(joins(2));
+    renderWithProviders(<Replay />);
+    await goOnline();
+    await advance(2000);
+    expect(mockedJoinEvent).toHaveBeenCalledWith({ eventId: eventId(1), userId: USER });
+
+    // While the first join is on its way, the runner leaves the second event online.
+    await act(() => queue.sendSuperseding({ entityType: 'event', entityId: eventId(2), userId: USER }, async () => undefined));
+    await act(async () => finishFirst());
+    await advance(1000);
+
+    expect(mockedJoinEvent).toHaveBeenCalledTimes(1);
+    expect(useSyncStore.getState().status).toBe('success');
+    expect(await queue.getQueue()).toEqual([]);
+  });
+
   it('never sends a change twice when its removal after a successful send fails', async () => {
     mockedRemove.mockRejectedValueOnce(new Error('storage write failed'));
     await queueAll(joins(1));

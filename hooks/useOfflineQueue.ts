@@ -6,9 +6,11 @@ import { logError, trackTelemetry } from '@/lib/errors';
 import {
   getOptimizedQueue,
   incrementRetryCount,
+  isStillQueued,
   pruneExpiredMutations,
   pruneFailedMutations,
   removeMutation,
+  runForTarget,
   type MutationType,
   type QueuedMutation,
 } from '@/lib/offlineQueue';
@@ -160,8 +162,16 @@ export function useOfflineQueue(): { processQueue: () => Promise<void> } {
           continue;
         }
 
+        let sent: boolean;
         try {
-          await handler(mutation);
+          // One change of a target at a time: an online change of the same target
+          // waits for this send, and one that got in first has dropped this
+          // change, which the check then finds gone.
+          sent = await runForTarget(mutation, async () => {
+            if (!(await isStillQueued(mutation.id))) return false;
+            await handler(mutation);
+            return true;
+          });
         } catch (error) {
           logError(error, 'useOfflineQueue.processMutation', { mutation });
           trackTelemetry({
@@ -175,6 +185,8 @@ export function useOfflineQueue(): { processQueue: () => Promise<void> } {
           await wait(rateLimitDelayMs);
           continue;
         }
+        // Superseded by a newer online change: nothing was sent, nothing to count.
+        if (!sent) continue;
 
         if (!(await removeQuietly(mutation.id))) sentIds.current.add(mutation.id);
         batchSuccesses += 1;

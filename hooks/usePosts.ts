@@ -9,7 +9,7 @@ import {
 
 import { CACHE_TIME_MEDIUM_MS, HEAVY_QUERY_GC_TIME_MS } from '@/constants';
 import { useNetwork } from '@/lib/network';
-import { queueMutation } from '@/lib/offlineQueue';
+import { checkLatestTap, isLatestTap, isSupersededTap, queueMutation, sendLatestTap, tapOfRun } from '@/lib/offlineQueue';
 import { retryConfig } from '@/lib/queryClient';
 import { clubKeys, feedKeys, postKeys, userKeys } from '@/lib/queryKeys';
 import type { MyClub } from '@/lib/services/clubService';
@@ -401,8 +401,9 @@ function likeOf(record: { current_user_liked?: boolean | null; likes_count?: num
   return record ? { liked: record.current_user_liked === true, count: record.likes_count ?? 0 } : undefined;
 }
 
-/** Failures worth another attempt: a refused input stays refused. */
-const retryLike = (failureCount: number, error: unknown) => !(error instanceof ValidationError) && failureCount < retryConfig.mutationRetries;
+/** Failures worth another attempt: a refused input stays refused, and a superseded tap is over. */
+const retryLike = (failureCount: number, error: unknown) =>
+  !(error instanceof ValidationError) && !isSupersededTap(error) && failureCount < retryConfig.mutationRetries;
 
 /**
  * Likes or unlikes a post, as the reverse of its cached state. The backend is
@@ -419,14 +420,23 @@ export function useTogglePostLike() {
     mutationFn: async (postId, run) => {
       const intent = likeIntents.get(run);
       const wanted = intent?.wanted ?? true;
-      if (isConnected !== false) return togglePostLike(postId, wanted);
+      const target = { entityType: 'post', entityId: postId, userId } as const;
+      // Every attempt, retries too, goes out only while no newer tap on this
+      // post's like was made: sent after it, it would undo the newer one.
+      const tap = tapOfRun(run, target);
+      // Online, after any replay of this like, and then the queued likes and
+      // unlikes of the post, older than this tap, are dropped.
+      if (isConnected !== false) return sendLatestTap(tap, target, () => togglePostLike(postId, wanted));
+      checkLatestTap(tap);
       const before = intent?.before ?? { liked: !wanted, count: 0 };
-      await queueMutation({ type: wanted ? 'LIKE_POST' : 'UNLIKE_POST', entityId: postId, entityType: 'post', userId });
+      await queueMutation({ type: wanted ? 'LIKE_POST' : 'UNLIKE_POST', ...target });
       return { liked: wanted, likes_count: flipped(before).count };
     },
     meta: { idempotent: true },
     retry: retryLike,
     onMutate: async (postId, run) => {
+      // Before anything is awaited, so taps are ordered as they were made.
+      tapOfRun(run, { entityType: 'post', entityId: postId, userId });
       const detailKey = postKeys.detail(postId);
       await queryClient.cancelQueries({ queryKey: detailKey });
       await cancelFeeds(queryClient);
@@ -447,12 +457,15 @@ export function useTogglePostLike() {
       });
       return context;
     },
-    onError: (_error, postId, context) => {
-      if (!context) return;
+    onError: (_error, postId, context, run) => {
+      // The post shows a newer tap now (a superseded tap sent nothing); that one restores or settles it.
+      if (!context || !isLatestTap(tapOfRun(run, { entityType: 'post', entityId: postId, userId }))) return;
       if (context.detail) queryClient.setQueryData(postKeys.detail(postId), context.detail);
       restoreFeeds(queryClient, context.feeds);
     },
-    onSuccess: (result, postId) => {
+    onSuccess: (result, postId, _context, run) => {
+      // An answer to an older tap: the newer one's answer says how the like stands.
+      if (!isLatestTap(tapOfRun(run, { entityType: 'post', entityId: postId, userId }))) return;
       const liked = result.liked;
       const count = Number(result.likes_count);
       queryClient.setQueryData<PostDetail>(postKeys.detail(postId), (detail) =>

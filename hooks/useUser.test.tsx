@@ -7,6 +7,8 @@ import { useUpdateProfile, useUser, useUserById, useUserProfile } from '@/hooks/
 import { NetworkError } from '@/lib/errors';
 import { queryClient as appQueryClient } from '@/lib/queryClient';
 import { userKeys } from '@/lib/queryKeys';
+import { backendFailure } from '@/lib/services/testing/backendFaults';
+import { interceptRequests } from '@/lib/services/testing/clubFixtures';
 import * as userService from '@/lib/services/userService';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -94,6 +96,23 @@ describe('profile hooks', () => {
     expect(queryClient.getQueryState(userKeys.isAdmin(ann.id))?.isInvalidated).toBe(true);
     // The profile card on screen is fetched again at once.
     await waitFor(() => expect(profile.result.current.data?.full_name).toBe('Ann Renamed'), { timeout: 5000 });
+  });
+
+  it('succeeds when the update is stored but its read-back fails, and shows the stored row once fetched again', async () => {
+    await signInAs(ann);
+    const own = renderHook(() => useUser(), { wrapper });
+    await waitFor(() => expect(own.result.current.data?.id).toBe(ann.id), { timeout: 5000 });
+    let readBacks = 0;
+    interceptRequests('/rpc/get_my_profile', (url, init, real) =>
+      ++readBacks === 1 ? Promise.resolve(backendFailure(503, 'Service unavailable')) : real(url, init),
+    );
+    const update = renderHook(() => useUpdateProfile(), { wrapper });
+    await act(async () => {
+      await expect(update.result.current.mutateAsync({ bio: 'Stored, not read back' })).resolves.toBeNull();
+    });
+    await waitFor(() => expect(update.result.current.isSuccess).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(own.result.current.data?.bio).toBe('Stored, not read back'), { timeout: 5000 });
+    expect(readBacks).toBeGreaterThan(1);
   });
 
   it("tries a lost update again under the app cache's rules", async () => {

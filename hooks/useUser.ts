@@ -90,7 +90,8 @@ export function useUpdateProfile() {
     // cache may try it again after a lost answer.
     meta: { idempotent: true },
     onSuccess: async (row) => {
-      queryClient.setQueryData(userKeys.current(row.id), row);
+      // No row: the update was stored but not read back; the refetch below brings it.
+      if (row) queryClient.setQueryData(userKeys.current(row.id), row);
       await queryClient.invalidateQueries({ queryKey: userKeys.all });
     },
     onError: (error) => {

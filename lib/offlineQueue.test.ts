@@ -1,3 +1,5 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { recordSink } from '@/lib/errors';
 import {
   clearQueue,
@@ -6,12 +8,22 @@ import {
   getQueueCount,
   incrementRetryCount,
   isMutationQueued,
+  isStillQueued,
   pruneExpiredMutations,
   pruneFailedMutations,
   queueEventMutation,
   queueMutation,
   removeMutation,
   resolveMutationConflicts,
+  isLatestTap,
+  isSupersededTap,
+  retryUnlessSuperseded,
+  runForTarget,
+  sendLatestTap,
+  sendSuperseding,
+  SupersededTapError,
+  tapOfRun,
+  type MutationTarget,
   type MutationType,
   type QueuedMutation,
 } from '@/lib/offlineQueue';
@@ -450,5 +462,159 @@ describe('overlapping operations', () => {
     await expect(failing).rejects.toThrow('disk full');
     await next;
     expect((await stored()).map((mutation) => mutation.type)).toEqual(['LIKE_POST']);
+  });
+});
+
+describe('changes made online', () => {
+  const CLUB = 'cccccccc-cccc-4ccc-8ccc-cccccccccccc';
+  const OTHER_EVENT = 'dddddddd-dddd-4ddd-8ddd-dddddddddddd';
+  const eventTarget: MutationTarget = { entityType: 'event', entityId: EVENT, userId: USER };
+  const postTarget: MutationTarget = { entityType: 'post', entityId: POST, userId: USER };
+  // What waits in the queue when the user acts online again.
+  const waiting = [
+    record('JOIN_EVENT', 1),
+    record('LEAVE_EVENT', 2),
+    record('JOIN_EVENT', 3, { userId: OTHER_USER, id: 'other-user-join' }),
+    record('JOIN_EVENT', 4, { entityId: OTHER_EVENT }),
+    record('LIKE_POST', 5),
+    record('CREATE_POST_COMMENT', 6, { payload: { post_id: POST, content: 'See you there' } }),
+    record('JOIN_CLUB', 7, { entityId: CLUB }),
+  ];
+
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await clearQueue();
+  });
+
+  it.each<[string, MutationTarget, string[]]>([
+    ['an event change', eventTarget, [waiting[0].id, waiting[1].id]],
+    ['a like', postTarget, [waiting[4].id]],
+    ['another user\'s club change', { entityType: 'club', entityId: CLUB, userId: OTHER_USER }, []],
+  ])('%s that succeeded drops only the waiting joins, leaves and likes of its target and user', async (_name, target, dropped) => {
+    await store(waiting);
+    await expect(sendSuperseding(target, async () => 'sent')).resolves.toBe('sent');
+    expect(ids(await stored())).toEqual(ids(waiting).filter((id) => !dropped.includes(id)));
+  });
+
+  it('keeps a change queued while the online one is on its way: it is the newer', async () => {
+    await store([record('JOIN_EVENT', 1)]);
+    await sendSuperseding(eventTarget, () => queueMutation({ type: 'LEAVE_EVENT', entityId: EVENT, entityType: 'event', userId: USER }));
+    expect((await stored()).map((mutation) => mutation.type)).toEqual(['LEAVE_EVENT']);
+  });
+
+  it('keeps a change queued while the online one waits for a replay of its target', async () => {
+    await store([record('JOIN_EVENT', 1)]);
+    let finishReplay!: () => void;
+    const replay = runForTarget(eventTarget, () => new Promise<void>((resolve) => (finishReplay = resolve)));
+    const online = sendSuperseding(eventTarget, async () => 'sent');
+    // Offline again, the user joins once more before the online change got its turn.
+    await queueMutation({ type: 'JOIN_EVENT', entityId: EVENT, entityType: 'event', userId: USER });
+    finishReplay();
+    await replay;
+    await online;
+    // The older join is gone; the newer one waits.
+    expect(ids(await stored())).toEqual([`JOIN_EVENT_${EVENT}_${NOW}`]);
+  });
+
+  it('drops nothing when the online change fails, and passes the failure on', async () => {
+    await store(waiting);
+    await expect(
+      sendSuperseding(eventTarget, async () => {
+        throw new Error('Event is full');
+      }),
+    ).rejects.toThrow('Event is full');
+    expect(await stored()).toEqual(waiting);
+  });
+
+  it('hides what it dropped when storage refuses the write, until a later write removes it', async () => {
+    const [join, leave, like] = [record('JOIN_EVENT', 1), record('LEAVE_EVENT', 2), record('LIKE_POST', 3)];
+    await store([join, leave, like]);
+    jest.spyOn(mmkvStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(sendSuperseding(eventTarget, async () => 'sent')).resolves.toBe('sent');
+
+    expect(recordSink.errors().map((entry) => entry.context)).toEqual(['offlineQueue.dropSuperseded']);
+    expect(ids(await stored())).toEqual(ids([join, leave, like]));
+    expect(ids(await getQueue())).toEqual([like.id]);
+    expect(ids(await getOptimizedQueue())).toEqual([like.id]);
+    expect(await isStillQueued(join.id)).toBe(false);
+    // The next write of the queue leaves them out for good.
+    await incrementRetryCount(like.id);
+    expect(await stored()).toEqual([{ ...like, retryCount: 1 }]);
+  });
+
+  it('sends one change of a target at a time; other targets do not wait, and a failure blocks nothing', async () => {
+    const order: string[] = [];
+    let finishFirst!: () => void;
+    const first = runForTarget(eventTarget, async () => {
+      order.push('first starts');
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+      order.push('first ends');
+      throw new Error('answer lost');
+    });
+    const second = runForTarget(eventTarget, async () => {
+      order.push('second starts');
+    });
+    const otherTarget = runForTarget({ ...eventTarget, entityId: OTHER_EVENT }, async () => {
+      order.push('other target');
+    });
+    await otherTarget;
+    expect(order).toEqual(['first starts', 'other target']);
+    finishFirst();
+    await expect(first).rejects.toThrow('answer lost');
+    await second;
+    expect(order).toEqual(['first starts', 'other target', 'first ends', 'second starts']);
+  });
+});
+
+describe('taps on one target', () => {
+  const eventTarget: MutationTarget = { entityType: 'event', entityId: EVENT, userId: USER };
+
+  it('keeps one tap per run, and a newer tap supersedes only the older taps of its target and user', () => {
+    const run = {};
+    const older = tapOfRun(run, eventTarget);
+    expect(tapOfRun(run, eventTarget)).toBe(older);
+    const otherUser = tapOfRun({}, { ...eventTarget, userId: OTHER_USER });
+    const otherPost = tapOfRun({}, { entityType: 'post', entityId: POST, userId: USER });
+    expect([isLatestTap(older), isLatestTap(otherUser), isLatestTap(otherPost)]).toEqual([true, true, true]);
+
+    const newer = tapOfRun({}, eventTarget);
+    expect([isLatestTap(older), isLatestTap(newer), isLatestTap(otherUser), isLatestTap(otherPost)]).toEqual([false, true, true, true]);
+  });
+
+  it('does not send an attempt whose tap was superseded while it waited for its turn', async () => {
+    let finishReplay!: () => void;
+    const replayStarted = new Promise<void>((started) => {
+      void runForTarget(eventTarget, () => {
+        started();
+        return new Promise<void>((resolve) => (finishReplay = resolve));
+      });
+    });
+    await replayStarted;
+    const sent: string[] = [];
+    const older = sendLatestTap(tapOfRun({}, eventTarget), eventTarget, async () => {
+      sent.push('older');
+    });
+    // The user taps again while the older attempt waits behind the replay.
+    const newerTap = tapOfRun({}, eventTarget);
+    finishReplay();
+    await expect(older).rejects.toBeInstanceOf(SupersededTapError);
+    await sendLatestTap(newerTap, eventTarget, async () => {
+      sent.push('newer');
+    });
+    expect(sent).toEqual(['newer']);
+  });
+
+  it.each<[string, boolean | number | ((failureCount: number) => boolean), boolean[]]>([
+    // the client's rule, whether failures 0 to 3 are tried again
+    ['a count', 2, [true, true, false, false]],
+    ['no retries', false, [false, false, false, false]],
+    ['a rule of its own', (failureCount: number) => failureCount === 1, [false, true, false, false]],
+  ])('follows the client\'s retry rule (%s), and never tries a superseded tap again', (_name, retry, expected) => {
+    const client = new QueryClient({ defaultOptions: { mutations: { retry } } });
+    const rule = retryUnlessSuperseded(client);
+    expect([0, 1, 2, 3].map((failureCount) => rule(failureCount, new Error('Network request failed')))).toEqual(expected);
+    expect([0, 1, 2, 3].map((failureCount) => rule(failureCount, new SupersededTapError()))).toEqual([false, false, false, false]);
+    expect(isSupersededTap(new Error('Network request failed'))).toBe(false);
   });
 });

@@ -6,7 +6,15 @@
  * held in memory between operations. Every operation that reads and writes the
  * list runs in one serialised chain, so a queueing from a screen and a removal by
  * the replay that overlap in time cannot overwrite each other's change.
+ *
+ * A change the user makes online is newer than anything waiting here for the
+ * same target (event, club or post, and user): the online path and the replay
+ * send one change of a target at a time (`runForTarget`), and an online change
+ * that succeeded drops the waiting changes of its target (`sendSuperseding`), so
+ * a later replay can never undo it.
  */
+import type { MutationOptions, QueryClient } from '@tanstack/react-query';
+
 import { logError, trackTelemetry } from '@/lib/errors';
 import { offlineQueueConfig } from '@/lib/queryClient';
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
@@ -40,6 +48,9 @@ export interface QueuedMutation {
   payload?: Record<string, unknown>;
 }
 
+/** What a change acts on: the entity and the user acting. */
+export type MutationTarget = Pick<QueuedMutation, 'entityType' | 'entityId' | 'userId'>;
+
 export interface QueueMutationInput {
   type: MutationType;
   entityId: string;
@@ -71,6 +82,105 @@ function serialised<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+const targetTails = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `step` after every step of the same target started before it (other
+ * targets do not wait), so two changes of one target reach the backend in the
+ * order they were started; a failed step does not block later ones.
+ */
+export function runForTarget<T>(target: MutationTarget, step: () => Promise<T>): Promise<T> {
+  const key = entityKey(target);
+  const run = (targetTails.get(key) ?? Promise.resolve()).then(step, step);
+  const settled = run.catch(() => undefined);
+  targetTails.set(key, settled);
+  void settled.then(() => {
+    if (targetTails.get(key) === settled) targetTails.delete(key);
+  });
+  return run;
+}
+
+// --- taps ------------------------------------------------------------------
+
+/**
+ * One tap of the user on a target (a join, a leave, a like), followed through
+ * every attempt the cache makes to send it.
+ */
+export interface Tap {
+  readonly key: string;
+  readonly number: number;
+}
+
+/** The latest tap started per target. */
+const latestTaps = new Map<string, number>();
+let tapsStarted = 0;
+const tapsOfRuns = new WeakMap<object, Tap>();
+
+/**
+ * The tap of one run of a mutation, keyed by the function context the cache
+ * hands to the optimistic step and to every attempt of that run. The first call
+ * (the optimistic step, before it awaits anything) starts the tap: from then on
+ * every earlier tap of the target is superseded.
+ */
+export function tapOfRun(run: object, target: MutationTarget): Tap {
+  const known = tapsOfRuns.get(run);
+  if (known) return known;
+  const tap = { key: entityKey(target), number: ++tapsStarted };
+  latestTaps.set(tap.key, tap.number);
+  tapsOfRuns.set(run, tap);
+  return tap;
+}
+
+/** Whether no tap of the same target started after this one. */
+export function isLatestTap(tap: Tap): boolean {
+  return latestTaps.get(tap.key) === tap.number;
+}
+
+/** An attempt of a tap that a newer tap of the same target superseded: nothing was sent. */
+export class SupersededTapError extends Error {
+  readonly superseded = true;
+
+  constructor() {
+    super('A newer change of the same target superseded this one');
+    this.name = 'SupersededTapError';
+  }
+}
+
+export function isSupersededTap(error: unknown): error is SupersededTapError {
+  return error instanceof SupersededTapError;
+}
+
+/** Fails with `SupersededTapError` once a newer tap of the target has started. */
+export function checkLatestTap(tap: Tap): void {
+  if (!isLatestTap(tap)) throw new SupersededTapError();
+}
+
+/**
+ * One attempt of an online tap: sent as `sendSuperseding` sends, but only while
+ * the tap is still the latest of its target when its turn comes. A retry fired
+ * after the user tapped again would otherwise undo the newer tap.
+ */
+export function sendLatestTap<T>(tap: Tap, target: MutationTarget, send: () => Promise<T>): Promise<T> {
+  return sendSuperseding(target, () => {
+    checkLatestTap(tap);
+    return send();
+  });
+}
+
+/**
+ * The client's retry rule for a repeatable change (a count, a flag or a
+ * function), except that a superseded tap is never tried again.
+ */
+export function retryUnlessSuperseded(client: QueryClient): (failureCount: number, error: Error) => boolean {
+  const { retry } = client.defaultMutationOptions<MutationOptions<unknown, Error>>({ meta: { idempotent: true } });
+  return (failureCount, error) => {
+    if (isSupersededTap(error)) return false;
+    if (typeof retry === 'function') return retry(failureCount, error);
+    if (typeof retry === 'number') return failureCount < retry;
+    return retry === true;
+  };
+}
+
 // --- storage ---------------------------------------------------------------
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -88,11 +198,22 @@ function normalise(record: Record<string, unknown>): QueuedMutation {
 }
 
 /**
+ * Ids of records that an online change superseded and whose removal is not
+ * stored yet (or could not be): every read leaves them out, so the next write
+ * that succeeds removes them for good.
+ */
+const superseded = new Set<string>();
+
+/**
  * The stored list. A missing or malformed text reads as an empty queue; a store
  * that cannot be read at all fails, so that no operation writes a shorter list
  * over records it could not see.
  */
 async function readStoredQueue(): Promise<QueuedMutation[]> {
+  return (await readStoredRecords()).filter((mutation) => !superseded.has(mutation.id));
+}
+
+async function readStoredRecords(): Promise<QueuedMutation[]> {
   const text = await mmkvStorage.getItem(MUTATION_QUEUE_KEY);
   if (!text) return [];
   let parsed: unknown;
@@ -115,14 +236,16 @@ async function readQueue(): Promise<QueuedMutation[]> {
   }
 }
 
-function writeQueue(queue: QueuedMutation[]): Promise<void> {
-  return mmkvStorage.setItem(MUTATION_QUEUE_KEY, JSON.stringify(queue));
+/** Writes a list read through `readStoredQueue`, which has none of the superseded records. */
+async function writeQueue(queue: QueuedMutation[]): Promise<void> {
+  await mmkvStorage.setItem(MUTATION_QUEUE_KEY, JSON.stringify(queue));
+  superseded.clear();
 }
 
 // --- conflict resolution ---------------------------------------------------
 
-function entityKey(mutation: QueuedMutation): string {
-  return `${mutation.entityType}:${mutation.entityId}:${mutation.userId}`;
+function entityKey(target: MutationTarget): string {
+  return `${target.entityType}:${target.entityId}:${target.userId}`;
 }
 
 const byTimestamp = (a: QueuedMutation, b: QueuedMutation) => a.timestamp - b.timestamp;
@@ -270,6 +393,42 @@ export function removeMutation(id: string): Promise<void> {
   });
 }
 
+/** Whether the record is still waiting: neither sent, dropped nor superseded since it was read. */
+export async function isStillQueued(id: string): Promise<boolean> {
+  return (await getQueue()).some((mutation) => mutation.id === id);
+}
+
+/**
+ * Sends a change of `target` while online, after any replay of the same target
+ * that is under way. Once it succeeded, the changes of that target that were
+ * waiting when the user acted are dropped: sent later, they would undo what the
+ * user just did. A change queued after that is newer and stays; comments are
+ * never dropped. A failed send drops nothing.
+ */
+export async function sendSuperseding<T>(target: MutationTarget, send: () => Promise<T>): Promise<T> {
+  const key = entityKey(target);
+  const waiting = (await getQueue())
+    .filter((mutation) => INVERSE[mutation.type] !== undefined && entityKey(mutation) === key)
+    .map((mutation) => mutation.id);
+  return runForTarget(target, async () => {
+    const result = await send();
+    if (waiting.length > 0) await dropSuperseded(waiting);
+    return result;
+  });
+}
+
+/** Never fails: records whose removal cannot be stored stay hidden from every read. */
+function dropSuperseded(ids: string[]): Promise<void> {
+  return serialised(async () => {
+    for (const id of ids) superseded.add(id);
+    try {
+      await writeQueue(await readStoredQueue());
+    } catch (error) {
+      logError(error, 'offlineQueue.dropSuperseded', { count: ids.length });
+    }
+  });
+}
+
 /** Counts one more failed replay; failures are ignored. */
 export function incrementRetryCount(id: string): Promise<void> {
   return serialised(async () => {
@@ -322,6 +481,7 @@ export function pruneExpiredMutations(maxAgeMs: number = offlineQueueConfig.maxM
 export function clearQueue(): Promise<void> {
   return serialised(async () => {
     await mmkvStorage.removeItem(MUTATION_QUEUE_KEY);
+    superseded.clear();
   });
 }
 

@@ -48,10 +48,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('uploads by kind', () => {
   it.each([
     ['uploadAvatar', uploadAvatar, 'velmora/avatars', /^avatar_\d+\.jpg$/, { width: 1000, height: 750, compress: 0.85 }],
-    ['uploadEventCover', uploadEventCover, 'velmora/event-covers', /^cover\.jpg$/, { width: 1200, height: 900, compress: 0.8 }],
+    ['uploadEventCover', uploadEventCover, 'velmora/event-covers', /^cover_\d+\.jpg$/, { width: 1200, height: 900, compress: 0.8 }],
     ['uploadEventPhoto', uploadEventPhoto, 'velmora/event-photos', /^photo_\d+\.jpg$/, { width: 1200, height: 900, compress: 0.75 }],
     ['uploadClubAvatar', uploadClubAvatar, 'velmora/club-avatars', /^avatar_\d+\.jpg$/, { width: 1200, height: 900, compress: 0.85 }],
-    ['uploadClubCover', uploadClubCover, 'velmora/club-covers', /^cover\.jpg$/, { width: 800, height: 600, compress: 0.8 }],
+    ['uploadClubCover', uploadClubCover, 'velmora/club-covers', /^cover_\d+\.jpg$/, { width: 800, height: 600, compress: 0.8 }],
     ['uploadPostImage', uploadPostImage, 'velmora/post-images', /^post_\d+\.jpg$/, { width: 1080, height: 810, compress: 0.75 }],
   ])('%s compresses with its preset and uploads the result into its folder', async (_name, upload, bucketPath, fileName, compressed) => {
     const result = await upload(EVENT_ID, PICKED);
@@ -66,16 +66,24 @@ describe('uploads by kind', () => {
     expect(result.publicUrl).toMatch(/^https:\/\//);
   });
 
-  it('names the same public id for every cover of one event', async () => {
-    const first = await uploadEventCover('e1', PICKED);
-    const second = await uploadEventCover('e1', PICKED);
-    expect(first.path).toBe('velmora/event-covers/e1/cover');
-    expect(second.path).toBe(first.path);
+  it.each([
+    ['uploadEventCover', uploadEventCover, 'velmora/event-covers/e1/cover_'],
+    ['uploadClubCover', uploadClubCover, 'velmora/club-covers/e1/cover_'],
+  ])('%s names a new public id for each cover of one owner, even within one millisecond', async (_name, upload, prefix) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const first = await upload('e1', PICKED);
+    const second = await upload('e1', PICKED);
+    expect(first.path.startsWith(prefix)).toBe(true);
+    expect(second.path.startsWith(prefix)).toBe(true);
+    expect(second.path).not.toBe(first.path);
   });
 
-  it('gives uploads of one kind and owner started in the same millisecond their own names', async () => {
+  it.each([
+    ['post images', () => uploadPostImage('u1', PICKED)],
+    ['unnamed uploads', () => uploadImage(PICKED, { bucket: 'post-images', folder: 'u1' })],
+  ])('gives %s of one owner started in the same millisecond their own names', async (_name, upload) => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
-    const results = await Promise.all([uploadPostImage('u1', PICKED), uploadPostImage('u1', PICKED), uploadPostImage('u1', PICKED)]);
+    const results = await Promise.all([upload(), upload(), upload()]);
     expect(new Set(results.map((result) => result.path)).size).toBe(3);
   });
 

@@ -58,7 +58,9 @@ export async function uploadImage(uri: string, options: UploadOptions): Promise<
   try {
     const result = await uploadToCloudinary(uri, {
       folder: folderPath(bucket, folder),
-      fileName,
+      // Unnamed uploads get a name of their own too: the host keeps the first picture
+      // stored under a name, and two may start in the same millisecond.
+      fileName: fileName ?? `img_${uniqueStamp()}.jpg`,
       onProgress: onProgress && ((percentage) => onProgress({ loaded: percentage, total: 100, percentage })),
     });
     return { publicUrl: result.publicUrl, path: result.publicId };
@@ -76,7 +78,9 @@ interface KindUpload {
 }
 
 // One row per kind: its compression preset, kind folder, file name and failure text.
-// Covers always name "cover", so a new cover replaces the old one on the host.
+// Every upload names a new public id, covers too: an unsigned upload never replaces a
+// stored picture and delivery caches an address for good, so a changed picture needs
+// a new address to be seen at all.
 const KINDS = {
   uploadAvatar: {
     preset: CompressionPresets.avatar,
@@ -87,7 +91,7 @@ const KINDS = {
   uploadEventCover: {
     preset: CompressionPresets.eventCover,
     bucket: 'event-covers',
-    fileName: () => 'cover.jpg',
+    fileName: () => `cover_${uniqueStamp()}.jpg`,
     failurePrefix: 'Failed to upload event cover: ',
   },
   uploadEventPhoto: {
@@ -105,7 +109,7 @@ const KINDS = {
   uploadClubCover: {
     preset: CompressionPresets.clubCover,
     bucket: 'club-covers',
-    fileName: () => 'cover.jpg',
+    fileName: () => `cover_${uniqueStamp()}.jpg`,
     failurePrefix: 'Failed to upload club cover: ',
   },
   uploadPostImage: {
@@ -183,7 +187,7 @@ export async function validateImageSize(uri: string, maxSizeMB = 5): Promise<boo
  */
 export async function deleteImage(_bucket: ImageBucket, _path: string): Promise<void> {}
 
-/** See `deleteImage`: names the cover's public id and resolves without effect. */
+/** See `deleteImage`: resolves without effect (a deleted event's cover goes with the backend's clean-up). */
 export function deleteEventCover(eventId: string): Promise<void> {
   return deleteImage('event-covers', `${eventId}/cover`);
 }

@@ -94,6 +94,18 @@ describe('AnnouncementDetailScreen', () => {
     expect(pictures()).toEqual([]);
   });
 
+  it("shows the author's initials in place of a picture that fails to load", async () => {
+    const id = await seed.announcement({ author_id: await author('Nora Quinn', 'https://img.test/gone.jpg') });
+    openPage(id);
+    expect(await screen.findByText('Nora Quinn')).toBeOnTheScreen();
+    expect(screen.queryByText('NQ', { exact: true })).toBeNull();
+
+    const picture = screen.UNSAFE_getAllByType(Image).find((image) => image.props.testID === 'announcement-author-picture');
+    act(() => picture!.props.onError({ error: 'gone' }));
+    expect(screen.getByText('NQ', { exact: true })).toBeOnTheScreen();
+    expect(pictures()).toEqual([]);
+  });
+
   describe('its link button', () => {
     const FRIEND = '7f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f';
     it.each([

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/components/icons';
 import { FormattedText } from '@/components/ui/FormattedText';
 import { GlassCircleButton } from '@/components/ui/GlassCircleButton';
+import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import { useActiveAppAnnouncements } from '@/hooks/useAnnouncements';
 import { logError } from '@/lib/errors';
@@ -53,11 +54,13 @@ export function authorInitials(authorName: string | null): string {
 
 function AuthorRow({ announcement, textColor, mutedColor, lineColor }: { announcement: AppAnnouncement; textColor: string; mutedColor: string; lineColor: string }) {
   const { author_avatar_url: avatarUrl, author_name: authorName } = announcement;
+  const picture = useImageFallback(avatarUrl);
   return (
     <View style={[styles.author, { borderBottomColor: lineColor }]}>
-      {avatarUrl ? (
+      {avatarUrl && picture.showImage ? (
         <Image
           testID="announcement-author-picture"
+          onError={picture.onError}
           source={{ uri: avatarUrl }}
           style={styles.authorPicture}
           contentFit="cover"

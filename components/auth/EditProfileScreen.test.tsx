@@ -13,6 +13,9 @@ import { uploadAvatar } from '@/lib/uploadService';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import EditProfileScreen from './EditProfileScreen';
+import { backendFailure } from '@/lib/services/testing/backendFaults';
+import { interceptRequests } from '@/lib/services/testing/clubFixtures';
+
 import { holdAuthCall } from './testing/holdAuthCall';
 import { routerRecord } from './testing/routerFake';
 
@@ -132,6 +135,26 @@ describe('the edit-profile screen', () => {
     expect(data.user?.user_metadata.full_name).toBe('Hana K.');
   });
 
+  it('counts a stored edit as saved when only reading the row back fails', async () => {
+    const queryClient = await openSignedIn();
+    queryClient.setQueryData(userKeys.current(hana.id), { full_name: 'Hana Kim' });
+    const readBacks = interceptRequests('/rpc/get_my_profile', () => Promise.resolve(backendFailure(503, 'Service unavailable')));
+    try {
+      fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana Saved');
+      fireEvent.changeText(screen.getByLabelText('Bio'), 'Trails at dawn');
+      await act(async () => fireEvent.press(saveButton()));
+      await waitFor(() => expect(routerRecord.moves).toEqual(['back']));
+    } finally {
+      jest.mocked(global.fetch).mockRestore();
+    }
+    expect(alerts.shown).toEqual([]);
+    expect(readBacks.length).toBeGreaterThan(0);
+    const [row] = await backend.sql('select full_name, bio from public.users where id = $1', [hana.id]);
+    expect(row).toEqual({ full_name: 'Hana Saved', bio: 'Trails at dawn' });
+    // What the previous screen shows is read again, not taken from the failed read.
+    expect(queryClient.getQueryState(userKeys.current(hana.id))?.isInvalidated).toBe(true);
+  });
+
   it('opens the profile tab after a save when there is no screen to go back to, as on a web page opened from its address', async () => {
     routerRecord.canGoBack = false;
     await openSignedIn();
@@ -183,10 +206,12 @@ describe('the edit-profile screen', () => {
   describe('the photo change', () => {
     const changePhoto = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
 
-    it('uploads into the user’s own folder, stores the address at once and puts the stored values back', async () => {
+    it('uploads into the user’s own folder, stores the address at once and keeps what was typed meanwhile', async () => {
       await setStamp();
       await openSignedIn();
       fireEvent.changeText(screen.getByLabelText('Full Name'), 'Hana edited');
+      // Changed elsewhere since the screen opened, and not touched here.
+      await backend.sql("update public.users set bio = 'Trail runner' where id = $1", [hana.id]);
       await changePhoto();
       await waitFor(() => expect(screen.getByTestId('profile-photo').props.source).toEqual([expect.objectContaining({ uri: PHOTO })]));
       expect(upload).toHaveBeenCalledWith(hana.id, 'file:///me.heic');
@@ -196,9 +221,20 @@ describe('the edit-profile screen', () => {
       expect(await storedPhoto()).toBe(PHOTO);
       // A photo change is not a profile edit: its time stays as it was.
       expect(await stampOf()).toBe(STAMP);
-      expect(screen.getByLabelText('Full Name').props.value).toBe('Hana Kim');
-      expect(saveButton()).toBeDisabled();
+      // The load after the photo change takes only the fields the person left alone.
+      expect(screen.getByLabelText('Full Name').props.value).toBe('Hana edited');
+      expect(screen.getByLabelText('Bio').props.value).toBe('Trail runner');
+      expect(saveButton()).toBeEnabled();
       expect(alerts.shown).toEqual([]);
+    });
+
+    it('puts the stored values back after a photo change when nothing was typed', async () => {
+      await openSignedIn();
+      await backend.sql("update public.users set full_name = 'Hana Renamed' where id = $1", [hana.id]);
+      await changePhoto();
+      await waitFor(() => expect(screen.getByTestId('profile-photo').props.source).toEqual([expect.objectContaining({ uri: PHOTO })]));
+      expect(screen.getByLabelText('Full Name').props.value).toBe('Hana Renamed');
+      expect(saveButton()).toBeDisabled();
     });
 
     it('reports a failed upload and keeps the former photo', async () => {

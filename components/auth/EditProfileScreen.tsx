@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import {
   fieldsFrom,
   isDirty,
   NOT_SET,
+  reloadedFields,
   savePayload,
   type EditableProfile,
   type ProfileFields,
@@ -62,13 +63,19 @@ export default function EditProfileScreen() {
     navigation.setOptions({ headerShown: true, title: 'Edit Profile', headerLargeTitle: true, headerTransparent: false });
   }, [navigation]);
 
+  // The fields as the last load of this account gave them: a later load (after
+  // a photo change) leaves what the person has typed since.
+  const loadedFields = useRef<{ id: string; fields: ProfileFields } | null>(null);
   // Reads the row and shows it; a failure keeps the fields and says so.
   const showLoaded = useCallback((row: EditableProfile | null, failed: boolean) => {
     if (!mounted.current) return;
     if (failed || !row) showAlert('Error', 'Failed to load profile');
     else {
+      const stored = fieldsFrom(row);
+      const earlier = loadedFields.current?.id === row.id ? loadedFields.current.fields : null;
+      loadedFields.current = { id: row.id, fields: stored };
       setProfile(row);
-      setFields(fieldsFrom(row));
+      setFields((typed) => (earlier ? reloadedFields(typed, earlier, stored) : stored));
     }
     setLoading(false);
   }, [mounted]);

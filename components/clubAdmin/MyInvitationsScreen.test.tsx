@@ -4,6 +4,7 @@
 // and declining, one answer at a time, and the close button.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
 
 import { HomePage, openOverHome } from '@/components/event/testing/routerHarness';
@@ -122,6 +123,19 @@ describe('the list', () => {
     expect(screen.getByText('C')).toBeOnTheScreen();
     expect(buttons('Accept Invite')).toHaveLength(2);
     expect(buttons('Decline')).toHaveLength(2);
+  });
+
+  it("shows the club's initial in place of a picture that fails to load", async () => {
+    await invitedTo('Club Gone Pictures', { avatarUrl: 'https://img.example.test/gone.jpg' });
+    openOverHome(routes, '/clubs/invitations');
+    expect(await screen.findByText('Club Gone Pictures')).toBeOnTheScreen();
+    await settled();
+    expect(screen.queryByText('C')).toBeNull();
+
+    const picture = screen.UNSAFE_getAllByType(Image).find((image) => image.props.testID === 'invitation-club-picture');
+    act(() => picture!.props.onError({ error: 'gone' }));
+    expect(screen.getByText('C')).toBeOnTheScreen();
+    expect(screen.queryByTestId('invitation-club-picture')).toBeNull();
   });
 
   it('leaves out an expired invitation and one whose club was deleted, and lists the rest', async () => {

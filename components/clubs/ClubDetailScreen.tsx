@@ -40,6 +40,7 @@ import { Colors } from '@/constants/Colors';
 import { useClub, useClubEvents, useJoinClub, useLeaveClub } from '@/hooks/useClubs';
 import { getClubPermissions } from '@/lib/clubRules';
 import { useNetwork } from '@/lib/network';
+import { isSupersededTap } from '@/lib/offlineQueue';
 import { showAlert, showPrompt } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
 import { clubKeys, friendKeys } from '@/lib/queryKeys';
@@ -136,6 +137,8 @@ export default function ClubDetailScreen({ id: routeId }: ClubDetailScreenProps)
           );
         },
         (error: unknown) => {
+          // A newer tap on this club took over; that one reports.
+          if (isSupersededTap(error)) return;
           const alert = joinFailureAlert(error);
           showAlert(alert.title, alert.message);
         },

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { withPlace } from '@/components/event/participantLists';
 import { Avatar } from '@/components/ui';
 import { Colors } from '@/constants/Colors';
 import { useEventDetailsWithParticipants } from '@/hooks/useEvents';
@@ -70,7 +71,8 @@ export function MapEventOverview({ event }: MapEventOverviewProps) {
     );
   }
 
-  const participants = record.participants ?? [];
+  // The badge counts the faces; neither takes in the waiting list.
+  const participants = withPlace(record.participants);
   const start = startLine(record);
   const divider = [styles.divider, { backgroundColor: colors.border }];
 

@@ -150,6 +150,25 @@ describe('the summary', () => {
     expect(screen.queryByText('Be the first to join!')).toBeNull();
   });
 
+  it.each<[string, number[], string[]]>([
+    ['one runner waiting between two going', [2], ['P01', 'P03']],
+    ['the earliest two waiting', [1, 2], ['P03']],
+  ])('leaves the waiting list out of the faces and the badge: %s', async (_label, waiting, faces) => {
+    const eventId = await seedEvent();
+    await seedParticipants(eventId, 3);
+    await backend.sql(
+      `update public.event_participants e set status = 'Waitlist' from public.users u
+        where e.event_id = $1 and u.id = e.user_id and u.full_name = any($2::text[])`,
+      [eventId, waiting.map((n) => `P0${n} Lastname`)],
+    );
+    openSheets(eventId);
+    await summaryLoaded();
+
+    const shown = screen.getAllByTestId('participant-face');
+    expect(shown.map((face) => within(face).getByText(/^P\d\d$/).props.children)).toEqual(faces);
+    expect(screen.getByTestId('participant-count')).toHaveTextContent(String(faces.length));
+  });
+
   it('without participants, a name or a description: badge 0, the invitation to join, the address and the ABOUT title', async () => {
     const eventId = await seedEvent({ meetingPointName: null, description: null });
     openSheets(eventId);

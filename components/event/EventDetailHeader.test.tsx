@@ -451,6 +451,18 @@ describe('the participants', () => {
     }
   });
 
+  it.each<[string, number | undefined, string]>([
+    ['the stored count', 2, '2'],
+    ['no stored count: the rows with a place', undefined, '2'],
+  ])('leaves the waiting list out of the faces, beside %s', (_label, stored, shown) => {
+    const waiting = { ...participant(2, 'Wes Waiting'), status: 'Waitlist' };
+    const ran = { ...participant(3, 'Cy Marsh'), status: 'Completed' };
+    open({ current_participants: stored, participants: [participant(1, 'Ann Lee'), waiting, ran] });
+    expect(screen.getByTestId('participant-count')).toHaveTextContent(shown, { exact: true });
+    const faces = within(screen.getByTestId('event-participants')).getAllByRole('button');
+    expect(faces.map((face) => face.props.accessibilityLabel)).toEqual(['Ann Lee', 'Cy Marsh']);
+  });
+
   it('shows a participant without a name by "?" and an empty name line', () => {
     open({ participants: [participant(1, null)] });
     const entry = screen.getByRole('button', { name: 'Participant' });

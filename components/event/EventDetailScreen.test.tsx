@@ -3,7 +3,7 @@
 // refresh, and a visitor's view.
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
@@ -105,6 +105,15 @@ async function seedEvent({
   return row.id;
 }
 
+
+const usersNamed = (...names: string[]) => Promise.all(names.map((full_name) => backend.createUser({ metadata: { full_name } })));
+
+/** Participation rows written one after the other, so the runners join in this order. */
+async function addParticipants(eventId: string, rows: [TestUser, 'Going' | 'Completed' | 'Waitlist'][]) {
+  for (const [user, status] of rows) {
+    await backend.sql('insert into public.event_participants (event_id, user_id, status) values ($1, $2, $3)', [eventId, user.id, status]);
+  }
+}
 
 /** The user's participation row as stored, read while the page is shown. */
 function participation(eventId: string, user: TestUser): Promise<string | null> {
@@ -333,6 +342,21 @@ describe('the organizer', () => {
     press('View Run Recap');
     expect(present).toHaveBeenCalledTimes(1);
   });
+
+  it("shows in the run recap only the runners who had a place, none of those left waiting", async () => {
+    const [ran, alsoRan, wes, val, una] = await usersNamed('Ria Ran', 'Sam Ran', 'Wes Waiting', 'Val Waiting', 'Una Waiting');
+    const id = await seedEvent({ startsInHours: -3, isPast: true, limit: 2, waitlist: true });
+    await addParticipants(id, [[wes, 'Waitlist'], [ran, 'Completed'], [val, 'Waitlist'], [alsoRan, 'Completed'], [una, 'Waitlist']]);
+    await openEvent(id);
+
+    press('View Run Recap');
+    const people = await screen.findByTestId('recap-footer-people');
+    expect(within(people).getAllByRole('image').map((avatar) => avatar.props.accessibilityLabel)).toEqual([
+      'Avatar for Ria Ran',
+      'Avatar for Sam Ran',
+    ]);
+    expect(within(people).queryByText(/^\+/)).toBeNull();
+  });
 });
 
 describe('registration', () => {
@@ -375,6 +399,25 @@ describe('friends going', () => {
     await openEvent(id);
     expect(await screen.findByText('Bo, Ann + 1 more')).toBeTruthy();
     expect(screen.getAllByTestId('friend-going-avatar')).toHaveLength(3);
+  });
+
+  it('names only the friends with a place: a friend on the waiting list is neither named nor among the faces, which agree with the count', async () => {
+    const [wes, ann, gus, val] = await usersNamed('Wes Waiting', 'Ann Going', 'Gus Going', 'Val Waiting');
+    await friendFixtures(backend).friends(runner.id, [wes.id, ann.id], minutesApart(2));
+    const id = await seedEvent({ limit: 3, waitlist: true });
+    // Wes queued first, before the place-holders joined: the order alone does not keep him out.
+    await addParticipants(id, [[wes, 'Waitlist'], [organizer, 'Going'], [ann, 'Going'], [gus, 'Going'], [val, 'Waitlist']]);
+
+    await openEvent(id);
+    const strip = await screen.findByTestId('friends-going');
+    expect(within(strip).getByText('Ann')).toBeTruthy();
+    expect(within(strip).getAllByRole('image').map((avatar) => avatar.props.accessibilityLabel)).toEqual(['Avatar for Ann Going']);
+    const section = screen.getByTestId('event-participants');
+    const faces = within(section).getAllByRole('button').map((face) => face.props.accessibilityLabel);
+    expect(faces).toEqual(['Olive Organizer', 'Ann Going', 'Gus Going']);
+    expect(within(section).getByTestId('participant-count')).toHaveTextContent(String(faces.length));
+    expect(screen.queryByText('Wes')).toBeNull();
+    expect(screen.queryByText('Val')).toBeNull();
   });
 });
 

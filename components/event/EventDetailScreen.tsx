@@ -35,6 +35,7 @@ import { EventFooter, FOOTER_CONTENT_INSET, NO_FOOTER_CONTENT_INSET } from './Ev
 import { decideFooter, isOpenableRegistration, type FooterAction } from './eventFooter';
 import { FriendsGoingStrip } from './FriendsGoingStrip';
 import { JoinSuccessSheet } from './JoinSuccessSheet';
+import { withPlace } from './participantLists';
 
 /** Coming back to the page refetches its record once the last load is older than this. */
 export const FOCUS_REFRESH_AFTER_MS = 180000;
@@ -46,9 +47,16 @@ export const REGISTRATION_TOAST = 'Opening registration…';
 /** The page's record, which carries the whole event row, the older calendar-date columns included. */
 type PageRecord = EventWithParticipants & EventDateFields;
 
-/** The recap reads its date from `event_date`: the stored date, else the start, else now. */
+/**
+ * The recap reads its date from `event_date`: the stored date, else the start, else now.
+ * Its people are those who had a place; the waiting list did not run.
+ */
 function recapEventOf(record: PageRecord): RecapEvent {
-  return { ...record, event_date: record.event_date || record.event_starts_at || new Date().toISOString() };
+  return {
+    ...record,
+    event_date: record.event_date || record.event_starts_at || new Date().toISOString(),
+    participants: withPlace(record.participants),
+  };
 }
 
 // Closing the recap leaves the page as it was.

@@ -50,6 +50,20 @@ describe('the friends going strip', () => {
     expect(screen.getByText('Friend1, Friend2 + 3 more')).toBeTruthy();
   });
 
+  it.each<[string, string[], string | null]>([
+    ['a friend waiting is left out, the one who ran is kept', ['Waitlist', 'Completed', 'Going'], 'Bo, Cy'],
+    ['friends only waiting or gone: no strip', ['Waitlist', 'Declined', 'No-Show'], null],
+  ])('names only friends with a place: %s', (_label, statuses, line) => {
+    const rows = ['Ann Lee', 'Bo Ray', 'Cy Marsh'].map((name, i) => ({ ...participant(i + 1, name), status: statuses[i] }));
+    strip(rows, friendsOf(...rows));
+    if (line === null) {
+      expect(screen.queryByTestId('friends-going')).toBeNull();
+    } else {
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.queryByLabelText('Avatar for Ann Lee')).toBeNull();
+    }
+  });
+
   it('shows nothing when no participant is a friend', () => {
     strip([participant(1, 'Ann Lee')], new Set(['someone-else']));
     expect(screen.queryByTestId('friends-going')).toBeNull();

@@ -5,17 +5,22 @@ import { Avatar } from '@/components/ui';
 import type { EventDetailParticipant } from '@/lib/services/eventService';
 import { useAppTheme } from '@/lib/theme';
 
+import { withPlace } from './participantLists';
+
 /** At most this many friends are drawn; the line counts the rest after the first two names. */
 export const FRIENDS_SHOWN = 5;
 const NAMED = 2;
 const AVATAR_OVERLAP = 12;
 
-/** The participants who are friends, in the participants' order, at most five. */
+/**
+ * The friends among the participants with a place (a friend on the waiting list
+ * is not going), in the participants' order, at most five.
+ */
 export function friendsGoing(
   participants: readonly EventDetailParticipant[],
   friendIds: ReadonlySet<string>,
 ): EventDetailParticipant[] {
-  return participants.filter((participant) => friendIds.has(participant.user_id)).slice(0, FRIENDS_SHOWN);
+  return withPlace(participants).filter((participant) => friendIds.has(participant.user_id)).slice(0, FRIENDS_SHOWN);
 }
 
 function firstWord(fullName: string | null | undefined): string {
@@ -37,7 +42,7 @@ export interface FriendsGoingStripProps {
   friendIds: ReadonlySet<string>;
 }
 
-/** "Friends Going": the signed-in user's friends among the event's participants; nothing when there are none. */
+/** "Friends Going": the signed-in user's friends holding a place in the event; nothing when there are none. */
 export const FriendsGoingStrip = memo(function FriendsGoingStrip({ participants, friendIds }: FriendsGoingStripProps) {
   const { colors } = useAppTheme();
   const friends = useMemo(() => friendsGoing(participants, friendIds), [participants, friendIds]);

@@ -1,6 +1,7 @@
 // One participant card on its own: the parts the backend's rows never leave
 // empty (a name, a username) may still be missing from a cached row.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import type { ParticipantListRow } from '@/lib/services/participationService';
 import { renderWithProviders } from '@/test/render';
@@ -55,5 +56,13 @@ describe('ParticipantCard', () => {
     renderCard(row({ id: 'u', full_name: 'Ann Lee', avatar_url: 'https://img.test/ann.jpg', username: 'ann_lee' }));
     expect(screen.getByTestId('participant-avatar-image').props.source).toEqual([expect.objectContaining({ uri: 'https://img.test/ann.jpg' })]);
     expect(screen.queryByTestId('participant-avatar-initial')).toBeNull();
+  });
+
+  it('shows the initial in place of a picture that fails to load', () => {
+    renderCard(row({ id: 'u', full_name: 'Ann Lee', avatar_url: 'https://img.test/gone.jpg', username: 'ann_lee' }));
+    const picture = screen.UNSAFE_getAllByType(Image).find((image) => image.props.testID === 'participant-avatar-image');
+    act(() => picture!.props.onError({ error: 'gone' }));
+    expect(screen.getByTestId('participant-avatar-initial')).toHaveTextContent('A', { exact: true });
+    expect(screen.queryByTestId('participant-avatar-image')).toBeNull();
   });
 });

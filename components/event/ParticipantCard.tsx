@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import type { ParticipantListRow } from '@/lib/services/participationService';
 
@@ -47,19 +48,21 @@ export const ParticipantCard = memo(function ParticipantCard({
   const user = participant.user;
   const name = user?.full_name ?? '';
   const who = spokenName(participant);
+  const picture = useImageFallback(user?.avatar_url);
 
   return (
     <View
       testID={`participant-card-${participant.id}`}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
-      {user?.avatar_url ? (
+      {user?.avatar_url && picture.showImage ? (
         <Image
           source={{ uri: user.avatar_url }}
           style={styles.avatar}
           contentFit="cover"
           accessibilityIgnoresInvertColors
           testID="participant-avatar-image"
+          onError={picture.onError}
         />
       ) : (
         <View

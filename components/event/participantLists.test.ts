@@ -1,6 +1,6 @@
 import type { ParticipantListRow } from '@/lib/services/participationService';
 
-import { groupParticipants, hasStarted, removalMessage } from './participantLists';
+import { groupParticipants, hasStarted, removalMessage, withPlace } from './participantLists';
 
 const row = (status: string, fullName: string | null = 'Ann Lee'): ParticipantListRow => ({
   id: `row-${status}`,
@@ -16,6 +16,16 @@ describe('groupParticipants', () => {
     const { going, waiting } = groupParticipants(rows);
     expect(going.map((r) => r.status)).toEqual(['Going', 'Completed']);
     expect(waiting.map((r) => r.status)).toEqual(['Waitlist']);
+  });
+});
+
+describe('withPlace', () => {
+  it.each<[string, string[], string[]]>([
+    ['keeps going and finished runners in list order', ['Waitlist', 'Going', 'Declined', 'Completed', 'No-Show', 'Going'], ['Going', 'Completed', 'Going']],
+    ['gives nobody for a list of waiting runners only', ['Waitlist', 'Waitlist'], []],
+  ])('%s', (_label, statuses, kept) => {
+    const rows = statuses.map((status, i) => ({ ...row(status), id: `row-${i}` }));
+    expect(withPlace(rows).map((r) => r.status)).toEqual(kept);
   });
 });
 

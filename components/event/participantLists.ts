@@ -1,5 +1,6 @@
-// The organizer's participant lists: who holds a place, who waits, and what a
-// search leaves of them. Pure, so the screen only derives and draws.
+// Participant lists: who holds a place and who waits (for the event page, the
+// map sheet and the organizer's lists), and what a search leaves of them.
+// Pure, so the screens only derive and draw.
 import type { ParticipantListRow } from '@/lib/services/participationService';
 
 export type ParticipantTab = 'going' | 'waitlist';
@@ -10,11 +11,27 @@ export interface ParticipantGroups {
   waiting: ParticipantListRow[];
 }
 
+/**
+ * Whether a participation holds a place: going, or run already. The event's
+ * `current_participants` counts exactly these, so faces drawn from them agree with it.
+ */
+function holdsPlace(status: string | null | undefined): boolean {
+  return status === 'Going' || status === 'Completed';
+}
+
+/**
+ * The rows that hold a place, in list order. The event detail read lists the
+ * waiting list too; every face shown beside the event's count comes from here.
+ */
+export function withPlace<Row extends { status: string | null }>(rows: readonly Row[] | null | undefined): Row[] {
+  return (rows ?? []).filter((row) => holdsPlace(row.status));
+}
+
 export function groupParticipants(rows: readonly ParticipantListRow[]): ParticipantGroups {
   const going: ParticipantListRow[] = [];
   const waiting: ParticipantListRow[] = [];
   for (const row of rows) {
-    if (row.status === 'Going' || row.status === 'Completed') going.push(row);
+    if (holdsPlace(row.status)) going.push(row);
     else if (row.status === 'Waitlist') waiting.push(row);
   }
   return { going, waiting };

@@ -62,7 +62,7 @@ function RunDetailsStep({ eventId }: { eventId: string | null }) {
   const { field: difficulty } = useController({ control, name: 'difficulty' });
 
   const { loaded, waiting, isFetching, retry } = useEditedEvent(eventId, ({ start: loadedStart }) => setStart(loadedStart));
-  // The form and the draft follow the loaded run; the loaded values are validated at once.
+  // The form and the draft take the run once, as the edit starts; its values are validated at once.
   useEffect(() => {
     if (eventId === null || loaded === null) return;
     const { event, start: loadedStart } = loaded;

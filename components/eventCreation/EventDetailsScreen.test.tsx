@@ -397,13 +397,19 @@ describe('an edit', () => {
     expect(screen.getByPlaceholderText('Or enter custom limit...').props.value).toBe('');
   });
 
-  it('fills again when the cached event changes, replacing what was typed', async () => {
+  it('fills once: a later copy of the event replaces neither what was typed nor the draft', async () => {
     openEdit();
     await waitFor(() => expect(field('Event Title').props.value).toBe('Nile Corniche Tempo'));
     typeInto('Event Title', 'Typed Over');
-    act(() => cacheEvent(client(), { ...EVENT, title: 'Renamed Upstream' }));
-    await waitFor(() => expect(field('Event Title').props.value).toBe('Renamed Upstream'));
-    expect(draft().details.title).toBe('Renamed Upstream');
+    act(() => draft().setRoute({ meeting_point_name: 'Harbour Gate' }));
+    await act(async () => {
+      cacheEvent(client(), { ...EVENT, title: 'Renamed Upstream', current_participants: 2 });
+      // The cache tells the step on a zero-delay timer; this one runs after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByDisplayValue('Typed Over')).toBeTruthy();
+    expect(draft().details.title).toBe('Nile Corniche Tempo');
+    expect(draft().route.meeting_point_name).toBe('Harbour Gate');
   });
 
   it.each([

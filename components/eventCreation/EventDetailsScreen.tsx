@@ -77,7 +77,7 @@ function EventDetailsStep({ eventId }: { eventId: string | null }) {
     setLimitOn(event.max_participants !== null);
     setLimitText(event.max_participants ? String(event.max_participants) : '');
   });
-  // The form and the draft follow the loaded event; the loaded values are validated at once.
+  // The form and the draft take the event once, as the edit starts; its values are validated at once.
   useEffect(() => {
     if (eventId === null || loaded === null) return;
     const { event, start: loadedStart } = loaded;

@@ -230,7 +230,7 @@ describe('a new event', () => {
     await successAlert('Event created!');
 
     const [row] = await eventsTitled(details.title!);
-    expect(row.cover_image_url).toMatch(new RegExp(`^${backend.url}/.*/velmora/event-covers/temp_\\d+/cover\\.`));
+    expect(row.cover_image_url).toMatch(new RegExp(`^${backend.url}/.*/velmora/event-covers/temp_\\d+/cover_\\d+\\.`));
     expect((await whileShown(() => fetch(row.cover_image_url!))).status).toBe(200);
   });
 

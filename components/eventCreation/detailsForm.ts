@@ -189,18 +189,24 @@ export interface LoadedEvent {
 }
 
 /**
- * The event an edit fills its step from. `onLoad` runs in the draw that first
- * sees the event, and again for each later record of other content (the cache
- * keeps an equal record as it was), so the step's own values follow at once;
- * `loaded` then changes for the effects that fill the form and the draft.
+ * The event an edit fills its step from, taken once: from the first record the
+ * step sees (cached, or loaded, also after "Try Again"). `onLoad` runs in that
+ * draw, so the step's own values follow at once; `loaded` then changes for the
+ * effects that fill the form and the draft. A later record (a refetch that
+ * only moved the participant count, the row a save put into the cache) fills
+ * nothing: the form and the draft hold what the organizer has changed since,
+ * in this step and in the later ones, and the draft a save has reset stays empty.
  */
 export function useEditedEvent(eventId: string | null, onLoad: (loaded: LoadedEvent) => void) {
   const { data: event, isFetching, refetch } = useEventDetail(eventId);
-  const [loaded, setLoaded] = useState<LoadedEvent | null>(null);
-  if (eventId !== null && event && event !== loaded?.event) {
-    const fresh = { event, start: getEventDate(event) };
-    setLoaded(fresh);
-    onLoad(fresh);
+  const [loaded, setLoaded] = useState<(LoadedEvent & { eventId: string }) | null>(null);
+  // Keyed by the event: a step reused for another edit fills from that one.
+  if (eventId !== null && event && loaded?.eventId !== eventId) {
+    const first = { event, start: getEventDate(event), eventId };
+    setLoaded(first);
+    onLoad(first);
+  } else if (eventId === null && loaded !== null) {
+    setLoaded(null);
   }
   return {
     loaded,

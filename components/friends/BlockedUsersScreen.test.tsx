@@ -1,6 +1,6 @@
 // The blocked-users screen of a signed-in user, against the local backend:
-// its rows, the fallback name and picture, the empty and failed reads, and
-// unblocking one or several rows.
+// its rows, the fallback name and picture, the empty and failed reads,
+// unblocking one or several rows, and a row reused for another block.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
@@ -18,7 +18,7 @@ import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { renderWithProviders } from '@/test/render';
 
-import BlockedUsersScreen from './BlockedUsersScreen';
+import BlockedUsersScreen, { BlockedUserItem } from './BlockedUsersScreen';
 
 jest.mock('expo-router', () => require('@/components/auth/testing/routerFake').routerModule);
 require('@shopify/flash-list/jestSetup');
@@ -206,5 +206,56 @@ describe('BlockedUsersScreen', () => {
     expect(within(unblockButton('Ivy Iron')).getByText('Unblock')).toBeTruthy();
     expect(alerts.shown).toEqual([]);
     expect(await blockedIds()).toEqual([ivy]);
+  });
+});
+
+describe('a row reused for another block, as the list does when one block takes the place of another', () => {
+  it("offers \"Unblock\" on the block drawn where an unblocked user's row was", async () => {
+    const jo = await person('Jo Jog');
+    await blockedByMe(jo, new Date(2024, 5, 1, 10));
+    openScreen();
+    await screen.findByText('Jo Jog');
+
+    // Meanwhile a block made on another device comes first in the list read again.
+    const kim = await person('Kim Kick');
+    await blockedByMe(kim, new Date(2024, 5, 2, 10));
+    fireEvent.press(unblockButton('Jo Jog'));
+    expect(await screen.findByText('Kim Kick')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Jo Jog')).not.toBeOnTheScreen());
+    expect(unblockButton('Kim Kick')).toBeEnabled();
+    expect(within(unblockButton('Kim Kick')).getByText('Unblock')).toBeTruthy();
+    expect(await blockedIds()).toEqual([kim]);
+  });
+
+  it.each<[string, boolean]>([
+    ['whose unblock is still running', false],
+    ['whose unblock has succeeded', true],
+  ])('gives the next block its own pill after one %s', async (_case, answered) => {
+    const lou = await person('Lou Lope');
+    const max = await person('Max Mile');
+    await blockedByMe(lou, new Date(2024, 5, 1, 10));
+    await blockedByMe(max, new Date(2024, 5, 2, 10));
+    const rows = await act(() => moderationService.getBlockedUsers());
+    const row = (userId: string) => rows.find((item) => item.blocked_id === userId)!;
+    const held = holdCalls(moderationService, 'unblockUser');
+    const view = renderWithProviders(<BlockedUserItem item={row(lou)} />);
+
+    fireEvent.press(unblockButton('Lou Lope'));
+    await waitFor(() => expect(unblockButton('Lou Lope')).toBeDisabled());
+    if (answered) {
+      await held.release();
+      await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
+      expect(await blockedIds()).toEqual([max]);
+      expect(unblockButton('Lou Lope')).toBeDisabled();
+    }
+    view.rerender(<BlockedUserItem item={row(max)} />);
+    expect(unblockButton('Max Mile')).toBeEnabled();
+    expect(within(unblockButton('Max Mile')).getByText('Unblock')).toBeTruthy();
+
+    // The previous block's late answer does not land on this row.
+    if (!answered) await held.release();
+    await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
+    expect(unblockButton('Max Mile')).toBeEnabled();
+    expect(held.spy.mock.calls).toEqual([[lou]]);
   });
 });

@@ -2,12 +2,13 @@ import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns';
 import { Image } from 'expo-image';
 import { useNavigation } from 'expo-router';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_USER_AVATAR } from '@/components/ui/defaultImages';
 import { Colors } from '@/constants/Colors';
 import { useBlockedUsers, useUnblockUser } from '@/hooks/useModeration';
+import { useRowState } from '@/hooks/useRowState';
 import type { BlockedUser } from '@/lib/services/moderationService';
 import { useAppTheme } from '@/lib/theme';
 
@@ -23,24 +24,27 @@ function blockedOn(blockedAt: string): string {
  * One blocked user with an "Unblock" pill. Each row has its own mutation, so
  * several can be unblocked at once. The row stays until the refreshed list
  * drops it, and its indicator with it: the pill does not come back meanwhile.
+ * The list reuses a drawn row for another block, so what the row knows of an
+ * unblock belongs to the block it was made for.
  */
 export const BlockedUserItem = memo(function BlockedUserItem({ item }: { item: BlockedUser }) {
   const { colors } = useAppTheme();
   const unblock = useUnblockUser();
-  const [unblocked, setUnblocked] = useState(false);
-  // Taps can come faster than the redraw that disables the pill.
-  const sendingRef = useRef(false);
+  const blockedId = item.blocked_id;
+  const [unblocked, setUnblocked] = useRowState(item.id, () => false);
+  // The user being unblocked: taps can come faster than the redraw that disables the pill.
+  const sendingRef = useRef<string | null>(null);
   const name = item.blocked_full_name?.trim() || 'Unknown User';
-  const busy = unblock.isPending || unblocked;
+  const busy = (unblock.isPending && unblock.variables === blockedId) || unblocked;
 
   const onUnblock = () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
+    if (sendingRef.current === blockedId) return;
+    sendingRef.current = blockedId;
     // A failure shows nothing: the pill comes back and the row stays.
-    unblock.mutate(item.blocked_id, {
+    unblock.mutate(blockedId, {
       onSuccess: () => setUnblocked(true),
       onSettled: () => {
-        sendingRef.current = false;
+        if (sendingRef.current === blockedId) sendingRef.current = null;
       },
     });
   };
@@ -80,8 +84,7 @@ export const BlockedUserItem = memo(function BlockedUserItem({ item }: { item: B
   );
 });
 
-// Keyed by the block, so a recycled cell never carries one row's unblock over to another.
-const renderItem = ({ item }: { item: BlockedUser }) => <BlockedUserItem key={item.id} item={item} />;
+const renderItem = ({ item }: { item: BlockedUser }) => <BlockedUserItem item={item} />;
 const keyOf = (item: BlockedUser) => item.id;
 
 export default function BlockedUsersScreen() {

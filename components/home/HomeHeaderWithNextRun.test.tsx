@@ -85,6 +85,14 @@ describe('the profile pill', () => {
     expect(screen.queryByText('AM')).toBeNull();
   });
 
+  it('shows the initials in place of a picture that fails to load', () => {
+    showHeader({ userProfile: { ...ANA, avatar_url: 'https://img.test/gone.jpg' } });
+    const image = screen.UNSAFE_getAllByType(Image).find((element) => element.props.testID === 'home-header-avatar');
+    act(() => image!.props.onError({ error: 'gone' }));
+    expect(screen.getByText('AM', { exact: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-header-avatar')).toBeNull();
+  });
+
   it('opens the profile tab with a light tap', () => {
     showHeader();
     fireEvent.press(screen.getByRole('button', { name: 'Your profile, Mar 7, 2026' }));

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/components/icons';
 import { NotificationBell } from '@/components/notifications/NotificationBell';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import type { UserProfile } from '@/lib/services/userService';
@@ -58,11 +59,13 @@ function useTodayText(): string {
 }
 
 function HeaderAvatar({ profile }: { profile: HomeHeaderWithNextRunProps['userProfile'] }) {
-  if (profile?.avatar_url) {
+  const { showImage, onError } = useImageFallback(profile?.avatar_url);
+  if (profile?.avatar_url && showImage) {
     return (
       <Image
         testID="home-header-avatar"
         source={{ uri: profile.avatar_url }}
+        onError={onError}
         recyclingKey={profile.id}
         placeholder={AVATAR_PLACEHOLDER}
         contentFit="cover"

@@ -1,9 +1,11 @@
 // The add-friend pill beside an author, for a signed-in reader against the
 // local backend: what each state shows, a request from "+ Add" through
-// "Adding..." to its outcome, and a failed request.
+// "Adding..." to its outcome, a failed request, and a pill that a reused list
+// row hands to another author or reader.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { holdCalls } from '@/components/event/testing/holdCalls';
+import { idle } from '@/hooks/testing/clubHooks';
 import { signInToApp } from '@/components/notifications/testing/screenTest';
 import * as friendshipService from '@/lib/services/friendshipService';
 import { FriendError } from '@/lib/services/friendshipService';
@@ -28,10 +30,11 @@ isolateClubTests();
 
 let me: TestUser;
 let author: string;
+let other: string;
 
 beforeEach(async () => {
   me = await backend.createUser();
-  [author] = await people.people(1);
+  [author, other] = await people.people(2);
   await signInToApp(backend, me);
 });
 
@@ -128,5 +131,51 @@ describe('a tap on "+ Add"', () => {
     expect(await screen.findByText('+ Add')).toBeTruthy();
     expect(addButton()).toBeEnabled();
     expect(await storedStatus()).toBeUndefined();
+  });
+});
+
+describe('a pill handed to another author or reader, as a reused list row does', () => {
+  const pillTexts = () => screen.queryAllByText(/^(\+ Add|Adding\.\.\.|Requested)$/).map((node) => node.props.children);
+
+  it.each<[string, () => Partial<InlineFriendshipActionProps>, () => Partial<InlineFriendshipActionProps>, string[]]>([
+    ["from the reader's own post to a stranger's", () => ({ targetUserId: me.id }), () => ({ targetUserId: other }), ['+ Add']],
+    ["from a friend's post to a stranger's", () => ({ initialStatus: 'friends' }), () => ({ targetUserId: other, initialStatus: 'none' }), ['+ Add']],
+    ["from a stranger's post to a friend's", () => ({}), () => ({ targetUserId: other, initialStatus: 'friends' }), []],
+    ["from a stranger's post to one whom the reader asked", () => ({}), () => ({ targetUserId: other, initialStatus: 'outgoing_pending' }), ['Requested']],
+    ['from a reader who was the author to another reader', () => ({ currentUserId: author }), () => ({ currentUserId: me.id }), ['+ Add']],
+  ])('%s: shows what the new one calls for', (_case, first, second, shown) => {
+    const { rerender } = renderPill(first());
+    rerender(second());
+    expect(pillTexts()).toEqual(shown);
+  });
+
+  it.each<[string, () => Partial<InlineFriendshipActionProps>]>([
+    ['another author', () => ({ targetUserId: other })],
+    ['another reader', () => ({ currentUserId: other })],
+  ])('"Requested" from its own request stays with its reader and author, not with %s', async (_case, next) => {
+    const { rerender } = renderPill();
+    fireEvent.press(addButton()!);
+    expect(await screen.findByText('Requested')).toBeTruthy();
+    rerender(next());
+    expect(pillTexts()).toEqual(['+ Add']);
+  });
+
+  it("a request still running for the previous author is neither shown nor answered on the new author's pill", async () => {
+    const held = holdCalls(friendshipService, 'sendFriendRequest');
+    const { rerender, queryClient } = renderPill();
+    fireEvent.press(addButton()!);
+    expect(await screen.findByText('Adding...')).toBeTruthy();
+
+    rerender({ targetUserId: other });
+    expect(pillTexts()).toEqual(['+ Add']);
+    expect(addButton()).toBeEnabled();
+
+    await held.release();
+    // The answer and the refreshes after it have all landed.
+    await idle(queryClient);
+    expect(held.spy.mock.calls).toEqual([[author]]);
+    expect(await storedStatus()).toBe('pending');
+    expect(pillTexts()).toEqual(['+ Add']);
+    expect(alerts.shown).toEqual([]);
   });
 });

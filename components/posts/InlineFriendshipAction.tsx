@@ -1,13 +1,15 @@
 // The small add-friend pill beside a post's or comment's author. It sends one
 // request without leaving the feed and then shows that it is pending; the
-// status comes from the record once, at creation, and from the pill's own
-// successes afterwards.
-import { memo, useRef, useState } from 'react';
+// status comes from the record once, when the pill is made for a reader and a
+// target, and from the pill's own successes afterwards. A recycled list row
+// that moves to another author (or a new reader) makes it afresh.
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/components/friends/failureAlert';
 import { Colors } from '@/constants/Colors';
 import { useSendFriendRequest } from '@/hooks/useFriendships';
+import { useRowState } from '@/hooks/useRowState';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
 import { friendshipStatusSchema, type FriendshipState } from '@/lib/schemas/social';
@@ -32,13 +34,15 @@ function startingStatus({ targetUserId, currentUserId, initialStatus }: InlineFr
 export const InlineFriendshipAction = memo(function InlineFriendshipAction(props: InlineFriendshipActionProps) {
   const { targetUserId, currentUserId } = props;
   const { isDark } = useAppTheme();
-  const [status, setStatus] = useState<FriendshipState>(() => startingStatus(props));
+  // The reader's state towards this target: a new target or reader (the signed-in id
+  // arriving late, another account) starts again from the record, "self" included.
+  const [status, setStatus] = useRowState<FriendshipState>(`${currentUserId ?? ''}>${targetUserId ?? ''}`, () =>
+    startingStatus(props),
+  );
   const send = useSendFriendRequest();
-  // Two taps within one frame both see the mutation idle; this holds the second back.
-  const inFlight = useRef(false);
-
-  // The signed-in user's id may arrive after the pill was made.
-  if (targetUserId && currentUserId && targetUserId === currentUserId && status !== 'self') setStatus('self');
+  // The target whose request is being sent: two taps within one frame both see the
+  // mutation idle, and this holds the second back.
+  const inFlight = useRef<string | null>(null);
 
   if (!targetUserId) return null;
 
@@ -51,16 +55,18 @@ export const InlineFriendshipAction = memo(function InlineFriendshipAction(props
   }
   if (status !== 'none') return null;
 
-  const pending = send.isPending;
+  // Only a request to this target is this pill's: a row reused for another author
+  // does not show the previous author's request as its own.
+  const pending = send.isPending && send.variables === targetUserId;
   const add = () => {
-    if (inFlight.current || send.isPending) return;
-    inFlight.current = true;
+    if (inFlight.current === targetUserId || pending) return;
+    inFlight.current = targetUserId;
     haptics.impact('light');
     send.mutate(targetUserId, {
       onSuccess: (result) => setStatus(result.action === 'auto_accepted' ? 'friends' : 'outgoing_pending'),
       onError: (error) => showAlert('Could not send request', failureText(error, 'Please try again.')),
       onSettled: () => {
-        inFlight.current = false;
+        if (inFlight.current === targetUserId) inFlight.current = null;
       },
     });
   };

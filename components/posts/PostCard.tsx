@@ -8,8 +8,10 @@ import { Avatar } from '@/components/ui/Avatar';
 import { FormattedText } from '@/components/ui/FormattedText';
 import { Colors, getThemedColors } from '@/constants/Colors';
 import { useTogglePostLike } from '@/hooks/usePosts';
+import { useRowState } from '@/hooks/useRowState';
 import { useTimeAgo } from '@/hooks/useTimeAgo';
 import { getOptimizedImageUrls } from '@/lib/cloudinary';
+import { isSupersededTap } from '@/lib/offlineQueue';
 import { haptics } from '@/lib/platform/haptics';
 import { sharePost } from '@/lib/share';
 import type { FeedItem } from '@/lib/schemas/feed';
@@ -38,37 +40,48 @@ export interface PostCardProps {
 /**
  * The like as this card shows it. The card flips it at the tap and puts it back when the
  * like fails; whenever the cached record's flag or count changes it takes the record's again.
+ * The feed reuses a card for another post, so all of it belongs to one post: a new post
+ * starts from its own record, and a like still running for the previous one neither
+ * holds this post's taps back nor lands its failure here.
  */
 function useCardLike(post: FeedItem) {
+  const postId = post.id;
   const recordLiked = post.current_user_liked ?? false;
   const recordCount = post.likes_count ?? 0;
-  const [shown, setShown] = useState({ liked: recordLiked, count: recordCount, fromLiked: recordLiked, fromCount: recordCount });
+  const fromRecord = { postId, liked: recordLiked, count: recordCount, fromLiked: recordLiked, fromCount: recordCount };
+  const [shown, setShown] = useState(fromRecord);
   let current = shown;
-  if (shown.fromLiked !== recordLiked || shown.fromCount !== recordCount) {
-    current = { liked: recordLiked, count: recordCount, fromLiked: recordLiked, fromCount: recordCount };
+  if (shown.postId !== postId || shown.fromLiked !== recordLiked || shown.fromCount !== recordCount) {
+    current = fromRecord;
     setShown(current);
   }
 
   const toggle = useTogglePostLike();
   const { mutate } = toggle;
-  // Taps can come faster than the redraw; one like request per card at a time.
-  const inFlight = useRef(false);
+  // The post whose like is on its way: taps can come faster than the redraw; one like
+  // request per post at a time.
+  const inFlight = useRef<string | null>(null);
   const { liked, count } = current;
 
   const onLike = useCallback(() => {
-    if (inFlight.current) return;
-    inFlight.current = true;
+    if (inFlight.current === postId) return;
+    inFlight.current = postId;
     haptics.impact(liked ? 'light' : 'medium');
     const before = { liked, count };
-    setShown((state) => ({ ...state, liked: !before.liked, count: before.count + (before.liked ? -1 : 1) }));
-    mutate(post.id, {
+    const forThisPost = (next: { liked: boolean; count: number }) =>
+      setShown((state) => (state.postId === postId ? { ...state, ...next } : state));
+    forThisPost({ liked: !before.liked, count: before.count + (before.liked ? -1 : 1) });
+    mutate(postId, {
       onSettled: () => {
-        inFlight.current = false;
+        if (inFlight.current === postId) inFlight.current = null;
       },
       // The values shown before the tap, whatever the rolled-back cache brought meanwhile.
-      onError: () => setShown((state) => ({ ...state, liked: before.liked, count: before.count })),
+      // A newer tap on this post (its page, another card) owns what is shown now.
+      onError: (error) => {
+        if (!isSupersededTap(error)) forThisPost(before);
+      },
     });
-  }, [liked, count, mutate, post.id]);
+  }, [liked, count, mutate, postId]);
 
   return { liked, count, onLike };
 }
@@ -78,8 +91,9 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
   const colors = getThemedColors(isDark);
   const timeAgo = useTimeAgo(post.created_at);
   const { liked, count, onLike } = useCardLike(post);
-  const [sharing, setSharing] = useState(false);
-  const [viewer, setViewer] = useState({ open: false, index: 0 });
+  // The running share and the open viewer are this post's, not the next one's the card shows.
+  const [sharing, setSharing] = useRowState(post.id, () => false);
+  const [viewer, setViewer] = useRowState(post.id, () => ({ open: false, index: 0 }));
 
   const images = post.images ?? NO_IMAGES;
   const thumbnails = useMemo(() => getOptimizedImageUrls(images, 'postThumbnail'), [images]);
@@ -96,8 +110,8 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
   const openAuthor = useCallback(() => {
     if (authorId) router.push(`/(main)/users/${authorId}`);
   }, [authorId]);
-  const openViewer = useCallback((index: number) => setViewer({ open: true, index }), []);
-  const closeViewer = useCallback(() => setViewer((state) => ({ ...state, open: false })), []);
+  const openViewer = useCallback((index: number) => setViewer({ open: true, index }), [setViewer]);
+  const closeViewer = useCallback(() => setViewer((state) => ({ ...state, open: false })), [setViewer]);
 
   const share = useCallback(async () => {
     haptics.impact('light');
@@ -107,7 +121,7 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
     } finally {
       setSharing(false);
     }
-  }, [post]);
+  }, [post, setSharing]);
 
   const likeColor = liked ? Colors.likeActive : colors.textSecondary;
   const edited = (post as { is_edited?: unknown }).is_edited === true;
@@ -142,7 +156,9 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
             </Pressable>
             <AudienceLine post={post} color={colors.textSecondary} />
           </View>
+          {/* One pill per post: the next post the card shows makes its own from its record. */}
           <InlineFriendshipAction
+            key={post.id}
             targetUserId={post.author_id}
             currentUserId={currentUserId}
             initialStatus={post.friendship_state ?? undefined}

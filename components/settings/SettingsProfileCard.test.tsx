@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { SettingsProfileCard, type SettingsProfileCardProps } from './SettingsProfileCard';
 import { getSettingsTheme } from './settingsTheme';
@@ -30,5 +31,12 @@ describe('SettingsProfileCard', () => {
     expect(screen.getByTestId('settings-profile-placeholder')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the placeholder in place of a picture that fails to load', () => {
+    render(<SettingsProfileCard avatarUrl="https://img.test/gone.jpg" theme={theme} onPress={jest.fn()} />);
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'gone' }));
+    expect(screen.getByTestId('settings-profile-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('settings-profile-picture')).toBeNull();
   });
 });

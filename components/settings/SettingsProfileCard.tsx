@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { useImageFallback } from '@/components/ui/useImageFallback';
 
 import type { SettingsTheme } from './settingsTheme';
 
@@ -19,6 +20,7 @@ export interface SettingsProfileCardProps {
 export function SettingsProfileCard({ fullName, username, email, avatarUrl, theme, onPress }: SettingsProfileCardProps) {
   const name = fullName?.trim() ? fullName : 'Runner';
   const handle = username ? `@${username}` : (email ?? '');
+  const picture = useImageFallback(avatarUrl);
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,8 +32,14 @@ export function SettingsProfileCard({ fullName, username, email, avatarUrl, them
         pressed && styles.pressed,
       ]}
     >
-      {avatarUrl ? (
-        <Image testID="settings-profile-picture" source={{ uri: avatarUrl }} style={styles.avatar} contentFit="cover" />
+      {avatarUrl && picture.showImage ? (
+        <Image
+          testID="settings-profile-picture"
+          source={{ uri: avatarUrl }}
+          style={styles.avatar}
+          contentFit="cover"
+          onError={picture.onError}
+        />
       ) : (
         <View testID="settings-profile-placeholder" style={[styles.avatar, styles.placeholder, { backgroundColor: theme.tile }]}>
           <Ionicons name="person" size={30} color={theme.muted} />

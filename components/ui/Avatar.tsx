@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';
 
 import { AVATAR_SIZES, getAvatarColor, getInitials, type AvatarSize } from './avatarLook';
+import { useImageFallback } from './useImageFallback';
 
 export interface AvatarProps {
   source?: string | null;
@@ -16,15 +17,7 @@ export interface AvatarProps {
 
 export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, style }: AvatarProps) {
   const { diameter, fontSize, preset } = AVATAR_SIZES[size];
-  // The failure belongs to one address, and any change of source forgets it, so
-  // a new address, or one that failed before, is always tried again.
-  const [failedSource, setFailedSource] = useState<string | null>(null);
-  const [currentSource, setCurrentSource] = useState(source);
-  if (source !== currentSource) {
-    setCurrentSource(source);
-    setFailedSource(null);
-  }
-  const showImage = Boolean(source) && failedSource !== source;
+  const { showImage, onError } = useImageFallback(source);
 
   return (
     <View
@@ -46,7 +39,7 @@ export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, 
           cachePolicy="memory-disk"
           priority="high"
           transition={200}
-          onError={() => setFailedSource(source as string)}
+          onError={onError}
         />
       ) : (
         <Text style={[styles.initials, { fontSize }]}>{getInitials(fallbackText)}</Text>

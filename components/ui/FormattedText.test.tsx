@@ -12,12 +12,14 @@ const text = (t: string) => ({ kind: 'text', text: t });
 describe('parseMentions', () => {
   it.each([
     ['hi @trail_fox and @pacer7', [text('hi '), mention('trail_fox'), text(' and '), mention('pacer7')]],
-    ['thanks @pacer7.', [text('thanks '), mention('pacer7.')]],
+    // Usernames hold no full stop, so one after a name ends the mention.
+    ['thanks @pacer7.', [text('thanks '), mention('pacer7'), text('.')]],
+    ['@pacer7. See you', [mention('pacer7'), text('. See you')]],
     ['@josé', [mention('jos'), text('é')]],
     ['@ nobody', [text('@ nobody')]],
     ['end @', [text('end @')]],
     ['@@pacer', [text('@'), mention('pacer')]],
-    ['mail ann@example.com', [text('mail ann'), mention('example.com')]],
+    ['mail ann@example.com', [text('mail ann'), mention('example'), text('.com')]],
     ['no mentions', [text('no mentions')]],
   ])('%p', (input, segments) => {
     expect(parseMentions(input)).toEqual(segments);
@@ -64,6 +66,13 @@ describe('FormattedText', () => {
     expect(links.map((link) => link.props.children.join(''))).toEqual(['@trail_fox', '@pacer7']);
     fireEvent.press(links[0]);
     expect(onMentionPress).toHaveBeenCalledWith('trail_fox');
+  });
+
+  it('opens the named runner when a full stop follows the mention', () => {
+    const onMentionPress = jest.fn();
+    renderWithProviders(<FormattedText text="Great tempo with @bo_runner." onMentionPress={onMentionPress} />);
+    fireEvent.press(screen.getByRole('link'));
+    expect(onMentionPress).toHaveBeenCalledWith('bo_runner');
   });
 
   it('shows mentions as plain text without a handler', () => {

@@ -5,8 +5,11 @@ export type ParsedLine =
   | { kind: 'blank' }
   | { kind: 'text'; segments: TextSegment[] };
 
-/** One character of a username: an ASCII letter, a digit, an underscore or a full stop. */
-export const NAME_CHAR = '[A-Za-z0-9_.]';
+/**
+ * One character of a username: an ASCII letter, a digit or an underscore (what
+ * the users table admits), so a full stop after a name ends the mention.
+ */
+export const NAME_CHAR = '[A-Za-z0-9_]';
 // The longest run of name characters wins.
 const MENTION = new RegExp(`@(${NAME_CHAR}+)`, 'g');
 const BULLET = /^[•\-*]\s/;

@@ -2,23 +2,16 @@ import { logError } from '@/lib/errors';
 import { storage } from '@/lib/storage';
 import { supabase } from '@/lib/supabase';
 
-// A picture chosen at sign-up is uploaded into the new user's folder as soon as
-// the account exists, but an account that awaits e-mail confirmation has no
-// session to write it with. Its address waits here, on this device, until that
-// account's first session.
+// Sign-ups used to keep the address of the picture chosen at sign-up here, on the
+// signing-up device, until the account's first session (an account that awaits
+// e-mail confirmation has no session to write it with). New sign-ups send the
+// address with the account instead; records already waiting on a device are still
+// applied at that account's first session.
 export const PENDING_AVATAR_KEY = '@velmora/pending_avatar';
 
 interface PendingAvatar {
   userId: string;
   avatarUrl: string;
-}
-
-export function rememberPendingAvatar(userId: string, avatarUrl: string): void {
-  try {
-    storage.set(PENDING_AVATAR_KEY, JSON.stringify({ userId, avatarUrl } satisfies PendingAvatar));
-  } catch (error) {
-    logError(error, 'rememberPendingAvatar', { userId });
-  }
 }
 
 function readPendingAvatar(): PendingAvatar | null {

@@ -144,6 +144,24 @@ async function signIn(person: TestUser): Promise<void> {
 
 const contexts = () => recordSink.errors().map((record) => record.context);
 
+/**
+ * Runs `write` with its insert into `events` stored but the answer held past
+ * the insert's time limit (`operationName`'s), then once more, as a retry
+ * does; gives the retry's result.
+ */
+async function retriedAfterLostAnswer<T>(write: () => Promise<T>, operationName: string): Promise<T> {
+  const insert = holdFirstEventInsert();
+  jest.useFakeTimers(FAST_TIMEOUTS);
+  const first = write();
+  await insert.stored;
+  jest.advanceTimersByTime(supabaseTimeouts.mutation);
+  await expect(first).rejects.toThrow(`Request to ${operationName} timed out after ${supabaseTimeouts.mutation}ms`);
+  jest.useRealTimers();
+  const retried = await write();
+  insert.release();
+  return retried;
+}
+
 beforeAll(async () => {
   [org, runner, rival] = await Promise.all([backend.createUser(), backend.createUser(), backend.createUser()]);
   await backend.sql('update public.users set is_organizer = true where id = any($1::uuid[])', [[org.id, rival.id]]);
@@ -301,6 +319,10 @@ describe('createEvent: the tier rules', () => {
   it.each<[string, Person, () => Partial<CreateEventInput>, number | null | string]>([
     ['a community run without a limit', 'runner', () => ({ max_participants: null }), 15],
     ['a community run with limit 0', 'runner', () => ({ max_participants: 0 }), 15],
+    // Places are then taken on the registration page, not counted here.
+    ['a community run with a registration page', 'runner', () => ({ registration_url: 'https://parkrun.example/join' }), null],
+    ['a community run with a registration page and limit 10', 'runner', () => ({ registration_url: 'https://parkrun.example/join', max_participants: 10 }), null],
+    ['a community run with an empty registration page', 'runner', () => ({ registration_url: '' }), 15],
     ['a community run with limit 15', 'runner', () => ({ max_participants: 15 }), 15],
     ['a community run with limit 16', 'runner', () => ({ max_participants: 16 }), EVENT_MESSAGES.communityLimit],
     ['a community run with a club and limit 20', 'org', () => ({ club_id: orgClub, max_participants: 20 }), EVENT_MESSAGES.communityLimit],
@@ -454,16 +476,7 @@ describe('createEvent: the organizer and the reminders', () => {
 
   it('makes one event of a create whose insert answer came too late, and the retry returns it', async () => {
     const input = hostedEvent({ id: newEventId() });
-    const insert = holdFirstEventInsert();
-    jest.useFakeTimers(FAST_TIMEOUTS);
-    const first = createEvent(input);
-    await insert.stored;
-    jest.advanceTimersByTime(supabaseTimeouts.mutation);
-    await expect(first).rejects.toThrow(`Request to createEvent:insert timed out after ${supabaseTimeouts.mutation}ms`);
-    jest.useRealTimers();
-
-    const retried = await createEvent(input);
-    insert.release();
+    const retried = await retriedAfterLostAnswer(() => createEvent(input), 'createEvent:insert');
     expect(retried).toMatchObject({ id: input.id, title: input.title });
     expect(await storedByTitle(input.title)).toHaveLength(1);
     expect(await participantsOf(input.id as string)).toHaveLength(1);
@@ -536,6 +549,59 @@ describe('drafts', () => {
     await deleteDraft(published.id);
     expect(await backend.sql('select id from public.events where id = $1', [draft.id])).toEqual([]);
     expect((await storedById(published.id)).status).toBe('Published');
+  });
+
+  describe('a new draft with its id made on the device', () => {
+    const draftsTitled = (title: string) =>
+      backend.sql<{ id: string; organizer_id: string; status: string; description: string | null }>(
+        'select id, organizer_id, status, description from public.events where title = $1',
+        [title],
+      );
+
+    it('makes one draft of a save whose answer was lost, and the retry returns that row', async () => {
+      await signIn(org);
+      const fields = { ...draftFields(), id: newEventId() };
+      const retried = await retriedAfterLostAnswer(() => saveDraft(fields), 'saveDraft:insert');
+      const stored = await draftsTitled(fields.title);
+      expect(stored).toEqual([{ id: fields.id, organizer_id: org.id, status: 'Draft', description: 'Long route' }]);
+      expect(retried).toMatchObject({ id: fields.id, title: fields.title, status: 'Draft', organizer_id: org.id });
+    });
+
+    it('takes a later save under the same id as a change of that draft', async () => {
+      await signIn(org);
+      const id = newEventId();
+      const title = uniqueTitle('Draft');
+      await saveDraft({ ...draftFields(title), id });
+      const again = await saveDraft({ ...draftFields(title), description: 'Shorter route', id });
+      expect(again).toMatchObject({ id, description: 'Shorter route' });
+      expect(await draftsTitled(title)).toEqual([{ id, organizer_id: org.id, status: 'Draft', description: 'Shorter route' }]);
+    });
+
+    it.each<[string, (theirs: string, fields: ReturnType<typeof draftFields>) => PromiseLike<unknown>]>([
+      ['a draft save', (theirs, fields) => saveDraft({ ...fields, id: theirs })],
+      [
+        'an upsert on the id',
+        async (theirs, fields) => {
+          const { error } = await supabase.from('events').upsert({ ...fields, id: theirs, organizer_id: rival.id, status: 'Draft' }).select('*');
+          if (error) throw new Error(error.message);
+        },
+      ],
+    ])("never lets %s with another user's draft id change their row", async (_case, write) => {
+      await signIn(org);
+      const mine = await saveDraft({ ...draftFields(), id: newEventId() });
+      await signIn(rival);
+      const fields = draftFields();
+      await expect(write(mine.id, fields)).rejects.toThrow();
+      expect(await draftsTitled(mine.title)).toEqual([{ id: mine.id, organizer_id: org.id, status: 'Draft', description: 'Long route' }]);
+      expect(await draftsTitled(fields.title)).toEqual([]);
+    });
+
+    it("never changes an own published event through a new-draft save with its id", async () => {
+      await signIn(org);
+      const published = await createEvent(hostedEvent());
+      await expect(saveDraft({ ...draftFields(), id: published.id })).rejects.toThrow();
+      expect(await storedById(published.id)).toMatchObject({ status: 'Published', title: published.title });
+    });
   });
 
   describe('publishDraft', () => {
@@ -627,6 +693,16 @@ describe('updateEvent', () => {
       max_participants: null,
       event_tier: 'hosted',
     });
+  });
+
+  it.each<[string, Partial<CreateEventInput>, UpdateEventInput, number | null]>([
+    ['adding a registration page to a community run lifts its limit', {}, { registration_url: 'https://parkrun.example/join' }, null],
+    ['taking the registration page away gives it 15 places again', { registration_url: 'https://parkrun.example/join' }, { registration_url: null }, 15],
+    ['a hosted event keeps its limit when only the page goes', { event_tier: 'hosted', registration_url: 'https://race.example' }, { registration_url: null }, null],
+  ])('%s', async (_name, start, change, limit) => {
+    const created = await createEvent(start.event_tier === 'hosted' ? hostedEvent(start) : communityRun(start));
+    await updateEvent(created.id, change);
+    expect(await storedById(created.id)).toMatchObject({ registration_url: change.registration_url, max_participants: limit });
   });
 
   it('moves the reminder rows with the start, and leaves them for other changes', async () => {

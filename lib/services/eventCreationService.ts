@@ -74,10 +74,15 @@ export type UpdateEventInput = Partial<Omit<CreateEventInput, 'id'>> & {
   organizer_id?: string | null;
 };
 
-/** The fields a draft holds, any of them; the id, the organizer and the backend's own columns are not among them. */
+/**
+ * The fields a draft holds, any of them; the organizer and the backend's own
+ * columns are not among them. `id` names a new draft: made on the device when
+ * the draft is first saved and sent with every save of it, so a repeat meets
+ * the same row.
+ */
 export type DraftFields = Partial<Omit<
   TablesInsert<'events'>,
-  'id' | 'organizer_id' | 'current_participants' | 'join_count' | 'is_past' | 'is_featured' | 'featured_at' | 'deleted_at' | 'created_at'
+  'organizer_id' | 'current_participants' | 'join_count' | 'is_past' | 'is_featured' | 'featured_at' | 'deleted_at' | 'created_at'
 >>;
 
 export interface OrganizerCheckResult {
@@ -471,7 +476,10 @@ function updateOwnDraft(draftId: string, organizerId: string, changes: TablesUpd
 
 /**
  * Creates a draft (organizers only) or changes an own draft. A published or
- * cancelled event is not a draft and is never changed here.
+ * cancelled event is not a draft and is never changed here. A new draft is
+ * written under the id in `fields` (made on the device when the draft is first
+ * saved), so a repeat of the save (a retry after a lost answer) meets the row
+ * it already wrote and changes it instead of making a second draft.
  */
 export async function saveDraft(fields: DraftFields, draftId?: string | null): Promise<EventRow> {
   try {
@@ -484,21 +492,31 @@ export async function saveDraft(fields: DraftFields, draftId?: string | null): P
       }
       if (profile.data.is_organizer !== true) throw new Error(EVENT_MESSAGES.draftNeedsOrganizer);
     }
-    const values = { status: 'Draft', ...fields, organizer_id: user.id };
+    const { id: fieldsId, ...rest } = fields;
+    const values = { status: 'Draft', ...rest, organizer_id: user.id };
+    const { organizer_id: _organizer, ...changes } = values;
 
     if (!draftId) {
+      const id = textOrNull(fieldsId) ?? newEventId();
       // A draft without a title is refused by the backend, which gives the reason.
-      const { data, error } = await queryWithTimeout(supabase.from('events').insert(values as TablesInsert<'events'>).select('*').single(), {
-        operationName: 'saveDraft:insert',
-        timeoutMs: supabaseTimeouts.mutation,
-      });
-      if (error || !data) {
+      const { data, error } = await queryWithTimeout(
+        supabase
+          .from('events')
+          .insert({ ...values, id } as TablesInsert<'events'>)
+          .select('*')
+          .single(),
+        { operationName: 'saveDraft:insert', timeoutMs: supabaseTimeouts.mutation },
+      );
+      if (data && !error) return data;
+      // The id is taken. Only the caller's own draft under it is this save's
+      // earlier attempt; the row rules keep anyone else's row out of reach.
+      const again = errorCode(error) === UNIQUE_VIOLATION ? await updateOwnDraft(id, user.id, changes, 'saveDraft:existing') : null;
+      if (!again?.data) {
         logError(error, 'saveDraft:insert');
         throw failure(error, EVENT_MESSAGES.createDraftFailed);
       }
-      return data;
+      return again.data;
     }
-    const { organizer_id: _organizer, ...changes } = values;
     const { data, error } = await updateOwnDraft(draftId, user.id, changes, 'saveDraft:update');
     if (error || !data) {
       logError(error, 'saveDraft:update');

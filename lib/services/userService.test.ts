@@ -10,7 +10,8 @@ import {
   searchUsers,
   updateCurrentUserProfile,
 } from '@/lib/services/userService';
-import { clubFixtures } from '@/lib/services/testing/clubFixtures';
+import { backendFailure } from '@/lib/services/testing/backendFaults';
+import { clubFixtures, interceptRequests } from '@/lib/services/testing/clubFixtures';
 import { supabase } from '@/lib/supabase';
 import * as timeout from '@/lib/timeout';
 import { setupTestBackend, type TestUser } from '@/test/backend';
@@ -281,8 +282,32 @@ describe('updateCurrentUserProfile', () => {
       ...({ is_admin: true, total_events: 50, username: 'hijack' } as object),
     });
     expect(row).toMatchObject({ id: odd.id, bio: 'New bio', location_city: 'Cairo', is_admin: false, total_events: 0 });
-    expect(row.email).toBe(odd.email);
-    expect(row.username).toBe('odd_one');
-    expect(new Date(row.updated_at).getTime()).toBeGreaterThan(new Date(before.updated_at).getTime());
+    expect(row?.email).toBe(odd.email);
+    expect(row?.username).toBe('odd_one');
+    expect(new Date(row?.updated_at ?? 0).getTime()).toBeGreaterThan(new Date(before.updated_at).getTime());
+  });
+
+  // The write is what counts: a read-back that fails afterwards must not tell
+  // the person their saved edit was lost (they would type it again).
+  it.each([
+    ['the backend fails', () => Promise.resolve(backendFailure(503, 'Service unavailable'))],
+    ['the connection drops', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('counts the save as done when only the read-back fails (%s)', async (_case, reply) => {
+    await signInAs(odd);
+    recordSink.clear();
+    const readBacks = interceptRequests('/rpc/get_my_profile', reply);
+    await expect(updateCurrentUserProfile({ bio: 'Saved anyway', location_city: 'Giza' })).resolves.toBeNull();
+    expect(readBacks).toHaveLength(1);
+    const [row] = await backend.sql('select bio, location_city from public.users where id = $1', [odd.id]);
+    expect(row).toEqual({ bio: 'Saved anyway', location_city: 'Giza' });
+    expect(recordSink.errors().map((record) => record.context)).toEqual(['updateUserProfile:readBack']);
+  });
+
+  it('still fails a write the backend refuses', async () => {
+    await signInAs(odd);
+    interceptRequests('/rest/v1/users', () => Promise.resolve(backendFailure(503, 'Service unavailable')), 'PATCH');
+    await expect(updateCurrentUserProfile({ bio: 'Never stored' })).rejects.toBeInstanceOf(AppError);
+    const [row] = await backend.sql<{ bio: string | null }>('select bio from public.users where id = $1', [odd.id]);
+    expect(row.bio).not.toBe('Never stored');
   });
 });

@@ -299,10 +299,34 @@ export async function fetchUserById(userId: string | null | undefined): Promise<
 }
 
 /**
- * Updates the signed-in user's profile columns and gives back the whole row.
- * `updated_at` is stamped unless `stamp` is false (a photo change leaves it).
+ * The own row after a write that has landed, or null when it cannot be read
+ * now. The write stands either way, so a failed read is logged and left to the
+ * caller's next refresh instead of being reported as a failed save.
  */
-export async function updateCurrentUserProfile(fields: ProfileUpdate, { stamp = true }: { stamp?: boolean } = {}): Promise<UserProfile> {
+async function readBackOwnRow(userId: string): Promise<UserProfile | null> {
+  try {
+    const { data, error } = await readOwnRow();
+    if (error) {
+      logError(error, 'updateUserProfile:readBack', { userId });
+      return null;
+    }
+    return data ?? null;
+  } catch (error) {
+    logError(error, 'updateUserProfile:readBack', { userId });
+    return null;
+  }
+}
+
+/**
+ * Updates the signed-in user's profile columns and gives back the whole row,
+ * or null when the update was stored but the row could not be read back (the
+ * caller refreshes it). `updated_at` is stamped unless `stamp` is false (a
+ * photo change leaves it).
+ */
+export async function updateCurrentUserProfile(
+  fields: ProfileUpdate,
+  { stamp = true }: { stamp?: boolean } = {},
+): Promise<UserProfile | null> {
   let userId: string | null = null;
   try {
     userId = await sessionUserId('updateUserProfile:getSession');
@@ -322,15 +346,7 @@ export async function updateCurrentUserProfile(fields: ProfileUpdate, { stamp = 
       throw normalizeError(error);
     }
     if (!count) throw new NotFoundError('User profile');
-
-    const { data, error: readError } = await readOwnRow();
-    if (readError) {
-      logError(readError, 'updateUserProfile', { userId });
-      if (readError.code === NO_ROWS) throw new NotFoundError('User profile');
-      throw normalizeError(readError);
-    }
-    if (!data) throw new NotFoundError('User profile');
-    return data;
+    return await readBackOwnRow(userId);
   } catch (error) {
     rethrow(error, 'updateUserProfile', userId ? { userId } : {});
   }

@@ -118,6 +118,40 @@ describe('date memo', () => {
     clearDateCache();
     expect(getDateCacheSize()).toBe(0);
   });
+
+  // The device can change zone while the app runs (travel, a manual change): a pair
+  // read in the old zone must not keep its old instant.
+  it.each<[string, string, string, string | null, number[]]>([
+    ['Los Angeles to Tokyo, date only', 'America/Los_Angeles', 'Asia/Tokyo', null, [2025, 3, 8, 23, 59, 59, 999]],
+    ['Tokyo to Los Angeles, with a time', 'Asia/Tokyo', 'America/Los_Angeles', '18:30', [2025, 3, 8, 18, 30, 0, 0]],
+    // Same offset in winter, one hour apart in summer.
+    ['UTC to London in summer', 'UTC', 'Europe/London', '07:00', [2025, 7, 8, 7, 0, 0, 0]],
+    ['Berlin to Cairo, date only', 'Europe/Berlin', 'Africa/Cairo', null, [2025, 3, 8, 23, 59, 59, 999]],
+  ])('reads a pair again in the new zone after the device moves: %s', (_case, from, to, time, wallClock) => {
+    const date = `${wallClock[0]}-${String(wallClock[1]).padStart(2, '0')}-${String(wallClock[2]).padStart(2, '0')}`;
+    const before = inTimeZone(from, () => parseEventDateTime(date, time).getTime());
+    const [after, afterParts] = inTimeZone(to, () => {
+      const parsed = parseEventDateTime(date, time);
+      return [parsed.getTime(), localParts(parsed)] as const;
+    });
+    expect(afterParts).toEqual(wallClock);
+    expect(after).not.toBe(before);
+    // Back in the first zone the first instant comes back.
+    expect(inTimeZone(from, () => parseEventDateTime(date, time).getTime())).toBe(before);
+  });
+
+  it('still answers from the memo while the zone stays', () => {
+    const first = inTimeZone('Asia/Tokyo', () => parseEventDateTime('2025-03-08', '18:30'));
+    inTimeZone('Asia/Tokyo', () => {
+      const spy = jest.spyOn(Date.prototype, 'setHours');
+      try {
+        expect(parseEventDateTime('2025-03-08', '18:30').getTime()).toBe(first.getTime());
+        expect(spy).not.toHaveBeenCalled();
+      } finally {
+        spy.mockRestore();
+      }
+    });
+  });
 });
 
 describe('upcoming and past', () => {

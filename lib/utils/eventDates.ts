@@ -21,7 +21,17 @@ function present(value: string | null | undefined): value is string {
 // One entry per distinct date and time pair; parsing runs for every card on every
 // render, and the pairs an app session sees are few. Instants are stored and handed
 // out as copies so a caller mutating its Date cannot change the memo.
-const dateMemo = new Map<string, number>();
+//
+// The instant of a wall-clock pair depends on the zone, and the device may change
+// zone while the app runs. Each entry keeps the zone's offset at its instant: when
+// the zone in force now has the same offset there, the instant still shows the same
+// wall clock and stands; otherwise the pair is read again. Reading the offset of one
+// instant costs far less than asking the platform for the zone's name.
+interface MemoEntry {
+  at: number;
+  offset: number;
+}
+const dateMemo = new Map<string, MemoEntry>();
 
 function wholeNumber(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : Number.NaN;
@@ -44,7 +54,11 @@ export function parseEventDateTime(dateText: string, timeText?: string | null): 
   const time = present(timeText) ? timeText : null;
   const key = `${dateText}_${time ?? 'no-time'}`;
   const memo = dateMemo.get(key);
-  if (memo !== undefined) return new Date(memo);
+  if (memo !== undefined) {
+    const hit = new Date(memo.at);
+    // An invalid instant has no offset (NaN) and never matches: it is read again, cheaply.
+    if (hit.getTimezoneOffset() === memo.offset) return hit;
+  }
 
   const parts = dateText.split('-');
   const [year, month, day] = parts.length === 3 ? parts.map(wholeNumber) : [NaN, NaN, NaN];
@@ -57,7 +71,7 @@ export function parseEventDateTime(dateText: string, timeText?: string | null): 
   } else {
     result.setHours(23, 59, 59, 999);
   }
-  dateMemo.set(key, result.getTime());
+  dateMemo.set(key, { at: result.getTime(), offset: result.getTimezoneOffset() });
   return new Date(result.getTime());
 }
 

@@ -6,7 +6,7 @@
 // API secret can make.
 import Busboy from 'busboy';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { decodeSegment, header, isJsonContentType, json, type ApiReply, type ApiRequest } from '../http';
 
@@ -156,12 +156,54 @@ export async function handleUpload(ctx: ImageHostContext, req: ApiRequest, cloud
   if (!checkPublicId(publicId)) return hostError(400, 'Invalid public_id or folder: use letters, digits, "_", "-" and "/" only');
   const path = join(ctx.storageDir, cloud, `${publicId}.${info.format}`);
   if (!insideStorage(ctx.storageDir, path)) return hostError(400, 'Invalid public_id');
+  // Unsigned uploads never overwrite (the hosted host's default, which an unsigned
+  // request cannot change): an existing public id answers with the picture it holds.
+  const existing = storedImage(ctx, cloud, publicId);
+  if (existing) return json(200, { ...assetAnswer(ctx, cloud, publicId, existing), existing: true });
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, data);
+  try {
+    // "wx": of two uploads racing for one id, the second finds the first's file.
+    writeFileSync(path, data, { flag: 'wx' });
+  } catch (err) {
+    const raced = (err as NodeJS.ErrnoException).code === 'EEXIST' ? storedImage(ctx, cloud, publicId) : undefined;
+    if (!raced) throw err;
+    return json(200, { ...assetAnswer(ctx, cloud, publicId, raced), existing: true });
+  }
+  // The file's time carries the version, so a later answer for the same id repeats it.
   const version = Math.floor(Date.now() / 1000);
+  utimesSync(path, version, version);
+  return json(200, {
+    ...assetAnswer(ctx, cloud, publicId, { data, info, version }),
+    folder,
+    tags: fields.tags ? fields.tags.split(',').map((t) => t.trim()).filter(Boolean) : [],
+    original_filename: (form.file?.filename ?? 'file').replace(/\.[^.]*$/, ''),
+  });
+}
+
+interface StoredImage {
+  data: Buffer;
+  info: ImageInfo;
+  version: number;
+}
+
+/** The picture stored under a public id, in whichever format it was uploaded. */
+function storedImage(ctx: ImageHostContext, cloud: string, publicId: string): StoredImage | undefined {
+  for (const format of Object.keys(IMAGE_TYPES)) {
+    const path = join(ctx.storageDir, cloud, `${publicId}.${format}`);
+    if (!insideStorage(ctx.storageDir, path) || !existsSync(path) || !statSync(path).isFile()) continue;
+    const data = readFileSync(path);
+    const info = sniffImage(data);
+    if (info) return { data, info, version: Math.floor(statSync(path).mtimeMs / 1000) };
+  }
+  return undefined;
+}
+
+/** The host's description of a stored picture. */
+function assetAnswer(ctx: ImageHostContext, cloud: string, publicId: string, { data, info, version }: StoredImage) {
   const url = `${ctx.baseUrl}/image-host/${cloud}/image/upload/v${version}/${publicId}.${info.format}`;
   const etag = createHash('md5').update(data).digest('hex');
-  return json(200, {
+  const slash = publicId.lastIndexOf('/');
+  return {
     asset_id: createHash('md5').update(`${cloud}/${publicId}`).digest('hex'),
     public_id: publicId,
     version,
@@ -172,16 +214,14 @@ export async function handleUpload(ctx: ImageHostContext, req: ApiRequest, cloud
     format: info.format,
     resource_type: 'image',
     created_at: new Date(version * 1000).toISOString().replace('.000Z', 'Z'),
-    tags: fields.tags ? fields.tags.split(',').map((t) => t.trim()).filter(Boolean) : [],
     bytes: data.length,
     type: 'upload',
     etag,
     placeholder: false,
     url,
     secure_url: url,
-    folder,
-    original_filename: (form.file?.filename ?? 'file').replace(/\.[^.]*$/, ''),
-  });
+    folder: slash < 0 ? '' : publicId.slice(0, slash),
+  };
 }
 
 export function serveImage(ctx: ImageHostContext, cloud: string, rest: string): ApiReply {

@@ -14,6 +14,9 @@ const PNG = Buffer.concat([
   Buffer.from([0, 0, 0, 2, 0, 0, 0, 3, 8, 6, 0, 0, 0]),
   Buffer.alloc(32, 1),
 ]);
+// Another picture of the same size, and a GIF.
+const OTHER_PNG = Buffer.concat([PNG.subarray(0, 29), Buffer.alloc(32, 7)]);
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'ascii'), Buffer.from([4, 0, 5, 0]), Buffer.alloc(16, 0)]);
 
 describe('edge functions', () => {
   it('runs the handler with the caller’s Authorization header and the function environment', async () => {
@@ -67,6 +70,33 @@ describe('image host', () => {
       expect(served.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     }
+  });
+
+  // An unsigned upload never overwrites: the host answers with the picture it already
+  // holds under that public id, so a changed picture needs a new id to be seen.
+  it.each([
+    ['the same format', OTHER_PNG, 'png'],
+    ['another format', GIF, 'gif'],
+  ])('keeps the first picture when a later unsigned upload names the same public id in %s', async (_name, later, laterFormat) => {
+    const id = `keep_${laterFormat}`;
+    const first = await (await upload({ file: new Blob([PNG]), upload_preset: 'app', folder: 'event-covers/e1', public_id: id })).json();
+    const again = await upload({ file: new Blob([later]), upload_preset: 'app', folder: 'event-covers/e1', public_id: id });
+    expect(again.status).toBe(200);
+    const body = await again.json();
+    expect(body).toMatchObject({
+      existing: true,
+      public_id: `event-covers/e1/${id}`,
+      version: first.version,
+      secure_url: first.secure_url,
+      format: 'png',
+      width: 2,
+      height: 3,
+      bytes: PNG.length,
+      etag: first.etag,
+    });
+    expect(Buffer.from(await (await fetch(first.secure_url)).arrayBuffer()).equals(PNG)).toBe(true);
+    const laterAddress = `${fx.url}/image-host/velmora-local/image/upload/event-covers/e1/${id}.${laterFormat}`;
+    expect((await fetch(laterAddress)).status).toBe(laterFormat === 'png' ? 200 : 404);
   });
 
   it('accepts a data URI as the file', async () => {

@@ -197,40 +197,49 @@ declare
 begin
   for c in select * from (values
       ('community without a limit becomes 15', '04', 'community', null::text, null::integer, interval '1 day',
-       null::text, null::text, 15),
-      ('community limit 0 becomes 15', '04', 'community', null, 0, interval '1 day', null, null, 15),
-      ('community limit 15', '04', 'community', null, 15, interval '1 day', null, null, 15),
+       null::text, null::text, 15, null::text),
+      ('community limit 0 becomes 15', '04', 'community', null, 0, interval '1 day', null, null, 15, null),
+      ('community limit 15', '04', 'community', null, 15, interval '1 day', null, null, 15, null),
       ('community limit 16', '04', 'community', null, 16, interval '1 day', '23514',
-       'Community runs are limited to 15 participants.%', null),
+       'Community runs are limited to 15 participants.%', null, null),
       ('community, latest start of the seventh day in any zone', '04', 'community', null, null,
-       interval '8 days' - interval '1 millisecond', null, null, 15),
-      ('community, exactly 8 days ahead', '04', 'community', null, null, interval '8 days', null, null, 15),
+       interval '8 days' - interval '1 millisecond', null, null, 15, null),
+      ('community, exactly 8 days ahead', '04', 'community', null, null, interval '8 days', null, null, 15, null),
       ('community, past 8 days', '04', 'community', null, null, interval '8 days 1 second', '23514',
-       'Community runs can only be scheduled up to 7 days in advance', null),
-      ('community in the past', '04', 'community', null, null, interval '-1 day', null, null, 15),
-      ('community without a start', '04', 'community', null, null, null, '22023', 'Event date/time is required', null),
+       'Community runs can only be scheduled up to 7 days in advance', null, null),
+      ('community in the past', '04', 'community', null, null, interval '-1 day', null, null, 15, null),
+      ('community without a start', '04', 'community', null, null, null, '22023', 'Event date/time is required', null, null),
       ('community with a club, limit 20: the limit first', '01', 'community', '0c100000-0000-4000-8000-000000000001',
-       20, interval '1 day', '23514', 'Community runs are limited to 15 participants.%', null),
+       20, interval '1 day', '23514', 'Community runs are limited to 15 participants.%', null, null),
       ('community with a club', '01', 'community', '0c100000-0000-4000-8000-000000000001', 10, interval '1 day',
-       '23514', 'Community runs cannot be associated with clubs', null),
+       '23514', 'Community runs cannot be associated with clubs', null, null),
       ('hosted by a non-organizer', '04', 'hosted', null, null, interval '30 days', '42501',
-       'Only verified organizers can create hosted events.%', null),
+       'Only verified organizers can create hosted events.%', null, null),
       ('hosted for another''s club', '01', 'hosted', '0c100000-0000-4000-8000-000000000002', null, interval '30 days',
-       '42501', 'Only club owners can create club events', null),
+       '42501', 'Only club owners can create club events', null, null),
       ('hosted for a deleted club', '01', 'hosted', '0c100000-0000-4000-8000-000000000003', null, interval '30 days',
-       '22023', 'Club not found', null),
+       '22023', 'Club not found', null, null),
       ('hosted for an own club, far ahead, large', '01', 'hosted', '0c100000-0000-4000-8000-000000000001', 500,
-       interval '90 days', null, null, 500),
-      ('hosted without a limit', '01', 'hosted', null, null, interval '90 days', null, null, null)
-    ) as t(label, who, tier, club, max_participants, ahead, state, message, stored_max)
+       interval '90 days', null, null, 500, null),
+      ('hosted without a limit', '01', 'hosted', null, null, interval '90 days', null, null, null, null),
+      -- Places are taken on the registration page, so no default limit is set.
+      ('community with a registration page', '04', 'community', null, null, interval '1 day', null, null, null,
+       'https://parkrun.example/join'),
+      ('community with an empty registration page', '04', 'community', null, null, interval '1 day', null, null, 15, ''),
+      ('community with a registration page, limit 16', '04', 'community', null, 16, interval '1 day', '23514',
+       'Community runs are limited to 15 participants.%', null, 'https://parkrun.example/join'),
+      ('hosted with a registration page', '01', 'hosted', null, null, interval '90 days', null, null, null,
+       'https://race.example')
+    ) as t(label, who, tier, club, max_participants, ahead, state, message, stored_max, link)
   loop
     perform set_config('request.jwt.claims',
       json_build_object('sub', '0c000000-0000-4000-8000-0000000000' || c.who, 'role', 'authenticated')::text, true);
     v_state := null;
     v_message := null;
     begin
-      insert into public.events (organizer_id, title, event_tier, club_id, max_participants, event_starts_at, status)
-      values (auth.uid(), c.label, c.tier, c.club::uuid, c.max_participants, now() + c.ahead, 'Published')
+      insert into public.events (organizer_id, title, event_tier, club_id, max_participants, event_starts_at, status,
+                                 registration_url)
+      values (auth.uid(), c.label, c.tier, c.club::uuid, c.max_participants, now() + c.ahead, 'Published', c.link)
       returning max_participants into v_max;
     exception when others then
       get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
@@ -273,6 +282,14 @@ begin
   get diagnostics changed = row_count;
   assert changed = 1 and (select max_participants from public.events where id = '0c200000-0000-4000-8000-000000000007') = 15,
     'an edit that clears a community run''s limit stores 15';
+
+  update public.events set registration_url = 'https://parkrun.example/join', max_participants = null
+   where id = '0c200000-0000-4000-8000-000000000007';
+  assert (select max_participants from public.events where id = '0c200000-0000-4000-8000-000000000007') is null,
+    'a community run given a registration page keeps no limit';
+  update public.events set registration_url = null where id = '0c200000-0000-4000-8000-000000000007';
+  assert (select max_participants from public.events where id = '0c200000-0000-4000-8000-000000000007') = 15,
+    'a community run whose registration page goes gets 15 places again';
 end $$;
 
 -- An insert that meets an existing id makes no second event.

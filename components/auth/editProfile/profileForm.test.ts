@@ -1,6 +1,6 @@
 import { inTimeZone } from '@/test/timeZone';
 
-import { ageText, avatarInitial, isDirty, savePayload, type EditableProfile } from './profileForm';
+import { ageText, avatarInitial, isDirty, reloadedFields, savePayload, type EditableProfile } from './profileForm';
 
 const stored: EditableProfile = {
   id: '3c9a7b1e-2222-4000-8000-000000000002',
@@ -15,6 +15,18 @@ const stored: EditableProfile = {
   date_of_birth: '1990-06-15',
 };
 const fields = { fullName: 'Ann Lee', bio: '', city: 'Paris', country: 'France' };
+
+describe('the fields after a later load', () => {
+  const newer = { fullName: 'Ann Lee-Park', bio: 'Trail runner', city: 'Lyon', country: 'France' };
+  it.each([
+    ['nothing typed: the stored values', fields, newer],
+    ['a typed name: kept, the rest stored', { ...fields, fullName: 'Annie' }, { ...newer, fullName: 'Annie' }],
+    ['a bio typed and emptied again: emptied stays', { ...fields, bio: '' }, newer],
+    ['a city cleared by a new country: both kept', { ...fields, country: 'Egypt', city: '' }, { ...newer, country: 'Egypt', city: '' }],
+  ])('%s', (_case, typed, expected) => {
+    expect(reloadedFields(typed, fields, newer)).toEqual(expected);
+  });
+});
 
 describe('whether the form holds a change', () => {
   it.each([

@@ -31,6 +31,18 @@ export function fieldsFrom(profile: EditableProfile): ProfileFields {
   };
 }
 
+/**
+ * The fields after a later load: each field the person changed since the
+ * earlier load keeps what they typed; the others take the stored value.
+ */
+export function reloadedFields(typed: ProfileFields, earlier: ProfileFields, stored: ProfileFields): ProfileFields {
+  const next = { ...stored };
+  for (const key of Object.keys(stored) as (keyof ProfileFields)[]) {
+    if (typed[key] !== earlier[key]) next[key] = typed[key];
+  }
+  return next;
+}
+
 /** Changed when a field differs from the stored value after trimming both; never without a profile. */
 export function isDirty(profile: EditableProfile | null, fields: ProfileFields): boolean {
   if (!profile) return false;

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { memberCount } from '@/components/clubs/cards/clubCardText';
 import { Ionicons } from '@/components/icons';
+import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors, type ThemeColors } from '@/constants/Colors';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';
 import type { MyClubInvitation } from '@/lib/services/clubService';
@@ -28,11 +29,13 @@ export function clubInitial(name: string): string {
 }
 
 function ClubLogo({ name, avatarUrl, theme }: { name: string; avatarUrl: string | null; theme: ThemeColors }) {
+  const { showImage, onError } = useImageFallback(avatarUrl);
   return (
     <View style={[styles.logo, { backgroundColor: theme.border }]}>
-      {avatarUrl ? (
+      {showImage ? (
         <Image
           testID="invitation-club-picture"
+          onError={onError}
           source={{ uri: getOptimizedImageUrl(avatarUrl, 'clubAvatar') }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

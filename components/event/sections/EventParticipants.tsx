@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { withPlace } from '@/components/event/participantLists';
 import { Avatar } from '@/components/ui';
 import type { EventDetailParticipant } from '@/lib/services/eventService';
 
@@ -14,21 +15,25 @@ export interface EventParticipantsProps {
   theme: SectionTheme;
 }
 
-/** The count and a row of the participants the record carries; each opens that runner's profile. */
+/**
+ * The count and a row of the runners with a place that the record carries (the
+ * count leaves the waiting list out, so do the faces); each opens that runner's profile.
+ */
 export const EventParticipants = memo(function EventParticipants({ participants, participantCount, theme }: EventParticipantsProps) {
   const router = useRouter();
+  const placed = useMemo(() => withPlace(participants), [participants]);
   return (
-    <View style={styles.section}>
+    <View testID="event-participants" style={styles.section}>
       <View style={styles.heading}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
           Participants
         </Text>
         <Text testID="participant-count" style={[styles.count, { color: theme.textSub }]}>
-          {participantCountText(participantCount, participants)}
+          {participantCountText(participantCount, placed)}
         </Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {(participants ?? []).map((participant) => {
+        {placed.map((participant) => {
           const fullName = participant.user?.full_name ?? '';
           return (
             <Pressable

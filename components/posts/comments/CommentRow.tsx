@@ -56,7 +56,8 @@ export const CommentRow = memo(function CommentRow({ item, currentUserId, theme,
             <CommentAuthorName userId={authorId} name={name} color={theme.textMain} />
             <CommentTime createdAt={item.created_at} color={theme.textSub} />
           </View>
-          <InlineFriendshipAction targetUserId={authorId} currentUserId={currentUserId} initialStatus={item.friendship_state} />
+          {/* One pill per comment: the next comment the row shows makes its own from its record. */}
+          <InlineFriendshipAction key={id} targetUserId={authorId} currentUserId={currentUserId} initialStatus={item.friendship_state} />
           {icon ? (
             <CommentOptionsButton icon={icon} enabled={buttonOpens} color={theme.textSub} onPress={openOptions} />
           ) : null}

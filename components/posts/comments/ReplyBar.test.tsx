@@ -220,6 +220,48 @@ describe('mentions', () => {
     expect((await storedComments()).map((comment) => comment.mention_ids)).toEqual([[bo], [bo], []]);
   });
 
+  it.each([
+    ['a full stop', (mention: string) => `Great tempo with ${mention}.`],
+    ['a full stop and the next sentence', (mention: string) => `${mention}. See you Sunday`],
+    ['a question mark', (mention: string) => `Sunday ${mention}?`],
+  ])('sends the picked id with %s after the name', async (_case, finished) => {
+    const bo = await person('Bo Runner', 'bo_runner');
+    const { settled } = await openReplies();
+
+    type('Great tempo with @bo');
+    fireEvent.press(await screen.findByText('Bo Runner'));
+    const reply = finished(typed().slice('Great tempo with '.length).trim());
+    type(reply);
+    fireEvent.press(sendButton());
+
+    // The sent row is drawn at once and then swapped for the stored one: read it once settled.
+    await settled();
+    expect(await screen.findByText(reply)).toBeOnTheScreen();
+    expect(typed()).toBe('');
+    expect(await storedComments()).toEqual([{ user_id: me.id, content: reply, mention_ids: [bo] }]);
+  });
+
+  it('does not send a shorter picked name for a longer one left in the text', async () => {
+    const bo = await person('Bo Runner', 'bo_runner');
+    const boTwo = await person('Bo Second', 'bo_runner');
+    const [{ username }] = await backend.sql<{ username: string }>('select username from public.users where id = $1', [bo]);
+    // Bo Second's username is Bo's with one more digit.
+    await backend.sql('update public.users set username = $2 where id = $1', [boTwo, `${username}3`]);
+    const { settled } = await openReplies();
+
+    type('Thanks @bo');
+    fireEvent.press(await screen.findByText('Bo Runner'));
+    type(`${typed()}and @bo`);
+    fireEvent.press(await screen.findByText('Bo Second'));
+    const reply = `Thanks @${username}3.`;
+    type(reply);
+    fireEvent.press(sendButton());
+
+    await settled();
+    expect(await screen.findByText(reply)).toBeOnTheScreen();
+    expect(await storedComments()).toEqual([{ user_id: me.id, content: reply, mention_ids: [boTwo] }]);
+  });
+
   it('does not send a picked mention that was deleted from the text', async () => {
     await person('Bo Runner', 'bo_runner');
     const cy = await person('Cy Runner', 'cy_runner');

@@ -118,6 +118,45 @@ describe('a post with photos and a mention', () => {
   });
 });
 
+// A picked name ends at the first character that cannot be in a username, so
+// punctuation typed right after it keeps the person among the mentioned.
+describe('a picked mention followed by punctuation', () => {
+  it.each([
+    ['a full stop ending the post', (name: string) => `Great tempo with @${name}.`],
+    ['a full stop and the next sentence', (name: string) => `@${name}. See you Sunday`],
+    ['an exclamation mark', (name: string) => `Great tempo with @${name}!`],
+  ])('stores the id with %s', async (_case, finished) => {
+    const me = await t.runner('Ann Runner', 'ann');
+    const bo = await t.runner('Bo Runner', 'bo_runner');
+    await t.open(me);
+    // The whole username: earlier tests left more runners whose names start alike.
+    await mention(`Great tempo with @${bo.username}`, bo.username);
+    t.typeBody(finished(bo.username));
+
+    await t.post();
+
+    expect(screen.queryByLabelText(BODY_LABEL)).toBeNull();
+    expect(await t.storedPosts(me.id)).toEqual([expect.objectContaining({ content: finished(bo.username), mention_ids: [bo.id] })]);
+  });
+
+  it('does not take a longer name left in the text for a shorter one picked before', async () => {
+    const me = await t.runner('Ann Runner', 'ann');
+    const bo = await t.runner('Bo Runner', 'bo_runner');
+    const boTwo = await t.runner('Bo Second', 'bo_runner');
+    // Bo Second's username is Bo's with one more digit.
+    await t.backend.sql('update public.users set username = $2 where id = $1', [boTwo.id, `${bo.username}3`]);
+    await t.open(me);
+    await mention(`Easy miles with @${bo.username}`, bo.username);
+    await mention(`${t.bodyText()}and @${bo.username}`, `${bo.username}3`);
+    t.typeBody(`Easy miles with @${bo.username}3.`);
+
+    await t.post();
+
+    expect(screen.queryByLabelText(BODY_LABEL)).toBeNull();
+    expect((await t.storedPosts(me.id)).map((row) => row.mention_ids)).toEqual([[boTwo.id]]);
+  });
+});
+
 describe('announcements and clubs', () => {
   it('stores an owner\'s announcement with its headline and priority', async () => {
     const me = await t.runner('Olga Owner', 'olga');

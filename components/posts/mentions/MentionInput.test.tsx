@@ -81,7 +81,7 @@ describe('the two layers', () => {
     ['a mention between words', 'Tempo with @bo_runner at six', ['@bo_runner']],
     ['a name with a letter outside ASCII: only "@Zo"', 'Hi @Zoë', ['@Zo']],
     ['an e-mail address from its "@"', 'mail anna@runmail', ['@runmail']],
-    ['a full stop belongs to the mention', 'thanks @anna.', ['@anna.']],
+    ['a full stop ends the mention', 'thanks @anna.', ['@anna']],
     ['a picked full name: only its first word', 'hey @Ann Lee ', ['@Ann']],
     ['several mentions, a bare "@" plain', '@jo and @ and @bo\n@kim', ['@jo', '@bo', '@kim']],
   ])('draws %s in the accent colour, the rest in the text colour', (_case, text, tokens) => {
@@ -159,7 +159,7 @@ describe('caller list mode', () => {
     ['a fragment at the end', 'hi @jo', 'jo'],
     ['a bare "@": the empty text, not none', 'hi @', ''],
     ['an e-mail address', 'anna@runmail', 'runmail'],
-    ['a full stop after the name', '@anna.', 'anna.'],
+    ['a full stop after the name', '@anna.', null],
     ['"@Zoë": none', '@Zoë', null],
     ['a line break after the fragment: none', 'hi @jo\n', null],
     ['a fragment in the middle: none', 'hi @jo there', null],

@@ -33,7 +33,7 @@ export interface MentionInputHandle {
   selectUser(user: LightUser): void;
   /**
    * Of the picked ids, those whose inserted "@name" still occurs in `text` (not
-   * followed by a name character), in pick order. Callers send these, not the
+   * running on into a longer username), in pick order. Callers send these, not the
    * whole picked list, so a mention typed and deleted again notifies nobody.
    */
   liveMentionIds(text: string): string[];

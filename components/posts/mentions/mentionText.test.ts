@@ -21,7 +21,7 @@ describe('activeMentionQuery', () => {
     ['a fragment at the end', 'hi @jo', 'jo'],
     ['a bare "@" at the end', 'hi @', ''],
     ['the "@" after a letter, as in an e-mail address', 'anna@runmail', 'runmail'],
-    ['a full stop in the fragment', 'thanks @anna.', 'anna.'],
+    ['a full stop ends the fragment', 'thanks @anna.', null],
     ['digits and underscores', '@bo_runner42', 'bo_runner42'],
     ['only the last of two "@"', '@ann and @bo', 'bo'],
     ['a doubled "@"', 'hi @@jo', 'jo'],
@@ -40,7 +40,7 @@ describe('mentionRuns', () => {
   it.each<[string, string, MentionRun[]]>([
     ['a name with a letter outside ASCII: only its ASCII start is accented', '@Zoë', [token('@Zo'), plain('ë')]],
     ['an e-mail address: the part from the "@"', 'anna@runmail', [plain('anna'), token('@runmail')]],
-    ['a full stop belongs to the token', 'thanks @anna.', [plain('thanks '), token('@anna.')]],
+    ['a full stop ends the token', 'thanks @anna.', [plain('thanks '), token('@anna'), plain('.')]],
     ['a full name: only its first word', '@Ann Lee ', [token('@Ann'), plain(' Lee ')]],
     [
       'tokens between text, a bare "@" plain',
@@ -107,12 +107,35 @@ describe('isStillMentioned', () => {
     ['one of two occurrences, the later one whole', '@johnny and @john', 'john', true],
     ['deleted from the text', 'hey ', 'john', false],
     ['running on into more letters', 'hey @johnny', 'john', false],
-    ['running on into a full stop', 'hey @john.', 'john', false],
+    ['a full stop ends the name, even with letters after it', 'hey @john.smith', 'john', true],
     ['with a different case', 'hey @John', 'john', false],
     ['only the first word of a full name left', 'hey @Ann', 'Ann Lee', false],
     ['the name without its "@"', 'hey john', 'john', false],
   ])('%s: %s', (_case, text, name, still) => {
     expect(isStillMentioned(text, name)).toBe(still);
+  });
+});
+
+// Usernames hold only letters, digits and underscores: whatever else follows the
+// inserted name ends it, so the person is still mentioned.
+describe('isStillMentioned after the inserted name', () => {
+  it.each<[string, string, boolean]>([
+    ['a full stop', 'Great tempo with @bo_runner.', true],
+    ['a full stop and the next sentence', '@bo_runner. See you Sunday', true],
+    ['an exclamation mark', 'Well run @bo_runner!', true],
+    ['a question mark', 'Sunday @bo_runner?', true],
+    ['a closing bracket', 'Long run (with @bo_runner)', true],
+    ['a colon', '@bo_runner: 6:00 at the pier', true],
+    ['an apostrophe', "@bo_runner's pace was great", true],
+    ['a line break', 'Thanks @bo_runner\nSee you', true],
+    ['the end of the text', 'Thanks @bo_runner', true],
+    ['a comma', '@bo_runner, see you', true],
+    ['a blank', '@bo_runner see you', true],
+    ['a longer name', 'Thanks @bo_runner2.', false],
+    ['a longer name with an underscore', 'Thanks @bo_runner_x', false],
+    ['a longer name, and the name itself later on', '@bo_runner2 and @bo_runner.', true],
+  ])('%s', (_case, text, still) => {
+    expect(isStillMentioned(text, 'bo_runner')).toBe(still);
   });
 });
 
@@ -126,6 +149,7 @@ describe('stillMentionedIds', () => {
   it.each<[string, string, string[]]>([
     ['all still there, in pick order', '@bo @Ann Lee @jo ', ['id-jo', 'id-ann', 'id-bo']],
     ['a mention deleted after its pick', 'hey @Ann Lee and @bo ', ['id-ann', 'id-bo']],
+    ['each name followed by punctuation', 'Thanks @bo. And @Ann Lee! Sunday @jo?', ['id-jo', 'id-ann', 'id-bo']],
     ['"@jo" grown into "@john" counts for nobody picked as "jo"', 'run with @john ', []],
     ['none left', 'just me', []],
   ])('%s', (_case, text, ids) => {

@@ -13,7 +13,8 @@ export interface MentionRun {
 // Only the very end of the whole text counts (not the caret): an "@" and the
 // name characters after it, none at all included.
 const ACTIVE_QUERY = new RegExp(`@(${NAME_CHAR}*)$`);
-const STARTS_WITH_NAME_CHAR = new RegExp(`^${NAME_CHAR}`);
+// Anything but a name character after an inserted name (a full stop included) ends it.
+const CONTINUES_USERNAME = new RegExp(`^${NAME_CHAR}`);
 
 /** The name fragment being typed at the end of the text: "" for a bare "@", null when none. */
 export function activeMentionQuery(text: string): string | null {
@@ -44,11 +45,14 @@ export function insertMention(text: string, name: string): string {
   return `${text.slice(0, text.length - query.length - 1)}@${name} `;
 }
 
-/** Whether "@name" still occurs in the text as a whole mention: not running on into more name characters. */
+/**
+ * Whether "@name" still occurs in the text as a whole mention: not running on
+ * into a longer username ("@bo_runner2" is no mention of bo_runner).
+ */
 export function isStillMentioned(text: string, name: string): boolean {
   const inserted = `@${name}`;
   for (let at = text.indexOf(inserted); at !== -1; at = text.indexOf(inserted, at + 1)) {
-    if (!STARTS_WITH_NAME_CHAR.test(text.slice(at + inserted.length, at + inserted.length + 1))) return true;
+    if (!CONTINUES_USERNAME.test(text.slice(at + inserted.length, at + inserted.length + 1))) return true;
   }
   return false;
 }

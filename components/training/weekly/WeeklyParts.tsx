@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import type { LeaderboardEntry, WeeklyTrainingStats } from '@/lib/services/clubWeeklyTraining';
@@ -92,8 +93,10 @@ type RunnerLook = Pick<LeaderboardEntry, 'full_name' | 'username' | 'avatar_url'
 /** The runner's picture, or their initial in the accent colour on an accent-tinted circle. */
 export const RunnerAvatar = memo(function RunnerAvatar({ runner, size }: { runner: RunnerLook; size: number }) {
   const { accentTint } = useWeeklyPalette();
+  // A picture that fails to load gives way to the initial, as the kit's Avatar does.
+  const { showImage, onError } = useImageFallback(runner.avatar_url);
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (runner.avatar_url) {
+  if (runner.avatar_url && showImage) {
     return (
       <Image
         source={{ uri: runner.avatar_url }}
@@ -101,6 +104,7 @@ export const RunnerAvatar = memo(function RunnerAvatar({ runner, size }: { runne
         contentFit="cover"
         cachePolicy="memory-disk"
         accessibilityIgnoresInvertColors
+        onError={onError}
       />
     );
   }

@@ -3,7 +3,8 @@
 // connect prompt, the way to the full leaderboard with its scope, the empty
 // weeks, loading and failure, rows as the backend sends them, the dark look,
 // and the flags that hide it.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { ScrollView, Text, View } from 'react-native';
 
 import { deferred } from '@/components/notifications/testing/screenTest';
@@ -239,6 +240,21 @@ describe('rows as the backend sends them', () => {
     expect(screen.getAllByText('12.3 km')).toHaveLength(4);
     // Mo is not among these rows, so the viewer's own place still shows.
     expect(within(viewerRow()!).getByText('#12')).toBeTruthy();
+  });
+
+  it("draws a runner's initial once their picture fails to load", async () => {
+    interceptRequests(LEADERBOARD_RPC, async () =>
+      new Response(JSON.stringify([row(1, ids[0], { full_name: 'Pia Park', avatar_url: 'https://img.test/gone.jpg' })]), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+    await openCard(mo, { mode: 'home' });
+    const pictured = within(screen.getByTestId(`weekly-row-${ids[0]}`));
+    expect(pictured.queryByText('P')).toBeNull();
+
+    act(() => pictured.UNSAFE_getByType(Image).props.onError({ error: 'gone' }));
+    expect(within(screen.getByTestId(`weekly-row-${ids[0]}`)).getByText('P')).toBeTruthy();
   });
 });
 

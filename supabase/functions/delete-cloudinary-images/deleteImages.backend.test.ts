@@ -5,6 +5,8 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 
+import { insertCommunityRun } from '../testing/communityRun';
+
 const backend = setupTestBackend();
 const CLOUD = 'velmora-local';
 
@@ -39,17 +41,7 @@ async function uploadCover(recordId: string, kind = 'event-covers', name = 'cove
 
 /** A published community run of the organizer's with the given cover, soft-deleted when asked. */
 async function event(organizer: TestUser, cover: string | null, deleted: boolean, id = randomUUID()) {
-  const { error } = await organizer.client.from('events').insert({
-    id,
-    organizer_id: organizer.id,
-    title: 'Harbour 10k',
-    status: 'Published',
-    event_tier: 'community',
-    max_participants: 10,
-    event_starts_at: new Date(Date.now() + 3 * 86_400_000).toISOString(),
-    cover_image_url: cover,
-  });
-  expect(error).toBeNull();
+  await insertCommunityRun(organizer.client, organizer.id, id, cover);
   if (deleted) {
     const { data, error: deleteError } = await organizer.client.rpc('soft_delete_event', { event_id: id, user_id: organizer.id });
     expect(deleteError).toBeNull();
@@ -67,6 +59,9 @@ async function coveredEvent(organizer: TestUser, deleted: boolean) {
 }
 
 const served = async (url: string) => (await fetch(url)).status === 200;
+/** How many events name the address as their cover. */
+const namedBy = async (url: string) =>
+  (await backend.sql('select id from public.events where cover_image_url = $1', [url])).length;
 
 interface Pictures {
   avatar: string;
@@ -113,6 +108,8 @@ describe('delete-cloudinary-images', () => {
     const reply = await deleteImages(sam.client, { imageUrls: [own, strangers, live, elsewhere] });
     expect(reply).toEqual({ status: 200, body: { success: false, deleted: 1, failed: 3 } });
     expect(await Promise.all([own, strangers, live].map(served))).toEqual([false, true, true]);
+    // Only the removed cover leaves its (deleted) event, which may be restored later.
+    expect(await Promise.all([own, strangers, live].map(namedBy))).toEqual([0, 1, 1]);
   });
 
   it('answers success once every given picture is gone, and a second call finds nothing left', async () => {

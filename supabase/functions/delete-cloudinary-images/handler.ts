@@ -6,6 +6,7 @@
 // service role, and it names a picture in that record's own folders on the
 // host; anything else (a live record's picture, a stranger's, an address
 // elsewhere, or one pointing into another record's folder) counts as failed.
+// A removed event cover is cleared from its deleted event, which may be restored.
 import { answer, errorMessage, failure, serveAsCaller, serviceHeaders, setting } from '../_shared/http.ts';
 
 /** One soft delete hands over a record's pictures; a longer list is not ours. */
@@ -134,6 +135,30 @@ async function clubPictures(callerId: string, cloud: string): Promise<[string, s
   );
 }
 
+/**
+ * Clears the removed covers from the caller's deleted events, so an event that is
+ * restored later shows no cover (the default one) instead of a picture that is gone.
+ * The pictures are gone whatever this write answers.
+ */
+async function forgetRemovedCovers(callerId: string, urls: string[]): Promise<void> {
+  if (urls.length === 0) return;
+  const query = new URLSearchParams({
+    organizer_id: `eq.${callerId}`,
+    deleted_at: 'not.is.null',
+    cover_image_url: `in.${quotedList(urls)}`,
+  });
+  try {
+    const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/events?${query}`, {
+      method: 'PATCH',
+      headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+      body: JSON.stringify({ cover_image_url: null }),
+    });
+    await res.body?.cancel();
+  } catch {
+    // Ignored, as above.
+  }
+}
+
 export const handler = serveAsCaller('delete-cloudinary-images', async ({ callerId, body }) => {
   const { imageUrls } = body;
   if (!Array.isArray(imageUrls) || !imageUrls.every((u) => typeof u === 'string' && u.trim() !== '')) {
@@ -151,6 +176,8 @@ export const handler = serveAsCaller('delete-cloudinary-images', async ({ caller
     const id = publicIds.get(url);
     return id ? destroy(id) : false;
   }));
+  const eventCovers = new Set(ofEvents.map(([url]) => url));
+  await forgetRemovedCovers(callerId, urls.filter((url, i) => outcomes[i] && eventCovers.has(url)));
   const deleted = outcomes.filter(Boolean).length;
   const failed = urls.length - deleted;
   return answer(200, { success: failed === 0, deleted, failed });
