@@ -171,10 +171,11 @@ describe('writing polls', () => {
     expect(pollOf(result.current.detail.data)).toEqual({ ...edited, metadata: { question: 'Which route?', options: ['Hills', 'River'] } });
   });
 
-  it('a refused edit sets the detail back, while the feed keeps the change until read again', async () => {
+  it('a refused edit sets the detail back and reads it again, while the feed keeps the change until read again', async () => {
     const { postId, result, queryClient } = await ownPollScene();
     const before = result.current.detail.data;
     const refusal = failHeld('/rest/v1/posts', 'PATCH');
+    const reads = jest.spyOn(postService, 'getPostById');
 
     let failure: unknown;
     act(() => {
@@ -187,6 +188,9 @@ describe('writing polls', () => {
     expect(result.current.detail.data).toEqual(before);
     expect(pollOf(result.current.feed.data?.pages.flat()[0])).toEqual(edited);
     await idle(queryClient);
+    // Read again, since a refusal may stem from votes cast meanwhile.
+    expect(reads).toHaveBeenCalledWith(postId);
+    expect(result.current.detail.data).toEqual(before);
   });
 
   it('a new poll appears in the feed once it is stored, with no flags unless set', async () => {

@@ -217,6 +217,9 @@ export function useUpdatePoll() {
     },
     onError: (_error, { id }, context) => {
       if (context?.detail) queryClient.setQueryData(postKeys.detail(id), context.detail);
+      // The backend refuses new option texts once somebody has voted: read
+      // the post again so the edit sheet learns of votes cast meanwhile.
+      void queryClient.invalidateQueries({ queryKey: postKeys.detail(id) });
     },
     onSuccess: (_row, { id }) => {
       void queryClient.invalidateQueries({ queryKey: postKeys.detail(id) });

@@ -449,6 +449,40 @@ export type Database = {
           },
         ]
       }
+      event_reminder_deliveries: {
+        Row: {
+          delivered_at: string
+          event_id: string
+          notification_type: string
+          user_id: string
+        }
+        Insert: {
+          delivered_at?: string
+          event_id: string
+          notification_type: string
+          user_id: string
+        }
+        Update: {
+          delivered_at?: string
+          event_id?: string
+          notification_type?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_reminder_deliveries_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_reminder_deliveries_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       events: {
         Row: {
           club_id: string | null
@@ -484,6 +518,7 @@ export type Database = {
           meeting_point_name: string | null
           organizer_id: string
           pace_min_per_km: number | null
+          published_at: string | null
           registration_url: string | null
           route_polyline: string | null
           status: string
@@ -526,6 +561,7 @@ export type Database = {
           meeting_point_name?: string | null
           organizer_id: string
           pace_min_per_km?: number | null
+          published_at?: string | null
           registration_url?: string | null
           route_polyline?: string | null
           status?: string
@@ -568,6 +604,7 @@ export type Database = {
           meeting_point_name?: string | null
           organizer_id?: string
           pace_min_per_km?: number | null
+          published_at?: string | null
           registration_url?: string | null
           route_polyline?: string | null
           status?: string
@@ -1673,6 +1710,14 @@ export type Database = {
         Returns: Json
       }
       accepted_friend_count: { Args: { p_user_id: string }; Returns: number }
+      account_metadata_text: {
+        Args: { p_key: string; p_meta: Json; p_user_id: string }
+        Returns: string
+      }
+      account_metadata_usable: {
+        Args: { p_key: string; p_user_id: string; p_value: Json }
+        Returns: boolean
+      }
       admin_approve_organizer_request: {
         Args: { p_admin_notes?: string; p_request_id: string }
         Returns: Json
@@ -1786,6 +1831,20 @@ export type Database = {
         }
         Returns: string
       }
+      check_text_limit: {
+        Args: {
+          p_constraint: string
+          p_max: number
+          p_message: string
+          p_new: string
+          p_old: string
+        }
+        Returns: undefined
+      }
+      check_web_address: {
+        Args: { p_constraint: string; p_new: string; p_old: string }
+        Returns: undefined
+      }
       checked_app_announcement: {
         Args: {
           p_previous_expiry: string
@@ -1819,6 +1878,31 @@ export type Database = {
           isOneToOne: true
           isSetofReturn: false
         }
+      }
+      claim_notification_pushes: {
+        Args: {
+          p_body: string
+          p_engagement_gate: boolean
+          p_sender: string
+          p_title: string
+          p_user_ids: string[]
+        }
+        Returns: {
+          body: string
+          data: Json
+          id: string
+          push_token: string
+          title: string
+          type: string
+          user_id: string
+        }[]
+      }
+      claim_reminder_deliveries: {
+        Args: { p_event_id: string; p_notification_type: string }
+        Returns: {
+          push_token: string
+          user_id: string
+        }[]
       }
       club_actor: { Args: Record<PropertyKey, never>; Returns: string }
       club_invitation_outcome: {
@@ -2259,14 +2343,19 @@ export type Database = {
         }
       }
       is_active_club_member: { Args: { p_club_id: string }; Returns: boolean }
+      is_app_time: { Args: { p_time: string }; Returns: boolean }
+      is_birth_date: { Args: { p_date: string }; Returns: boolean }
       is_club_owner: { Args: { p_club_id: string }; Returns: boolean }
+      is_optional_web_address: { Args: { p_url: string }; Returns: boolean }
       is_organizer_notice: {
         Args: { p_data: Json; p_sender: string; p_type: string }
         Returns: boolean
       }
+      is_position: { Args: { p_lat: number; p_lng: number }; Returns: boolean }
       is_reserved_username: { Args: { p_username: string }; Returns: boolean }
       is_user_blocked: { Args: { target_user_id: string }; Returns: Json }
       is_username_available: { Args: { p_username: string }; Returns: boolean }
+      is_web_address: { Args: { p_url: string }; Returns: boolean }
       join_club_optimized: {
         Args: { p_club_id: string; p_request_message?: string }
         Returns: Json
@@ -2387,6 +2476,7 @@ export type Database = {
           meeting_point_name: string | null
           organizer_id: string
           pace_min_per_km: number | null
+          published_at: string | null
           registration_url: string | null
           route_polyline: string | null
           status: string
@@ -2474,6 +2564,7 @@ export type Database = {
           meeting_point_name: string | null
           organizer_id: string
           pace_min_per_km: number | null
+          published_at: string | null
           registration_url: string | null
           route_polyline: string | null
           status: string
@@ -2508,10 +2599,6 @@ export type Database = {
         }
       }
       mark_event_completed: { Args: { p_event_id: string }; Returns: Json }
-      mark_notifications_pushed: {
-        Args: { p_ids: string[] }
-        Returns: undefined
-      }
       notice_subject: { Args: { p_data: Json; p_key: string }; Returns: string }
       participation_event_record: {
         Args: { p_event_id: string }
@@ -2560,7 +2647,24 @@ export type Database = {
         Args: { p_campaign_ids: string[] }
         Returns: undefined
       }
+      recount_user_events: { Args: { p_user_id: string }; Returns: undefined }
+      refuse_input: {
+        Args: { p_constraint: string; p_message: string }
+        Returns: undefined
+      }
       reject_club_invitation: { Args: { invitation_id: string }; Returns: Json }
+      release_notification_pushes: {
+        Args: { p_ids: string[] }
+        Returns: undefined
+      }
+      release_reminder_deliveries: {
+        Args: {
+          p_event_id: string
+          p_notification_type: string
+          p_user_ids: string[]
+        }
+        Returns: undefined
+      }
       remove_club_member_optimized: {
         Args: { p_membership_id: string; p_reason?: string }
         Returns: Json
@@ -2648,6 +2752,7 @@ export type Database = {
         }
         Returns: Json
       }
+      text_fits: { Args: { p_max: number; p_text: string }; Returns: boolean }
       toggle_post_like: {
         Args: { p_liked?: boolean; p_post_id: string }
         Returns: {
@@ -2717,6 +2822,7 @@ export type Database = {
         Args: { p_post_id: string; p_user_id: string }
         Returns: boolean
       }
+      user_event_count: { Args: { p_user_id: string }; Returns: number }
       utf16_length: { Args: { p_text: string }; Returns: number }
       vote_poll: {
         Args: { p_option_index: number; p_post_id: string }

@@ -28,6 +28,7 @@ import { apiKeys, defaultSettings, type BackendSettings } from './settings';
 import { Tenant } from './tenant';
 
 const MAX_BODY = 25 * 1024 * 1024;
+const MAX_DRAINED_BODY = 4 * MAX_BODY;
 const TENANT_RE = /^\/t\/([a-z0-9_-]{1,40})(\/.*)?$/;
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const CORS_HEADERS = {
@@ -62,20 +63,28 @@ class HttpFailure extends Error {
   }
 }
 
+/**
+ * The request's body, or a 413 failure past MAX_BODY. An oversize body is
+ * read to its end and dropped, so the client gets the answer instead of a
+ * reset connection while it is still sending; only a body past
+ * MAX_DRAINED_BODY, which no client of ours sends, has its connection cut.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > MAX_DRAINED_BODY) {
         fail(new HttpFailure(413, 'Request body too large'));
         req.destroy();
-        return;
+      } else if (size <= MAX_BODY) {
+        chunks.push(c);
+      } else if (chunks.length) {
+        chunks.length = 0;
       }
-      chunks.push(c);
     });
-    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('end', () => (size > MAX_BODY ? fail(new HttpFailure(413, 'Request body too large')) : ok(Buffer.concat(chunks))));
     req.on('error', fail);
   });
 }
@@ -263,11 +272,11 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     try {
       claims = verifyJwt(token, settings.jwtSecret);
     } catch (err) {
-      const reason = err instanceof JwtError ? err.reason : 'malformed';
-      if (reason === 'expired') {
+      const failure = err instanceof JwtError ? err : new JwtError('malformed');
+      if (failure.reason === 'expired') {
         throw new ApiError(401, 'PGRST303', 'JWT expired', null, null, { 'www-authenticate': 'Bearer error="invalid_token", error_description="JWT expired"' });
       }
-      const message = reason === 'malformed' ? `Expected 3 parts in JWT; got ${token.split('.').length}` : 'JWT cryptographic operation failed';
+      const message = failure.message;
       throw new ApiError(401, 'PGRST301', message, null, null, { 'www-authenticate': `Bearer error="invalid_token", error_description="${message}"` });
     }
     const role = String(claims.role ?? 'anon');
@@ -522,6 +531,22 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     res.writeHead(reply.status, headers);
     res.end(reply.body ?? undefined);
   }
+
+  // A request the HTTP parser refuses (a request line or headers past the
+  // limit, a malformed head) gets a status and a JSON message, not a bare head.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+    const body = JSON.stringify({ message: tooLarge ? 'Request header fields too large' : 'Bad request' });
+    socket.end(
+      `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
 
   server.on('request', (req, res) => {
     onRequest(req, res).catch((err) => {

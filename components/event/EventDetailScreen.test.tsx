@@ -373,7 +373,11 @@ describe('registration', () => {
   });
 
   it.each([['http://tickets.example/tempo'], ['javascript:alert(1)']])('"Register" hands %s to nothing', async (url) => {
-    const id = await seedEvent({ registrationUrl: url });
+    const id = await seedEvent({ registrationUrl: 'https://tickets.example/tempo' });
+    // The backend now refuses a link that is no web address; a row stored before it did may still hold one.
+    await backend.sql(`alter table public.events disable trigger events_values_in_range`);
+    await backend.sql('update public.events set registration_url = $2 where id = $1', [id, url]);
+    await backend.sql(`alter table public.events enable trigger events_values_in_range`);
     await openEvent(id);
     press('Register');
     expect(linking.opened).toEqual([]);

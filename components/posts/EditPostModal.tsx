@@ -47,6 +47,11 @@ export interface EditPostModalProps {
   initialQuestion?: string | null;
   /** The stored option texts in their order; the sheet keeps their number. */
   initialOptions?: string[] | null;
+  /**
+   * Somebody has voted on the poll. Votes name their option by its position,
+   * so the options are then shown as stored and cannot be changed.
+   */
+  hasVotes?: boolean;
 }
 
 /** The sheet slides in first; focusing at once would fight its animation. */
@@ -61,6 +66,8 @@ const PHOTO_ACCESS_DENIED = {
 const UPLOAD_FAILED = 'Failed to upload images. Please try again.';
 const POST_FAILED = 'Failed to update post. Please try again.';
 const POLL_FAILED = 'Failed to update poll. Please try again.';
+const OPTIONS_NOTE = 'You can edit option text but cannot add or remove options after creation.';
+const OPTIONS_LOCKED_NOTE = "Options can't be changed once people have voted.";
 
 /**
  * The sheet in which an author changes a post's text and photos, or a poll's
@@ -76,6 +83,7 @@ export function EditPostModal({
   isPoll,
   initialQuestion,
   initialOptions,
+  hasVotes = false,
 }: EditPostModalProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -114,10 +122,13 @@ export function EditPostModal({
     return () => clearTimeout(timer);
   }, [openedFor]);
 
+  // Locked options are the stored ones, whatever was typed before the votes were known.
+  const optionsLocked = isPoll && hasVotes;
+  const shownOptions = optionsLocked ? (initialOptions ?? []) : options;
   const changed = isPoll
-    ? isPollChanged({ question: initialQuestion, options: initialOptions }, { question, options })
+    ? isPollChanged({ question: initialQuestion, options: initialOptions }, { question, options: shownOptions })
     : isPostChanged({ content: initialContent, images: initialImages }, { content, images });
-  const valid = isPoll ? isPollValid({ question, options }) : isPostValid({ content, images });
+  const valid = isPoll ? isPollValid({ question, options: shownOptions }) : isPostValid({ content, images });
   const busy = uploading || updatePost.isPending || updatePoll.isPending;
   const canSave = changed && valid && !busy;
   const photosFull = images.length >= EDIT_LIMITS.photos;
@@ -147,7 +158,7 @@ export function EditPostModal({
 
   const savePoll = async () => {
     try {
-      await updatePoll.mutateAsync({ id: postId, question: question.trim(), options: options.map((option) => option.trim()) });
+      await updatePoll.mutateAsync({ id: postId, question: question.trim(), options: shownOptions.map((option) => option.trim()) });
       onClose();
     } catch {
       showAlert('Error', POLL_FAILED);
@@ -245,23 +256,31 @@ export function EditPostModal({
                 style={[styles.questionField, { borderColor: colors.border }]}
               />
               <Text style={[styles.label, styles.optionsLabel, { color: colors.textSecondary }]}>Options</Text>
-              {options.map((option, index) => (
-                <View key={index} style={[styles.optionRow, { borderColor: colors.border }]}>
+              {shownOptions.map((option, index) => (
+                <View
+                  key={index}
+                  style={[styles.optionRow, { borderColor: colors.border }, optionsLocked && { backgroundColor: colors.surface }]}
+                >
                   <Text style={[styles.optionNumber, { color: colors.textSecondary }]}>{index + 1}</Text>
                   <SheetField
                     value={option}
                     onChangeText={(text) => setOption(index, text)}
                     placeholder={`Option ${index + 1}`}
                     maxLength={EDIT_LIMITS.option}
-                    style={styles.optionField}
+                    editable={!optionsLocked}
+                    aria-disabled={optionsLocked}
+                    style={[styles.optionField, optionsLocked && { color: colors.textSecondary }]}
                   />
+                  {optionsLocked ? <Ionicons name="lock-closed-outline" size={16} color={colors.textSecondary} /> : null}
                 </View>
               ))}
               <View style={styles.note}>
-                <Ionicons name="information-circle-outline" size={16} color={colors.textSecondary} />
-                <Text style={[styles.noteText, { color: colors.textSecondary }]}>
-                  You can edit option text but cannot add or remove options after creation.
-                </Text>
+                <Ionicons
+                  name={optionsLocked ? 'lock-closed-outline' : 'information-circle-outline'}
+                  size={16}
+                  color={colors.textSecondary}
+                />
+                <Text style={[styles.noteText, { color: colors.textSecondary }]}>{optionsLocked ? OPTIONS_LOCKED_NOTE : OPTIONS_NOTE}</Text>
               </View>
             </>
           ) : (

@@ -306,6 +306,7 @@ function PostPage({ post, theme, isDark, goBack, leave, open }: PostPageProps) {
           isPoll={isPoll}
           initialQuestion={poll?.question}
           initialOptions={poll?.options}
+          hasVotes={(post.total_votes ?? 0) > 0}
         />
       ) : null}
       <ReportModal visible={reportOpen} onClose={closeReport} contentType={report.contentType} contentId={report.contentId} />

@@ -178,7 +178,7 @@ describe('the mapping of backend failures', () => {
     ['"permission denied"', { code: 'XX000', message: 'permission denied for function x' }, AuthorizationError, 'Only administrators can perform this action'],
     ['"Not authorized" with "not found" (the earlier test wins)', { message: 'Not authorized: row not found' }, AuthorizationError, 'Only administrators can perform this action'],
     ['"Only administrators"', { message: 'Only administrators may do that' }, AuthorizationError, 'Only administrators can perform this action'],
-    ['"not found"', { code: 'P0002', message: 'Announcement not found' }, NotFoundError, 'Announcement not found'],
+    ['"not found"', { code: 'PT404', message: 'Announcement not found' }, NotFoundError, 'Announcement not found'],
     ['"not deleted"', { message: 'row was not deleted' }, NotFoundError, 'Announcement not found'],
     ['"Not authenticated" without its code', { message: 'Not authenticated' }, AuthorizationError, 'You must be logged in to perform this action'],
     ['"must be between"', { code: '22023', message: 'Title must be between 1 and 200 characters' }, ValidationError, 'Title must be between 1 and 200 characters'],

@@ -454,6 +454,107 @@ describe('polls', () => {
   });
 });
 
+describe('a poll edit once people have voted', () => {
+  const OPTIONS = ['Harbour', 'Hills', 'Park'];
+
+  /** The owner's club poll with one vote on each option: the owner on Park, the member on Harbour, a third runner on Hills. */
+  async function votedPoll() {
+    const { owner, clubId, member } = await community();
+    const runner = await backend.createUser();
+    await people.membership(clubId, runner.id);
+    await signedIn(owner);
+    const poll = await createPollPost({ club_id: clubId, question: 'Which route?', options: OPTIONS });
+    const choices = new Map<TestUser, string>([
+      [owner, 'Park'],
+      [member, 'Harbour'],
+      [runner, 'Hills'],
+    ]);
+    for (const [voter, choice] of choices) {
+      await signedIn(voter);
+      await votePoll(poll.id, OPTIONS.indexOf(choice));
+    }
+    await signedIn(owner);
+    return { owner, poll, choices };
+  }
+
+  /** The option text each stored vote points at, per voter. */
+  async function chosenTexts(postId: string): Promise<Record<string, string>> {
+    const { options } = (await seed.postRow(postId))?.metadata as { options: string[] };
+    return Object.fromEntries(Object.entries(await seed.votes(postId)).map(([userId, index]) => [userId, options[index]]));
+  }
+  const byId = (choices: Map<TestUser, string>) => Object.fromEntries([...choices].map(([user, choice]) => [user.id, choice]));
+
+  it.each([
+    ['renames an option', ['Harbour', 'Hill loop', 'Park']],
+    ['changes the letter case of an option', ['Harbour', 'hills', 'Park']],
+    ['reorders the options', ['Park', 'Harbour', 'Hills']],
+    ['drops an option that others follow', ['Harbour', 'Park']],
+    ['renames one and adds another', ['Harbour', 'Hill loop', 'Park', 'Beach']],
+  ])('refuses an edit that %s with a 400 and its reason; every vote stays on its option', async (_case, options) => {
+    const { poll, choices } = await votedPoll();
+
+    const failure = await failureOf(updatePollPost(poll.id, { question: 'Which route?', options }));
+    expect(failure.message).toBe(DATABASE_ERROR_MESSAGE);
+    const { status, error } = await supabase
+      .from('posts')
+      .update({ metadata: { question: 'Which route?', options } })
+      .eq('id', poll.id)
+      .select();
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: '23514', message: 'Poll options cannot be changed once people have voted' });
+
+    expect(await seed.postRow(poll.id)).toMatchObject({ metadata: { options: OPTIONS }, is_edited: false });
+    expect(await chosenTexts(poll.id)).toEqual(byId(choices));
+  });
+
+  it.each([
+    ['adds an option at the end', 'Which route?', [...OPTIONS, 'Beach']],
+    ['changes the question only', 'Which route on Sunday?', OPTIONS],
+  ])("allows an edit that %s; each voter's vote still names the option they chose", async (_case, question, options) => {
+    const { poll, choices } = await votedPoll();
+
+    expect(await updatePollPost(poll.id, { question, options })).toMatchObject({ metadata: { question, options }, is_edited: true });
+
+    expect(await chosenTexts(poll.id)).toEqual(byId(choices));
+    for (const [voter, choice] of choices) {
+      await signedIn(voter);
+      const results = await getPollResults(poll.id);
+      expect(results.user_vote_option_index).not.toBeNull();
+      expect(options[results.user_vote_option_index ?? -1]).toBe(choice);
+      expect(results.total_votes).toBe(3);
+    }
+  });
+
+  it('lets the author end the poll: the votes stay and no more are taken', async () => {
+    const { owner, poll, choices } = await votedPoll();
+    const endsAt = new Date(Date.now() - 60000).toISOString();
+
+    const { status, error } = await supabase
+      .from('posts')
+      .update({ metadata: { question: 'Which route?', options: OPTIONS, ends_at: endsAt } })
+      .eq('id', poll.id)
+      .select();
+    expect(error).toBeNull();
+    expect(status).toBe(200);
+
+    expect(await chosenTexts(poll.id)).toEqual(byId(choices));
+    await signedIn(owner);
+    expect((await failureOf(votePoll(poll.id, 0))).message).toBe(DATABASE_ERROR_MESSAGE);
+    expect(await chosenTexts(poll.id)).toEqual(byId(choices));
+  });
+
+  it.each([
+    ['renames an option', ['Harbour', 'Hill loop', 'Park']],
+    ['reorders the options', ['Park', 'Harbour', 'Hills']],
+  ])('allows an edit that %s while nobody has voted', async (_case, options) => {
+    const { owner, clubId } = await community();
+    await signedIn(owner);
+    const poll = await createPollPost({ club_id: clubId, question: 'Which route?', options: OPTIONS });
+    expect(await updatePollPost(poll.id, { question: 'Which route?', options })).toMatchObject({ metadata: { options } });
+    expect(await seed.postRow(poll.id)).toMatchObject({ metadata: { options }, is_edited: true });
+  });
+});
+
 describe('feed pages', () => {
   const pageOf = (clubId: string, last?: FeedItem) =>
     getUnifiedFeed({ clubIds: [clubId], includeGeneral: false, limit: 20, beforeCreatedAt: last?.created_at, beforeId: last?.id });

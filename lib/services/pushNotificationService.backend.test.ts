@@ -121,7 +121,8 @@ describe('sendPushNotification', () => {
         sound: 'default',
         title,
         body: 'Something happened',
-        data: { type: 'friend_request', notification_id: row.id },
+        // The row's own data, with the kind and the row's id the push asked for.
+        data: { type: 'friend_request', friendship_id: annAsksBob, notification_id: row.id },
         badge: 1,
       },
     ]);

@@ -205,9 +205,11 @@ function failedStatusText(error: unknown): string | null {
 
 /**
  * Asks the push function to send. The backend reads the recipients' tokens and
- * switches and sends only for rows the caller wrote to them just before, so one
- * device cannot push to strangers or past their switches. A failure status of
- * the function fails with the given text and the reply's status text.
+ * switches and pushes only rows the caller wrote to them just before with these
+ * texts, each row once and with the row's own texts and data, so one device
+ * cannot push to strangers, past their switches or more often than it wrote.
+ * A failure status of the function fails with the given text and the reply's
+ * status text.
  */
 async function requestPush(
   userIds: string[],

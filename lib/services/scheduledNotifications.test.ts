@@ -277,6 +277,52 @@ describe('processOverdueNotifications', () => {
   });
 });
 
+describe('each reminder reaches a runner once', () => {
+  const remindersTo = async (before: number, eventId: string) =>
+    (await backend.pushMessages())
+      .slice(before)
+      .filter((record) => (record.message.data as Record<string, unknown> | null)?.event_id === eventId);
+
+  it("refuses the organizer's device marking a reminder unsent, and a row of the same kind written anew reminds nobody again", async () => {
+    const eventId = await publishedEvent(org, HOUR - 60_000);
+    await backend.sql(`insert into public.event_participants (event_id, user_id, status) values ($1, $2, 'Going')`, [eventId, going.id]);
+    const id = await dueRow(eventId, '1h');
+    const before = (await backend.pushMessages()).length;
+    await processOverdueNotifications();
+    expect(await remindersTo(before, eventId)).toHaveLength(1);
+
+    const reset = await supabase.from('scheduled_notifications').update({ sent: false }).eq('id', id);
+    expect(reset.error).toMatchObject({ code: '42501' });
+    expect(await sentOf(id)).toBe(true);
+
+    const removed = await supabase.from('scheduled_notifications').delete().eq('id', id);
+    expect(removed.error).toBeNull();
+    const anew = await supabase
+      .from('scheduled_notifications')
+      .insert({ event_id: eventId, notification_type: '1h', scheduled_for: new Date(Date.now() - 60_000).toISOString() })
+      .select('id')
+      .single();
+    expect(anew.error).toBeNull();
+    await processOverdueNotifications();
+    await processOverdueNotifications();
+    expect(await remindersTo(before, eventId)).toHaveLength(1);
+    expect(await sentOf(anew.data!.id)).toBe(true);
+    expect(contexts()).toEqual([]);
+  });
+
+  it('keeps one unsent set per event: scheduling the same start again writes no second set', async () => {
+    const eventId = await publishedEvent(org);
+    const start = new Date(Date.now() + 2 * DAY);
+    await scheduleEventNotifications(eventId, 'Harbour Loop', start);
+    await expect(scheduleEventNotifications(eventId, 'Harbour Loop', start)).rejects.toMatchObject({ code: '23505' });
+    expect((await rowsOf(eventId)).map((row) => row.notification_type)).toEqual(['24h', '1h', 'starting']);
+    expect(contexts()).toEqual(['scheduleEventReminder', 'scheduleEventNotifications']);
+    // A move replaces the set, as before.
+    await rescheduleEventNotifications(eventId, 'Harbour Loop', new Date(start.getTime() + DAY));
+    expect((await rowsOf(eventId)).map((row) => row.notification_type)).toEqual(['24h', '1h', 'starting']);
+  });
+});
+
 describe('cleanupOldScheduledNotifications', () => {
   it('deletes rows due more than seven days ago, sent or not, and keeps younger ones', async () => {
     const eventId = await publishedEvent(org);

@@ -152,10 +152,10 @@ export function rescheduleEventNotifications(eventId: string, eventTitle: string
 /**
  * Sends every due, unsent reminder of the caller's events, one row at a time.
  * The push function reads the row and its event itself: it pushes the
- * reminder's text to the event's "Going" participants and marks the row sent
- * once the relay took the pushes or nobody is left to remind (a cancelled or
- * deleted event has nobody). A refused push leaves the row unsent for the
- * next run.
+ * reminder's text to the event's "Going" participants not yet reminded of that
+ * kind, and marks the row sent (only the backend may); a cancelled or deleted
+ * event has nobody to remind. A refused push leaves the row unsent, and the
+ * next run reaches only the runners it missed.
  */
 export async function processOverdueNotifications(): Promise<void> {
   const { data, error } = await supabase

@@ -16,16 +16,22 @@ export function signJwt(claims: Claims, secret: string): string {
 
 export type JwtFailure = 'malformed' | 'signature' | 'expired';
 
+/** What went wrong, as PostgREST words it for a malformed token. */
+const MALFORMED = 'JWT could not be decoded';
+
 export class JwtError extends Error {
-  constructor(readonly reason: JwtFailure) {
-    super(reason === 'expired' ? 'JWT expired' : reason === 'signature' ? 'JWT signature is invalid' : 'JWT is malformed');
+  constructor(
+    readonly reason: JwtFailure,
+    message = reason === 'expired' ? 'JWT expired' : reason === 'signature' ? 'JWT cryptographic operation failed' : MALFORMED,
+  ) {
+    super(message);
   }
 }
 
 /** Checks the signature and the expiry; returns the claims. */
 export function verifyJwt(token: string, secret: string, now = Date.now()): Claims {
   const parts = token.split('.');
-  if (parts.length !== 3) throw new JwtError('malformed');
+  if (parts.length !== 3) throw new JwtError('malformed', `Expected 3 parts in JWT; got ${parts.length}`);
   const [header, payload, sig] = parts;
   let head: { alg?: string };
   let claims: Claims;

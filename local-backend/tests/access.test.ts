@@ -6,14 +6,12 @@
 // member, a stranger and a visitor of supabase/tests/access/world.ts. Runs on
 // the embedded engine, and on a real Postgres server under
 // `npm run test:postgres` (see withPostgres.ts).
-import { join } from 'node:path';
 
 import { catalogDefiners, catalogRelations, PROBE_SETUP, readable, readableBy, readAs, selectOf, type CatalogDefiner, type CatalogRelation, type Sql } from '../../supabase/tests/access/check';
 import { DEFINERS, RELATIONS, type Expectation } from '../../supabase/tests/access/statement';
 import { PERSONAS, WORLD_SQL, withIds, type Persona } from '../../supabase/tests/access/world';
-import { DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
 import type { Launched } from './launcher';
-import { freshPostgresDatabase, launch, stop } from './support';
+import { freshPostgresDatabase, launchAppMigrations, stop } from './support';
 
 const TENANT = 'access';
 
@@ -39,12 +37,7 @@ function ownerSql(backend: Launched): Sql {
 
 beforeAll(async () => {
   postgres = await freshPostgresDatabase();
-  server = await launch({
-    migrationsDir: join(REPO_ROOT, 'supabase', 'migrations'),
-    databaseUrl: postgres?.url,
-    jwtSecret: DEVELOPMENT_JWT_SECRET,
-    tenants: true,
-  });
+  server = await launchAppMigrations(postgres?.url);
   sql = ownerSql(server);
   await sql(WORLD_SQL);
   for (const statement of PROBE_SETUP) await sql(statement);

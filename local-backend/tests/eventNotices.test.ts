@@ -1,8 +1,7 @@
 // Notices at event scale on the app's own schema and functions, through the
 // real client, the way the organizer's device sends them: the change, the
 // participant rows, the inbox rows of every one, then the bulk push. `npm run test:postgres` runs this again on a real Postgres server.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
   eventWithRunners,
@@ -15,33 +14,14 @@ import {
 import { DEVELOPMENT_JWT_SECRET } from '../settings';
 import { closeRealtime } from './closeRealtime';
 import type { Launched } from './launcher';
-import { freshPostgresDatabase, launch, stop } from './support';
+import { freshPostgresDatabase, launch, stop, tenantAccess } from './support';
 
 let server: Launched;
 let dropDatabase: (() => Promise<void>) | undefined;
 let tenantUrl: string;
 let organizer: { id: string; client: SupabaseClient };
-const clients: SupabaseClient[] = [];
 
-async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
-  const res = await fetch(`${server.url}/_control/tenants/notices/sql`, {
-    method: 'POST',
-    headers: { 'x-control-token': server.controlToken!, 'content-type': 'application/json' },
-    body: JSON.stringify({ sql: text, params }),
-  });
-  const body = (await res.json()) as { rows?: T[]; message?: string };
-  if (!res.ok) throw new Error(body.message);
-  return body.rows!;
-}
-
-function client(key: string): SupabaseClient {
-  const c = createClient(tenantUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  clients.push(c);
-  return c;
-}
+const { sql, client, clients } = tenantAccess('notices', () => ({ server, tenantUrl }));
 
 beforeAll(async () => {
   const postgres = await freshPostgresDatabase();
@@ -125,5 +105,48 @@ describe('notices to every runner of an event', () => {
     const { rows } = await tell(event, 'event_cancelled', [...event.runners.map((r) => r.id), outsider.id]);
     expect((rows.error as { context?: Response } | null)?.context?.status).toBe(403);
     expect(await noticesPerRecipient(sql, event.eventId, 'event_cancelled')).toEqual(new Map());
+  }, 60_000);
+});
+
+describe('requests at the same moment', () => {
+  it('push each runner one notice and one reminder, however many ask', async () => {
+    const event = await eventWithRunners(sql, organizer.id, 150);
+    const everyone = await participantIds(event.eventId);
+    const title = NOTICES.event_updated.title;
+    const body = NOTICES.event_updated.body(event.title);
+    const rows = await organizer.client.functions.invoke('send-bulk-notifications', {
+      body: { userIds: everyone, type: 'event_updated', title, body, data: { event_id: event.eventId }, expiresInDays: 7 },
+    });
+    expect(rows.error).toBeNull();
+    const pushes = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        organizer.client.functions.invoke('send-push-notifications', { body: { userIds: everyone, title, body, data: null, mode: 'bulk' } }),
+      ),
+    );
+    expect(pushes.map((p) => p.error)).toEqual(Array(20).fill(null));
+    const inbox = await noticesPerRecipient(sql, event.eventId, 'event_updated');
+    expect(missedRunners(event, inbox, relayedNotice(await relayLog(tenantUrl), event.eventId, 'event_updated'))).toEqual([]);
+
+    const [reminder] = await sql<{ id: string }>(
+      `insert into public.scheduled_notifications (event_id, notification_type, scheduled_for) values ($1, '1h', now() - interval '1 minute') returning id::text`,
+      [event.eventId],
+    );
+    const reminders = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        organizer.client.functions.invoke('send-push-notifications', { body: { mode: 'reminder', scheduledNotificationId: reminder.id } }),
+      ),
+    );
+    expect(reminders.filter((r) => r.error === null)).toHaveLength(1);
+    // Written again and due again, it reaches nobody twice.
+    await sql(`delete from public.scheduled_notifications where id = $1`, [reminder.id]);
+    const [anew] = await sql<{ id: string }>(
+      `insert into public.scheduled_notifications (event_id, notification_type, scheduled_for) values ($1, '1h', now() - interval '1 minute') returning id::text`,
+      [event.eventId],
+    );
+    const again = await organizer.client.functions.invoke('send-push-notifications', { body: { mode: 'reminder', scheduledNotificationId: anew.id } });
+    expect(again).toMatchObject({ error: null, data: { success: true, sent: 0 } });
+    const reminded = relayedNotice(await relayLog(tenantUrl), event.eventId, 'event_reminder_1h');
+    expect(reminded.perToken.size).toBe(event.runners.filter((r) => r.token).length);
+    expect([...reminded.perToken.values()].every((n) => n === 1)).toBe(true);
   }, 60_000);
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import WebSocket from 'ws';
 import type { BackendSettings } from '../settings';
-import { DEVELOPMENT_JWT_SECRET } from '../settings';
+import { DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
 import { closeRealtime } from './closeRealtime';
 import type { Launched } from './launcher';
 
@@ -126,4 +126,43 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 300
       await new Promise((r) => setTimeout(r, 25));
     }
   }
+}
+
+/**
+ * The owner's SQL and the app's clients on one tenant of a launched stand-in,
+ * for tests that run the app's own migrations; `current` is read at each call,
+ * as the server starts in `beforeAll`. The clients made are kept for closing.
+ */
+export function tenantAccess(tenant: string, current: () => { server: Launched; tenantUrl: string }) {
+  const clients: SupabaseClient[] = [];
+  async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+    const { server } = current();
+    const res = await fetch(`${server.url}/_control/tenants/${tenant}/sql`, {
+      method: 'POST',
+      headers: { 'x-control-token': server.controlToken!, 'content-type': 'application/json' },
+      body: JSON.stringify({ sql: text, params }),
+    });
+    const body = (await res.json()) as { rows?: T[]; message?: string };
+    if (!res.ok) throw new Error(body.message);
+    return body.rows!;
+  }
+  function client(key: string): SupabaseClient {
+    const c = createClient(current().tenantUrl, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    clients.push(c);
+    return c;
+  }
+  return { sql, client, clients };
+}
+
+/** A stand-in with tenants of the app's own migrations, on the given Postgres or the embedded engine. */
+export function launchAppMigrations(databaseUrl: string | undefined): Promise<Launched> {
+  return launch({
+    migrationsDir: join(REPO_ROOT, 'supabase', 'migrations'),
+    databaseUrl,
+    jwtSecret: DEVELOPMENT_JWT_SECRET,
+    tenants: true,
+  });
 }

@@ -166,7 +166,8 @@ describe('send-push-notifications', () => {
         sound: 'default',
         title: 'New friend request',
         body: 'Sam wants to be your friend',
-        data: { type: 'friend_request', notification_id: 'n1' },
+        // The row's own data and id, not what the request named.
+        data: { type: 'friend_request', friendship_id: expect.any(String), notification_id: row },
         badge: 1,
       },
     ]);
@@ -632,4 +633,217 @@ describe('send-push-notifications reminders', () => {
   ])('answers %s with %d', async (_name, status, id, error) => {
     expect(await remind(org.client, id)).toEqual({ status, body: { success: false, error } });
   });
+
+  describe('each reminder reaches a runner once', () => {
+    const pushesOf = async (before: number, eventId: string) =>
+      (await relayedSince(before)).filter((m) => (m.data as Record<string, unknown> | null)?.event_id === eventId);
+
+    it.each([
+      ['resetting `sent`', { sent: false }],
+      ['moving the reminder', { scheduled_for: new Date(Date.now() - 120_000).toISOString() }],
+      ['changing its kind', { notification_type: 'starting' }],
+    ])('refuses the organizer %s', async (_name, change) => {
+      const id = await reminderRow(await eventWithParticipants(), '1h');
+      const { error } = await org.client.from('scheduled_notifications').update(change).eq('id', id);
+      expect(error).toMatchObject({ code: '42501' });
+    });
+
+    it('still lets the organizer record the local notification of a row', async () => {
+      const id = await reminderRow(await eventWithParticipants(), '1h');
+      const { error } = await org.client.from('scheduled_notifications').update({ local_notification_id: 'alarm-7' }).eq('id', id);
+      expect(error).toBeNull();
+      expect(await backend.sql('select local_notification_id from public.scheduled_notifications where id = $1', [id])).toEqual([
+        { local_notification_id: 'alarm-7' },
+      ]);
+    });
+
+    it('refuses a second unsent reminder of the same kind for one event', async () => {
+      const eventId = await eventWithParticipants();
+      await reminderRow(eventId, '24h', 3_600_000);
+      const { error } = await org.client
+        .from('scheduled_notifications')
+        .insert({ event_id: eventId, notification_type: '24h', scheduled_for: new Date(Date.now() + 7_200_000).toISOString() });
+      expect(error).toMatchObject({ code: '23505' });
+      expect(await backend.sql('select count(*)::int as n from public.scheduled_notifications where event_id = $1', [eventId])).toEqual([{ n: 1 }]);
+    });
+
+    it.each([
+      ['its row is reset to unsent', async (_eventId: string, id: string) => void (await backend.sql('update public.scheduled_notifications set sent = false where id = $1', [id]))],
+      [
+        'its sent row is deleted and written again',
+        async (eventId: string, id: string) => {
+          const { error } = await org.client.from('scheduled_notifications').delete().eq('id', id);
+          expect(error).toBeNull();
+          return reminderRow(eventId, '1h');
+        },
+      ],
+    ])('does not push a reminder a second time when %s', async (_name, again) => {
+      const eventId = await eventWithParticipants();
+      const id = await reminderRow(eventId, '1h');
+      const before = (await backend.pushMessages()).length;
+      expect(await remind(org.client, id)).toEqual({ status: 200, body: { success: true, sent: 1 } });
+      const next = (await again(eventId, id)) ?? id;
+      for (let i = 0; i < 3; i++) {
+        expect(await remind(org.client, next)).toEqual({ status: 200, body: { success: true, sent: 0 } });
+        await backend.sql('update public.scheduled_notifications set sent = false where id = $1', [next]);
+      }
+      expect((await pushesOf(before, eventId)).map((m) => m.to)).toEqual(['ExponentPushToken[r1]']);
+    });
+
+    it('pushes a reminder once however many requests ask for it at the same moment', async () => {
+      const eventId = await eventWithParticipants();
+      const id = await reminderRow(eventId, 'starting');
+      const before = (await backend.pushMessages()).length;
+      const replies = await Promise.all(Array.from({ length: 20 }, () => remind(org.client, id)));
+      expect(replies.filter((r) => r.status === 200)).toEqual([{ status: 200, body: { success: true, sent: 1 } }]);
+      expect(replies.filter((r) => r.status !== 200).every((r) => r.status === 409)).toBe(true);
+      expect(await pushesOf(before, eventId)).toHaveLength(1);
+    });
+  });
+});
+
+describe('send-push-notifications: a push delivers a row of the caller, once', () => {
+  let sam: TestUser;
+  let rita: TestUser;
+  let tess: TestUser;
+  let nat: TestUser;
+
+  beforeAll(async () => {
+    [sam, rita, tess, nat] = await Promise.all(Array.from({ length: 4 }, () => backend.createUser()));
+    await Promise.all([setToken(rita, 'ExponentPushToken[once-rita]'), setToken(tess, 'ExponentPushToken[once-tess]')]);
+  });
+
+  let caseNumber = 0;
+  /** Texts no other case uses, so each case's rows and messages are its own. */
+  const texts = (label: string) => ({ title: `${label} #${++caseNumber}`, body: `Sam wants to be friends (${caseNumber})` });
+
+  const single = (caller: TestUser, recipient: TestUser, title: string, body: string, data: Record<string, unknown> | null = { type: 'friend_request' }) =>
+    invoke(caller.client, 'send-push-notifications', { userIds: [recipient.id], title, body, data, mode: 'single' });
+
+  it.each([
+    ['no row of the caller at all', async () => undefined],
+    ["another runner's row with the very texts", async (title: string, body: string) => void (await writeRow(nat, rita, 'friend_request', title, body))],
+    [
+      'a row the caller already had pushed',
+      async (title: string, body: string) => {
+        await writeRow(sam, rita, 'friend_request', title, body);
+        expect(await single(sam, rita, title, body)).toEqual({ status: 200, body: { success: true, sent: 1 } });
+      },
+    ],
+  ])('with %s, the request pushes nothing', async (_name, arrange) => {
+    const { title, body } = texts('forged');
+    await arrange(title, body);
+    const before = (await backend.pushMessages()).length;
+    expect(await single(sam, rita, title, body)).toEqual({ status: 200, body: { success: true, sent: 0 } });
+    expect(await relayedSince(before)).toEqual([]);
+  });
+
+  it("carries the row's own kind and data, whatever data the request names", async () => {
+    const { title, body } = texts('data');
+    const row = await writeRow(sam, rita, 'friend_request', title, body);
+    const [{ data: stored }] = await backend.sql<{ data: Record<string, unknown> }>('select data from public.notifications where id = $1', [row]);
+    const before = (await backend.pushMessages()).length;
+    const forged = { type: 'mention', url: 'https://phish.example/login', notification_id: 'someone-elses' };
+    expect(await single(sam, rita, title, body, forged)).toEqual({ status: 200, body: { success: true, sent: 1 } });
+    expect(await relayedSince(before)).toEqual([
+      { to: 'ExponentPushToken[once-rita]', sound: 'default', title, body, data: { ...stored, type: 'friend_request', notification_id: row }, badge: 1 },
+    ]);
+  });
+
+  it('pushes one row once however many requests ask for it at the same moment', async () => {
+    const { title, body } = texts('parallel');
+    const row = await writeRow(sam, rita, 'friend_request', title, body);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => single(sam, rita, title, body)));
+    expect(replies.map((r) => r.body.sent).sort()).toEqual([...Array(19).fill(0), 1]);
+    expect((await backend.pushMessages()).filter((p) => p.message.title === title)).toHaveLength(1);
+    expect(await pushState([row])).toEqual({ [row]: true });
+  });
+
+  it('pushes each row of a bulk once however many bulk requests ask for them at the same moment', async () => {
+    const { title, body } = texts('bulk parallel');
+    const data = await postNoticeData(backend, 'mention', sam.id, [rita.id, tess.id]);
+    const { error } = await sam.client.rpc('create_bulk_notifications', {
+      p_user_ids: [rita.id, tess.id],
+      p_type: 'mention',
+      p_title: title,
+      p_body: body,
+      p_data: data,
+      p_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
+    });
+    expect(error).toBeNull();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        invoke(sam.client, 'send-push-notifications', { userIds: [rita.id, tess.id], title, body, data: { url: 'https://phish.example' }, mode: 'bulk' }),
+      ),
+    );
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(replies.reduce((total, r) => total + Number(r.body.sent), 0)).toBe(2);
+    const messages = (await backend.pushMessages()).filter((p) => p.message.title === title).map((p) => p.message);
+    expect(messages.map((m) => m.to).sort()).toEqual(['ExponentPushToken[once-rita]', 'ExponentPushToken[once-tess]']);
+    expect(messages.map((m) => m.data)).toEqual([{ ...data, type: 'mention' }, { ...data, type: 'mention' }]);
+  });
+
+  it('pushes two rows with the same texts to one recipient once each, one per request', async () => {
+    const { title, body } = texts('two rows');
+    const rows = [await writeRow(sam, rita, 'friend_request', title, body), await writeRow(sam, rita, 'friend_request', title, body)];
+    const replies = [await single(sam, rita, title, body), await single(sam, rita, title, body), await single(sam, rita, title, body)];
+    expect(replies.map((r) => r.body.sent)).toEqual([1, 1, 0]);
+    expect(await pushState(rows)).toEqual({ [rows[0]]: true, [rows[1]]: true });
+  });
+
+  it.each([
+    ['single', 'a title of 20,000 characters', { title: 't'.repeat(20_000) }, 'Notification title must be at most 200 characters'],
+    ['bulk', 'a title of 20,000 characters', { title: 't'.repeat(20_000) }, 'Notification title must be at most 200 characters'],
+    ['single', 'a body of 20,000 characters', { body: 'b'.repeat(20_000) }, 'Notification body must be at most 1000 characters'],
+    ['bulk', 'a body of 20,000 characters', { body: 'b'.repeat(20_000) }, 'Notification body must be at most 1000 characters'],
+  ])('refuses a %s push with %s with 400', async (mode, _name, change, error) => {
+    const before = (await backend.pushMessages()).length;
+    const reply = await invoke(sam.client, 'send-push-notifications', {
+      userIds: [rita.id],
+      title: 'Hello',
+      body: 'There',
+      data: null,
+      mode,
+      ...change,
+    });
+    expect(reply).toEqual({ status: 400, body: { success: false, error } });
+    expect(await relayedSince(before)).toEqual([]);
+  });
+
+  it('refuses a bulk of rows with a title of 20,000 characters with 400, writing nothing', async () => {
+    const data = await postNoticeData(backend, 'mention', sam.id, [rita.id]);
+    const reply = await invoke(sam.client, 'send-bulk-notifications', {
+      userIds: [rita.id],
+      type: 'mention',
+      title: 't'.repeat(20_000),
+      body: 'There',
+      data,
+    });
+    expect(reply).toEqual({ status: 400, body: { success: false, error: 'Notification title must be at most 200 characters' } });
+  });
+});
+
+describe('event notices to 450 runners and more', () => {
+  it.each([450, 1200])('writes and pushes the notice to all %i runners, in relay requests of at most 100', async (count) => {
+    const org = await backend.createUser();
+    const event = await eventWithRunners(backend.sql, org.id, count);
+    const userIds = event.runners.map((r) => r.id);
+    const notice = {
+      userIds,
+      type: 'event_updated',
+      title: 'Event Updated',
+      body: `"${event.title}" has been updated`,
+      data: { event_id: event.eventId },
+      expiresInDays: 7,
+    };
+    expect(await invoke(org.client, 'send-bulk-notifications', notice)).toMatchObject({ status: 200, body: { success: true } });
+    const phones = event.runners.filter((r) => r.token).length;
+    expect(await invoke(org.client, 'send-push-notifications', { ...notice, data: { type: 'event_updated' }, mode: 'bulk' })).toEqual({
+      status: 200,
+      body: { success: true, sent: phones },
+    });
+    const relayed = relayedNotice(await relayLog(backend.url), event.eventId, 'event_updated');
+    expect(relayed.perToken.size).toBe(phones);
+    expect(Math.max(...relayed.requestSizes)).toBeLessThanOrEqual(100);
+  }, 60_000);
 });

@@ -155,9 +155,9 @@ begin
   perform pg_temp.refused($$select public.dismiss_announcement('0e100000-0000-4000-8000-000000000009')$$,
     '22023', 'This announcement cannot be dismissed');
   perform pg_temp.refused($$select public.dismiss_announcement('0e100000-0000-4000-8000-000000000006')$$,
-    'P0002', 'Announcement not found');
+    'PT404', 'Announcement not found');
   perform pg_temp.refused($$select public.dismiss_announcement('0e1fffff-0000-4000-8000-000000000000')$$,
-    'P0002', 'Announcement not found');
+    'PT404', 'Announcement not found');
   assert (pg_temp.popup_titles())[1] = 'Sticky popup', 'a refused dismissal leaves the popup in place';
 end $test$;
 
@@ -297,7 +297,7 @@ begin
     ($$select public.reorder_app_announcements('{"id": "0e100000-0000-4000-8000-000000000001"}')$$,
      'Reorder items must be a list')
   ) as c(statement, message) loop
-    perform pg_temp.refused(v_case.statement, case when v_case.message = 'Announcement not found' then 'P0002' else '22023' end,
+    perform pg_temp.refused(v_case.statement, case when v_case.message = 'Announcement not found' then 'PT404' else '22023' end,
                             v_case.message);
   end loop;
 end $test$;
@@ -369,7 +369,7 @@ begin
   assert not ('Expires tomorrow' = any (pg_temp.banner_titles())), 'a deleted row leaves the banner';
   assert not ('Expires tomorrow' = any (pg_temp.admin_titles())), 'and the administrators'' list';
   perform pg_temp.refused($$select public.delete_app_announcement('0e100000-0000-4000-8000-000000000011')$$,
-    'P0002', 'Announcement not found');
+    'PT404', 'Announcement not found');
 
   perform public.reorder_app_announcements(
     '[{"id": "0e100000-0000-4000-8000-000000000010", "sort_order": 0},

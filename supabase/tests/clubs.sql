@@ -442,7 +442,7 @@ begin
   perform pg_temp.refused($q$select public.join_club_optimized('0d100000-0000-4000-8000-000000000003')$q$,
     '42501', 'This club is invite only');
   perform pg_temp.refused($q$select public.join_club_optimized('0d100000-0000-4000-8000-000000000004')$q$,
-    'P0002', 'Club not found');
+    'PT404', 'Club not found');
   perform pg_temp.act_as('05');
   perform pg_temp.refused(format('select public.join_club_optimized(%L, %L)', '0d100000-0000-4000-8000-000000000001',
     repeat('x', 501)), '22023', 'Request message must be less than 500 characters');
@@ -569,7 +569,7 @@ begin
     (select id from public.club_memberships where user_id = auth.uid()), null)$q$,
     '23514', 'The club owner cannot be removed');
   perform pg_temp.refused($q$select public.remove_club_member_optimized('0d9fffff-0000-4000-8000-000000000000', null)$q$,
-    'P0002', 'Membership not found');
+    'PT404', 'Membership not found');
 
   r := public.get_club_images_for_deletion('0d100000-0000-4000-8000-000000000001');
   assert r = jsonb_build_object('success', true, 'image_urls', jsonb_build_array(
@@ -618,7 +618,7 @@ begin
     '42501', 'permission denied%');
   perform pg_temp.refused($q$insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
     values ('0d100000-0000-4000-8000-000000000004', '0d000000-0000-4000-8000-000000000003', auth.uid())$q$,
-    'P0002', 'Club not found');
+    'PT404', 'Club not found');
   insert into public.club_invitations (club_id, invited_user_id, invited_by_user_id)
   values ('0d100000-0000-4000-8000-000000000003', '0d000000-0000-4000-8000-000000000004', auth.uid()),
          ('0d100000-0000-4000-8000-000000000003', '0d000000-0000-4000-8000-000000000013', auth.uid()),
@@ -682,7 +682,7 @@ begin
   perform pg_temp.refused(format('select public.cancel_club_invitation(%L)', v_invitation.id),
     '23514', 'This invitation is no longer pending');
   perform pg_temp.refused($q$select public.cancel_club_invitation('0d9fffff-0000-4000-8000-000000000000')$q$,
-    'P0002', 'Invitation not found');
+    'PT404', 'Invitation not found');
 end $$;
 
 reset role;

@@ -32,7 +32,7 @@ insert into public.events (id, organizer_id, club_id, title, event_tier, status,
   ('0c200000-0000-4000-8000-000000000003', '0c000000-0000-4000-8000-000000000001', null,
    'Secret draft', 'hosted', 'Draft', null, false, null, null, null),
   ('0c200000-0000-4000-8000-000000000004', '0c000000-0000-4000-8000-000000000001', null,
-   'Called off', 'hosted', 'Cancelled', null, false, now() + interval '1 day', null, null),
+   'Called off', 'hosted', 'Published', null, false, now() + interval '1 day', null, null),
   ('0c200000-0000-4000-8000-000000000005', '0c000000-0000-4000-8000-000000000001', null,
    'Binned', 'hosted', 'Published', null, false, now() + interval '1 day', 'https://img.test/e5.jpg', now()),
   ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000001', null,
@@ -48,6 +48,9 @@ insert into public.event_participants (event_id, user_id, status) values
   ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000002', 'Going'),
   ('0c200000-0000-4000-8000-000000000006', '0c000000-0000-4000-8000-000000000005', 'Waitlist'),
   ('0c200000-0000-4000-8000-000000000007', '0c000000-0000-4000-8000-000000000004', 'Going');
+
+-- Called off once it was out: others read it as they read it published.
+update public.events set status = 'Cancelled' where id = '0c200000-0000-4000-8000-000000000004';
 
 insert into public.scheduled_notifications (event_id, notification_type, scheduled_for) values
   ('0c200000-0000-4000-8000-000000000001', '24h', now() + interval '2 days'),
@@ -158,7 +161,7 @@ begin
   perform pg_temp.refused($q$insert into public.scheduled_notifications (event_id, notification_type, scheduled_for)
     values ('0c200000-0000-4000-8000-000000000007', 'starting', now() + interval '1 day')$q$,
     '42501', 'new row violates row-level security policy%');
-  update public.scheduled_notifications set sent = true where event_id = '0c200000-0000-4000-8000-000000000007';
+  update public.scheduled_notifications set local_notification_id = 'theirs' where event_id = '0c200000-0000-4000-8000-000000000007';
   get diagnostics changed = row_count;
   assert changed = 0, 'another organizer''s reminder is out of reach';
 end $$;
@@ -347,8 +350,8 @@ begin
       ('0c200000-0000-4000-8000-000000000004', '23514', 'Event cancelled'),
       ('0c200000-0000-4000-8000-000000000006', '23514', 'Event has already started'),
       ('0c200000-0000-4000-8000-000000000008', '23514', 'Event is not open for joining'),
-      ('0c200000-0000-4000-8000-000000000005', 'P0002', 'Event not found'),
-      ('0c2fffff-0000-4000-8000-000000000000', 'P0002', 'Event not found')
+      ('0c200000-0000-4000-8000-000000000005', 'PT404', 'Event not found'),
+      ('0c2fffff-0000-4000-8000-000000000000', 'PT404', 'Event not found')
     ) as t(event_id, state, message)
   loop
     perform pg_temp.refused(format('select public.join_event_optimized(%L, auth.uid())', c.event_id), c.state, c.message);
@@ -379,7 +382,7 @@ begin
            where event_id = '0c200000-0000-4000-8000-000000000001' and user_id = auth.uid()) = 'Declined',
     'the row stays as Declined';
   perform pg_temp.refused($q$select public.leave_event_optimized('0c200000-0000-4000-8000-000000000001', null)$q$,
-    'P0002', 'You have not joined this event');
+    'PT404', 'You have not joined this event');
 
   r := public.join_event_optimized('0c200000-0000-4000-8000-000000000001', null);
   assert r -> 'is_rejoin' = 'true' and r -> 'participant' ->> 'status' = 'Going' and r -> 'updated_count' = '2',
@@ -397,7 +400,7 @@ begin
   perform pg_temp.refused($q$select public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
     auth.uid(), auth.uid())$q$, '23514', 'Organizers cannot remove themselves.%');
   perform pg_temp.refused($q$select public.remove_event_participant_optimized('0c200000-0000-4000-8000-000000000001',
-    '0c000000-0000-4000-8000-000000000006', null)$q$, 'P0002', 'Participant not found');
+    '0c000000-0000-4000-8000-000000000006', null)$q$, 'PT404', 'Participant not found');
 end $$;
 
 select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000003", "role": "authenticated"}', true);
@@ -433,7 +436,7 @@ begin
                'current_participants', 2, 'max_participants', 2),
     format('the acceptance''s answer: %s', r);
   perform pg_temp.refused($q$select public.accept_from_waitlist_optimized('0c200000-0000-4000-8000-000000000001',
-    '0c000000-0000-4000-8000-000000000005', null)$q$, 'P0002', 'Participant is not on the waiting list');
+    '0c000000-0000-4000-8000-000000000005', null)$q$, 'PT404', 'Participant is not on the waiting list');
 end $$;
 
 reset role;
@@ -596,7 +599,7 @@ begin
   perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000001', null,
     '["title"]', false)$q$, '22023', 'Event changes must be a JSON object');
   perform pg_temp.refused($q$select public.update_event_optimized('0c200000-0000-4000-8000-000000000005', null,
-    '{"title": "Back"}', false)$q$, 'P0002', 'Event not found');
+    '{"title": "Back"}', false)$q$, 'PT404', 'Event not found');
 
   -- Completion: not before the start; after it, Going rows become Completed.
   perform pg_temp.refused($q$select public.mark_event_completed('0c200000-0000-4000-8000-000000000001')$q$,
@@ -811,4 +814,315 @@ begin
   perform pg_temp.refused($q$update public.users set total_events = 99 where id = '0c000000-0000-4000-8000-000000000006'$q$,
     '42501', 'permission denied%');
 end $$;
+reset role;
+
+-- ===== who may hold an event, in every status ======================================
+-- Cory (no organizer) and Olga (organizer, owner of "Olga Runners") write
+-- around the creation service: the organizer rule of hosted events and the
+-- club rule hold for drafts and cancelled rows too, on insert and on every
+-- change of status, tier or club. Only taking a published event down is
+-- never refused.
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  v_state text;
+  v_message text;
+begin
+  for c in select * from (values
+      ('a hosted draft by a runner', '04', 'hosted', null::text, 'Draft', '42501',
+       'Only verified organizers can create hosted events.%'),
+      ('a hosted event written as cancelled by a runner', '04', 'hosted', null, 'Cancelled', '42501',
+       'Only verified organizers can create hosted events.%'),
+      ('a runner''s hosted draft in another''s club', '04', 'hosted', '0c100000-0000-4000-8000-000000000002', 'Draft',
+       '42501', 'Only verified organizers can create hosted events.%'),
+      ('a runner''s community draft in another''s club', '04', 'community', '0c100000-0000-4000-8000-000000000002',
+       'Draft', '42501', 'Only club owners can create club events'),
+      ('an organizer''s draft in another''s club', '01', 'hosted', '0c100000-0000-4000-8000-000000000002', 'Draft',
+       '42501', 'Only club owners can create club events'),
+      ('an organizer''s event written as cancelled in another''s club', '01', 'hosted',
+       '0c100000-0000-4000-8000-000000000002', 'Cancelled', '42501', 'Only club owners can create club events'),
+      ('an organizer''s draft in a deleted club', '01', 'hosted', '0c100000-0000-4000-8000-000000000003', 'Draft',
+       '22023', 'Club not found'),
+      ('an organizer''s draft in their club', '01', 'hosted', '0c100000-0000-4000-8000-000000000001', 'Draft',
+       null, null),
+      ('a runner''s community draft, 1000 places a month ahead', '04', 'community', null, 'Draft', null, null)
+    ) as t(label, who, tier, club, status, state, message)
+  loop
+    perform set_config('request.jwt.claims',
+      json_build_object('sub', '0c000000-0000-4000-8000-0000000000' || c.who, 'role', 'authenticated')::text, true);
+    v_state := null;
+    v_message := null;
+    begin
+      insert into public.events (organizer_id, title, event_tier, club_id, status, max_participants, event_starts_at,
+                                 registration_url)
+      values (auth.uid(), c.label, c.tier, c.club::uuid, c.status, 1000, now() + interval '30 days',
+              'https://tickets.example.net/harbour');
+    exception when others then
+      get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+    end;
+    assert v_state is not distinct from c.state,
+      format('%s: %s, expected %s (%s)', c.label, coalesce(v_state, 'accepted'), coalesce(c.state, 'accepted'), v_message);
+    assert c.state is null or v_message like c.message, format('%s: message "%s"', c.label, v_message);
+  end loop;
+end $$;
+
+reset role;
+
+-- Drafts written while the rules let them: Quinn's hosted one while Quinn
+-- was an organizer, Sten's in his club before it passed to Olga, and Cory's
+-- community draft. Then the roles and the club change hands.
+update public.users set is_organizer = true where id = '0c000000-0000-4000-8000-000000000006';
+insert into public.events (id, organizer_id, club_id, title, event_tier, status, event_starts_at) values
+  ('0c900000-0000-4000-8000-000000000001', '0c000000-0000-4000-8000-000000000006', null,
+   'Quinn''s hosted draft', 'hosted', 'Draft', now() + interval '5 days'),
+  ('0c900000-0000-4000-8000-000000000002', '0c000000-0000-4000-8000-000000000003', '0c100000-0000-4000-8000-000000000002',
+   'Sten''s club draft', 'hosted', 'Draft', now() + interval '5 days'),
+  ('0c900000-0000-4000-8000-000000000003', '0c000000-0000-4000-8000-000000000004', null,
+   'Cory''s draft', 'community', 'Draft', now() + interval '5 days'),
+  ('0c900000-0000-4000-8000-000000000004', '0c000000-0000-4000-8000-000000000006', null,
+   'Quinn''s hosted run', 'hosted', 'Published', now() + interval '5 days');
+update public.users set is_organizer = false where id = '0c000000-0000-4000-8000-000000000006';
+update public.clubs set owner_id = '0c000000-0000-4000-8000-000000000005' where id = '0c100000-0000-4000-8000-000000000002';
+
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  v_state text;
+  v_message text;
+begin
+  for c in select * from (values
+      ('a former organizer''s hosted draft, cancelled', '06', '01', 'status = ''Cancelled''', '42501',
+       'Only verified organizers can create hosted events.%'),
+      ('a former organizer''s hosted draft, published', '06', '01', 'status = ''Published''', '42501',
+       'Only verified organizers can create hosted events.%'),
+      ('a draft in a club that passed to another owner, cancelled', '03', '02', 'status = ''Cancelled''', '42501',
+       'Only club owners can create club events'),
+      ('a draft in a club that passed to another owner, published', '03', '02', 'status = ''Published''', '42501',
+       'Only club owners can create club events'),
+      ('a community draft turned hosted', '04', '03', 'event_tier = ''hosted''', '42501',
+       'Only verified organizers can create hosted events.%'),
+      ('a community draft moved into another''s club', '04', '03',
+       'club_id = ''0c100000-0000-4000-8000-000000000001''', '42501', 'Only club owners can create club events'),
+      ('a draft''s title, its holder rules unchanged', '06', '01', 'title = ''Renamed''', null, null),
+      ('a former organizer takes their published event down', '06', '04', 'status = ''Cancelled''', null, null),
+      ('a community draft, cancelled', '04', '03', 'status = ''Cancelled''', null, null)
+    ) as t(label, who, event, change, state, message)
+  loop
+    perform set_config('request.jwt.claims',
+      json_build_object('sub', '0c000000-0000-4000-8000-0000000000' || c.who, 'role', 'authenticated')::text, true);
+    v_state := null;
+    v_message := null;
+    begin
+      execute format('update public.events set %s where id = %L', c.change, '0c900000-0000-4000-8000-0000000000' || c.event);
+    exception when others then
+      get stacked diagnostics v_state = returned_sqlstate, v_message = message_text;
+    end;
+    assert v_state is not distinct from c.state,
+      format('%s: %s, expected %s (%s)', c.label, coalesce(v_state, 'accepted'), coalesce(c.state, 'accepted'), v_message);
+    assert c.state is null or v_message like c.message, format('%s: message "%s"', c.label, v_message);
+  end loop;
+
+  -- Through the organizer's procedures as well.
+  perform set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000006", "role": "authenticated"}', true);
+  perform pg_temp.refused($q$select public.cancel_event_optimized('0c900000-0000-4000-8000-000000000001', null, null)$q$,
+    '42501', 'Only verified organizers can create hosted events.%');
+  perform pg_temp.refused($q$select public.update_event_optimized('0c900000-0000-4000-8000-000000000001', null,
+    '{"status": "Published"}', false)$q$, '42501', 'Only verified organizers can create hosted events.%');
+end $$;
+
+reset role;
+
+do $$
+begin
+  assert (select array_agg(status order by id) from public.events where id::text like '0c900000%')
+         = array['Draft', 'Draft', 'Cancelled', 'Cancelled'], 'only the allowed changes were made';
+end $$;
+
+-- ===== a cancelled event is read as its published self was ========================
+-- Cory's cancelled draft was never out: it stays his. Quinn's run, published
+-- and then taken down, and "Called off" are read by every signed-in user.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000005", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+begin
+  assert (select array_agg(title order by title) from public.events where status = 'Cancelled')
+         = array['Called off', 'Quinn''s hosted run'], 'another user reads the cancelled events that had been out';
+  assert public.get_event_details_optimized('0c900000-0000-4000-8000-000000000003', null, 20) is null,
+    'a cancelled draft has no page for others';
+  assert public.get_event_details_optimized('0c900000-0000-4000-8000-000000000004', null, 20) -> 'event' ->> 'title'
+         = 'Quinn''s hosted run', 'a published event taken down keeps its page';
+  perform pg_temp.refused($q$update public.events set published_at = null
+    where id = '0c900000-0000-4000-8000-000000000004'$q$, '42501', 'permission denied%');
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000004", "role": "authenticated"}', true);
+do $$
+begin
+  assert (select status from public.events where id = '0c900000-0000-4000-8000-000000000003') = 'Cancelled',
+    'the organizer still reads their cancelled draft';
+  assert public.get_event_details_optimized('0c900000-0000-4000-8000-000000000003', null, 20) is not null,
+    'and its page';
+end $$;
+
+reset role;
+
+-- ===== places only in open events, within the limit ================================
+-- Olga's own row is the one place a client writes; a join goes through the
+-- procedure. Neither takes a place past the limit or in an event not open.
+insert into public.events (id, organizer_id, title, event_tier, status, max_participants, event_starts_at, is_past) values
+  ('0c900000-0000-4000-8000-000000000011', '0c000000-0000-4000-8000-000000000001', 'Two places', 'hosted', 'Published',
+   2, now() + interval '3 days', false),
+  ('0c900000-0000-4000-8000-000000000012', '0c000000-0000-4000-8000-000000000001', 'Was on', 'hosted', 'Published',
+   null, now() + interval '3 days', false),
+  ('0c900000-0000-4000-8000-000000000013', '0c000000-0000-4000-8000-000000000001', 'Done', 'hosted', 'Published',
+   null, now() - interval '3 days', true),
+  ('0c900000-0000-4000-8000-000000000014', '0c000000-0000-4000-8000-000000000001', 'Olga''s draft', 'hosted', 'Draft',
+   2, now() + interval '3 days', false);
+update public.events set status = 'Cancelled' where id = '0c900000-0000-4000-8000-000000000012';
+
+-- Pia and Walt take the two places of "Two places" through the procedure.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+select public.join_event_optimized('0c900000-0000-4000-8000-000000000011', null);
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000005", "role": "authenticated"}', true);
+select public.join_event_optimized('0c900000-0000-4000-8000-000000000011', null);
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+do $$
+declare
+  c record;
+begin
+  for c in select * from (values
+      ('0c900000-0000-4000-8000-000000000011', '23514', 'Event is full'),
+      ('0c900000-0000-4000-8000-000000000012', '23514', 'Event cancelled'),
+      ('0c900000-0000-4000-8000-000000000013', '23514', 'Event has already started'),
+      ('0c200000-0000-4000-8000-000000000002', '42501', 'new row violates row-level security policy%')
+    ) as t(event_id, state, message)
+  loop
+    perform pg_temp.refused(format($q$insert into public.event_participants (event_id, user_id, status)
+      values (%L, auth.uid(), 'Going')$q$, c.event_id), c.state, c.message);
+  end loop;
+  -- Their own draft keeps its organizer enrolled, as the creation service does.
+  insert into public.event_participants (event_id, user_id, status)
+  values ('0c900000-0000-4000-8000-000000000014', auth.uid(), 'Going');
+end $$;
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+do $$
+begin
+  perform pg_temp.refused($q$select public.join_event_optimized('0c900000-0000-4000-8000-000000000014', null)$q$,
+    '23514', 'Event is not open for joining');
+  perform pg_temp.refused($q$insert into public.event_participants (event_id, user_id, status)
+    values ('0c900000-0000-4000-8000-000000000014', auth.uid(), 'Going')$q$,
+    '42501', 'new row violates row-level security policy%');
+end $$;
+
+reset role;
+
+do $$
+begin
+  assert (select array_agg(current_participants order by id) from public.events
+           where id in ('0c900000-0000-4000-8000-000000000011', '0c900000-0000-4000-8000-000000000012',
+                        '0c900000-0000-4000-8000-000000000013', '0c900000-0000-4000-8000-000000000014'))
+         = array[2, 0, 0, 1], 'no place was taken past the limit or in an event not open';
+end $$;
+
+-- ===== the events figure counts what others can see ================================
+-- Rhea's places: a published run, a completed one, a cancelled one, a deleted
+-- one, Olga's draft, and ten drafts of her own with her own place in each.
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0c000000-0000-4000-8000-000000000007', 'rhea@example.test', '{"username": "rhea_runner"}');
+update public.events set deleted_at = now() where id = '0c200000-0000-4000-8000-000000000005';
+insert into public.event_participants (event_id, user_id, status) values
+  ('0c200000-0000-4000-8000-000000000007', '0c000000-0000-4000-8000-000000000007', 'Going'),
+  ('0c900000-0000-4000-8000-000000000013', '0c000000-0000-4000-8000-000000000007', 'Completed'),
+  ('0c900000-0000-4000-8000-000000000012', '0c000000-0000-4000-8000-000000000007', 'Going'),
+  ('0c200000-0000-4000-8000-000000000005', '0c000000-0000-4000-8000-000000000007', 'Going'),
+  ('0c900000-0000-4000-8000-000000000014', '0c000000-0000-4000-8000-000000000007', 'Going');
+
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000007", "role": "authenticated"}', true);
+set local role authenticated;
+do $$
+declare
+  v_id uuid;
+begin
+  for i in 1..10 loop
+    insert into public.events (organizer_id, title, event_tier, status)
+    values (auth.uid(), 'Padding ' || i, 'community', 'Draft') returning id into v_id;
+    insert into public.event_participants (event_id, user_id, status) values (v_id, auth.uid(), 'Going');
+  end loop;
+  assert (select total_events from public.users where id = auth.uid()) = 2,
+    'the published and the completed run count; drafts, cancelled and deleted events do not';
+end $$;
+reset role;
+
+do $$
+declare
+  v_rhea uuid := '0c000000-0000-4000-8000-000000000007';
+begin
+  update public.events set deleted_at = null where id = '0c200000-0000-4000-8000-000000000005';
+  assert (select total_events from public.users where id = v_rhea) = 3, 'a restored event counts again';
+  update public.events set deleted_at = now() where id = '0c200000-0000-4000-8000-000000000005';
+  assert (select total_events from public.users where id = v_rhea) = 2, 'a deleted event leaves the figure';
+  update public.events set status = 'Cancelled' where id = '0c200000-0000-4000-8000-000000000007';
+  assert (select total_events from public.users where id = v_rhea) = 1, 'a cancelled event leaves it too';
+  update public.events set status = 'Published' where id = '0c900000-0000-4000-8000-000000000014';
+  assert (select total_events from public.users where id = v_rhea) = 2, 'a draft that is published counts';
+  assert (select total_events from public.users where id = '0c000000-0000-4000-8000-000000000001')
+         = public.user_event_count('0c000000-0000-4000-8000-000000000001'), 'the organizer''s figure is kept alike';
+end $$;
+
+-- ===== input checks ==============================================================
+-- The organizer's edits hold the app's limits (the values at the limits are
+-- stored), and an old row with an odd value keeps taking other changes.
+select set_config('request.jwt.claims', '{"sub": "0c000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  v_id uuid;
+begin
+  insert into public.events (organizer_id, title, event_tier, status, event_starts_at, event_date,
+                             meeting_point_lat, meeting_point_lng, pace_min_per_km, distance_km, max_participants)
+  values (auth.uid(), 'Edge run', 'hosted', 'Published', now() + interval '3 days', (now() + interval '3 days')::date,
+          -90, 180, 15, 0.1, 1000)
+  returning id into v_id;
+
+  for c in select * from (values
+      ('event_starts_at', '''-infinity''', 'The event start is out of range'),
+      ('event_starts_at', '''2100-01-01T00:00:00Z''', 'The event start is out of range'),
+      ('event_date', $v$(now() + interval '10 days')::date$v$, 'The event date does not match its start'),
+      ('meeting_point_lat', '''NaN''', 'Meeting point coordinates are out of range'),
+      ('meeting_point_lat', '-999', 'Meeting point coordinates are out of range'),
+      ('meeting_point_lng', '1e308', 'Meeting point coordinates are out of range'),
+      ('end_point_lng', '''-Infinity''', 'End point coordinates are out of range'),
+      ('pace_min_per_km', '-4', 'Pace must be between 3 and 15 minutes per km'),
+      ('distance_km', '''NaN''', 'Distance must be between 0.1 and 500 km'),
+      ('elevation_gain_m', '''Infinity''', 'Elevation gain must be a finite number of at least 0'),
+      ('max_participants', '5000', 'Cannot exceed 1000 participants'),
+      ('registration_url', '''javascript:alert(1)''', 'Must be a valid URL (e.g. https://...)'),
+      ('cover_image_url', '''data:image/gif;base64,R0lGOD''', 'Must be a valid URL (e.g. https://...)'),
+      ('tags', $v$array_fill('x'::text, array[11])$v$, 'Maximum 10 tags allowed'),
+      ('title', $v$repeat('t', 101)$v$, 'Title must be less than 100 characters')) as t(col, val, message)
+  loop
+    perform pg_temp.refused(format('update public.events set %I = %s where id = %L', c.col, c.val, v_id), '23514', c.message);
+  end loop;
+
+
+  -- A row stored before the rules: other edits and joins still go through.
+  reset role;
+  alter table public.events disable trigger events_values_in_range;
+  update public.events set meeting_point_lat = 'NaN', distance_km = 0 where id = v_id;
+  alter table public.events enable trigger events_values_in_range;
+  set local role authenticated;
+  update public.events set title = 'Edge run, renamed' where id = v_id;
+  assert found, 'an old row takes other edits';
+end $$;
+
 reset role;

@@ -57,7 +57,9 @@ begin
   exception when insufficient_privilege then
     null;
   end;
-  perform pg_temp.refused('select public.mark_notifications_pushed(array[gen_random_uuid()])', '42501', 'permission denied%');
+  perform pg_temp.refused($q$select * from public.claim_notification_pushes('0b000000-0000-4000-8000-000000000002',
+    array['0b000000-0000-4000-8000-000000000001']::uuid[], 'Hi', 'There', true)$q$, '42501', 'permission denied%');
+  perform pg_temp.refused('select public.release_notification_pushes(array[gen_random_uuid()])', '42501', 'permission denied%');
 end $$;
 
 reset role;
@@ -97,8 +99,11 @@ begin
 
   assert public.create_bulk_notifications(array[]::uuid[], 'club_join', 'New member', 'Sam joined', null, null) = array[]::uuid[],
     'no recipients, no rows';
-  -- Only the push function (the service role) marks rows pushed.
-  perform pg_temp.refused(format('select public.mark_notifications_pushed(%L::uuid[])', array[v_id]), '42501', 'permission denied%');
+  -- Only the push function (the service role) takes rows for their push and gives them back.
+  perform pg_temp.refused(format($q$select * from public.claim_notification_pushes(%L, %L::uuid[], 'New friend request',
+    'Sam wants to be your friend', true)$q$, '0b000000-0000-4000-8000-000000000002', array['0b000000-0000-4000-8000-000000000001']),
+    '42501', 'permission denied%');
+  perform pg_temp.refused(format('select public.release_notification_pushes(%L::uuid[])', array[v_id]), '42501', 'permission denied%');
   assert (select count(*) from public.notifications) = 0, 'the sender does not read the rows they wrote';
 
   begin
@@ -407,9 +412,165 @@ begin
   assert cardinality(v_ids) = 70, 'the service role writes any kind, beyond the minute limit';
   assert (select bool_and(sender_id is null) from public.notifications where id = any (v_ids)), 'with no sender';
 
-  perform public.mark_notifications_pushed(v_ids[1:2]);
-  assert (select count(*) from public.notifications where id = any (v_ids) and push_sent and push_sent_at = now()) = 2,
-    'the service role marks the rows it names pushed, and only those';
 end $$;
 
+reset role;
+
+-- ===== taking rows for their push (the push function, as the service role) =======
+-- Sam's rows to Rita and Tess, written now; Rita has a device, Tess has one and
+-- has switched likes off, Nat (a fourth account) has none.
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0b000000-0000-4000-8000-000000000004', 'nat@example.test', '{"username": "nat_no_device"}');
+update public.users set push_token = 'ExponentPushToken[rita]', notification_preferences = null
+ where id = '0b000000-0000-4000-8000-000000000001';
+update public.users set push_token = 'ExponentPushToken[tess]', notification_preferences = '{"post_engagement": false}'
+ where id = '0b000000-0000-4000-8000-000000000003';
+insert into public.notifications (id, user_id, sender_id, type, title, body, data, created_at) values
+  ('0b600000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002',
+   'post_like', 'New Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', now() - interval '1 minute'),
+  ('0b600000-0000-4000-8000-000000000002', '0b000000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002',
+   'post_like', 'New Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', now() - interval '2 minutes'),
+  ('0b600000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000003', '0b000000-0000-4000-8000-000000000002',
+   'post_like', 'New Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', now()),
+  ('0b600000-0000-4000-8000-000000000004', '0b000000-0000-4000-8000-000000000004', '0b000000-0000-4000-8000-000000000002',
+   'post_like', 'New Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', now()),
+  -- Too old to open a push, and a row of Tess's own to Rita.
+  ('0b600000-0000-4000-8000-000000000005', '0b000000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002',
+   'post_like', 'New Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', now() - interval '11 minutes'),
+  ('0b600000-0000-4000-8000-000000000006', '0b000000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000003',
+   'post_like', 'New Like', 'Sam liked your post', '{"post_id": "0b300000-0000-4000-8000-000000000002"}', now());
+
+select set_config('request.jwt.claims', '{"role": "service_role"}', true);
+set local role service_role;
+
+do $$
+declare
+  v_sam uuid := '0b000000-0000-4000-8000-000000000002';
+  v_all uuid[] := array['0b000000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000003',
+                        '0b000000-0000-4000-8000-000000000004', '0b000000-0000-4000-8000-000000000001']::uuid[];
+  v_taken uuid[];
+begin
+  -- A single push: the newest of Sam's unpushed rows to each recipient with a
+  -- device; Tess's like is switched off, Nat has no device.
+  select array_agg(c.id order by c.id) into v_taken
+    from public.claim_notification_pushes(v_sam, v_all, 'New Like', 'Sam liked your post', true) as c;
+  assert v_taken = array['0b600000-0000-4000-8000-000000000001']::uuid[], format('single: took %s', v_taken);
+  assert (select push_sent and push_sent_at = now() from public.notifications where id = '0b600000-0000-4000-8000-000000000001'),
+    'a taken row is marked pushed';
+
+  -- The next request takes Rita's older row, then nothing is left for her.
+  select array_agg(c.id) into v_taken
+    from public.claim_notification_pushes(v_sam, v_all, 'New Like', 'Sam liked your post', true) as c;
+  assert v_taken = array['0b600000-0000-4000-8000-000000000002']::uuid[], format('second: took %s', v_taken);
+
+  -- A bulk push does not ask `post_engagement`: Tess's row goes now.
+  select array_agg(c.id) into v_taken
+    from public.claim_notification_pushes(v_sam, v_all, 'New Like', 'Sam liked your post', false) as c;
+  assert v_taken = array['0b600000-0000-4000-8000-000000000003']::uuid[], format('bulk: took %s', v_taken);
+  assert not exists (select 1 from public.claim_notification_pushes(v_sam, v_all, 'New Like', 'Sam liked your post', false)),
+    'every row is pushed once; the old row, Nat''s and Tess''s own stay';
+  assert (select array_agg(id order by id) from public.notifications where id::text like '0b600000-%' and not push_sent)
+         = array['0b600000-0000-4000-8000-000000000004', '0b600000-0000-4000-8000-000000000005',
+                 '0b600000-0000-4000-8000-000000000006']::uuid[], 'rows not taken stay unpushed';
+  assert not exists (select 1 from public.claim_notification_pushes(v_sam, v_all, 'New Like', 'Another body', false)),
+    'other texts take nothing';
+
+  -- A refused push gives its row back, and it can be taken again.
+  perform public.release_notification_pushes(array['0b600000-0000-4000-8000-000000000003']::uuid[]);
+  assert (select not push_sent and push_sent_at is null from public.notifications where id = '0b600000-0000-4000-8000-000000000003'),
+    'a row given back is unpushed';
+  select array_agg(c.id) into v_taken
+    from public.claim_notification_pushes(v_sam, v_all, 'New Like', 'Sam liked your post', false) as c;
+  assert v_taken = array['0b600000-0000-4000-8000-000000000003']::uuid[], 'a row given back is taken again';
+end $$;
+
+reset role;
+
+-- ===== event reminders: rows, and one reminder per runner and kind ==============
+-- Sam's published run with Rita and Tess going, Nat waiting; a reminder row due.
+insert into public.events (id, organizer_id, title, event_tier, status, event_starts_at) values
+  ('0b700000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002', 'Harbour 5k', 'community', 'Published',
+   now() + interval '30 minutes');
+insert into public.event_participants (event_id, user_id, status) values
+  ('0b700000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000002', 'Going'),
+  ('0b700000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000001', 'Going'),
+  ('0b700000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000003', 'Going'),
+  ('0b700000-0000-4000-8000-000000000001', '0b000000-0000-4000-8000-000000000004', 'Waitlist');
+update public.users set push_token = 'ExponentPushToken[nat]' where id = '0b000000-0000-4000-8000-000000000004';
+update public.users set notification_preferences = '{"event_reminders": false}' where id = '0b000000-0000-4000-8000-000000000003';
+update public.users set push_token = 'ExponentPushToken[sam]' where id = '0b000000-0000-4000-8000-000000000002';
+
+-- The organizer writes, tags and removes rows, and never marks them sent.
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000002", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  v_id uuid;
+  changed integer;
+begin
+  insert into public.scheduled_notifications (event_id, notification_type, scheduled_for)
+  values ('0b700000-0000-4000-8000-000000000001', '1h', now() - interval '30 minutes') returning id into v_id;
+  update public.scheduled_notifications set local_notification_id = 'sams-alarm' where id = v_id;
+  get diagnostics changed = row_count;
+  assert changed = 1, 'the organizer tags a row with the local alarm';
+  perform pg_temp.refused(format('update public.scheduled_notifications set sent = true where id = %L', v_id), '42501', 'permission denied%');
+  perform pg_temp.refused(format($q$update public.scheduled_notifications set scheduled_for = now() where id = %L$q$, v_id),
+    '42501', 'permission denied%');
+  perform pg_temp.refused($q$insert into public.scheduled_notifications (event_id, notification_type, scheduled_for, sent)
+    values ('0b700000-0000-4000-8000-000000000001', '24h', now(), true)$q$, '42501', 'permission denied%');
+  perform pg_temp.refused($q$insert into public.scheduled_notifications (event_id, notification_type, scheduled_for)
+    values ('0b700000-0000-4000-8000-000000000001', '1h', now())$q$, '23505', 'duplicate key value%');
+  perform pg_temp.refused('select user_id from public.event_reminder_deliveries', '42501', 'permission denied%');
+  perform pg_temp.refused($q$select * from public.claim_reminder_deliveries('0b700000-0000-4000-8000-000000000001', '1h')$q$,
+    '42501', 'permission denied%');
+  perform pg_temp.refused($q$select public.release_reminder_deliveries('0b700000-0000-4000-8000-000000000001', '1h',
+    array['0b000000-0000-4000-8000-000000000001']::uuid[])$q$, '42501', 'permission denied%');
+end $$;
+
+reset role;
+
+-- A runner of the event and a visitor reach neither the rows nor the record of reminders.
+select set_config('request.jwt.claims', '{"sub": "0b000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+do $$
+declare
+  changed integer;
+begin
+  assert (select count(*) from public.scheduled_notifications) = 0, 'a runner reads no reminder rows';
+  perform pg_temp.refused('update public.scheduled_notifications set sent = false', '42501', 'permission denied%');
+  delete from public.scheduled_notifications;
+  get diagnostics changed = row_count;
+  assert changed = 0, 'a runner removes no reminder rows';
+  perform pg_temp.refused('select user_id from public.event_reminder_deliveries', '42501', 'permission denied%');
+end $$;
+reset role;
+
+select set_config('request.jwt.claims', '{"role": "anon"}', true);
+set local role anon;
+do $$
+begin
+  perform pg_temp.refused('select id from public.scheduled_notifications', '42501', 'permission denied%');
+  perform pg_temp.refused('select user_id from public.event_reminder_deliveries', '42501', 'permission denied%');
+end $$;
+reset role;
+
+select set_config('request.jwt.claims', '{"role": "service_role"}', true);
+set local role service_role;
+do $$
+declare
+  v_event uuid := '0b700000-0000-4000-8000-000000000001';
+  v_reminded uuid[];
+begin
+  -- Rita only: not the organizer, not Tess (reminders off), not Nat (waiting).
+  select array_agg(c.user_id) into v_reminded from public.claim_reminder_deliveries(v_event, '1h') as c;
+  assert v_reminded = array['0b000000-0000-4000-8000-000000000001']::uuid[], format('reminded %s', v_reminded);
+  assert not exists (select 1 from public.claim_reminder_deliveries(v_event, '1h')), 'a runner is reminded of a kind once';
+  assert (select count(*) from public.claim_reminder_deliveries(v_event, 'starting')) = 1, 'and of each kind once';
+
+  -- A refused push forgets the runner for that kind only.
+  perform public.release_reminder_deliveries(v_event, '1h', array['0b000000-0000-4000-8000-000000000001']::uuid[]);
+  assert (select count(*) from public.claim_reminder_deliveries(v_event, '1h')) = 1, 'a released reminder goes again';
+  assert not exists (select 1 from public.claim_reminder_deliveries(v_event, 'starting')), 'the other kind stays delivered';
+end $$;
 reset role;

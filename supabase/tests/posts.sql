@@ -228,6 +228,54 @@ begin
     from (values ('is_edited', 'true'), ('edited_at', 'now()'), ('is_deleted', 'true'), ('pinned_until', 'now()')) as c(col, val);
 end $$;
 
+-- A club shout-out names a club the author may see: any live public club, a
+-- private one only for its active members (its owner included).
+do $$
+declare
+  c record;
+begin
+  reset role;
+  perform set_config('request.jwt.claims', '', true);
+  insert into public.clubs (id, name, slug, owner_id, privacy) values
+    ('0f200000-0000-4000-8000-000000000003', 'Night Owls', 'night-owls', pg_temp.uid('05'), 'Private'),
+    ('0f200000-0000-4000-8000-000000000004', 'Gone Runners', 'gone-runners', pg_temp.uid('06'), 'Public');
+  insert into public.club_memberships (club_id, user_id, status) values (pg_temp.club('03'), pg_temp.uid('04'), 'Active');
+  update public.clubs set deleted_at = now() where id = pg_temp.club('04');
+  set local role authenticated;
+
+  for c in select * from (values
+      ('03', '01', true),   -- a stranger names a public club
+      ('02', '02', true),   -- another member of a public club
+      ('04', '03', true),   -- an active member of the private club
+      ('05', '03', true),   -- the private club's owner
+      ('02', '03', false),  -- a stranger to the private club
+      ('06', '03', false),  -- another stranger to it
+      ('03', '04', false),  -- a deleted club
+      ('06', '04', false)   -- a deleted club, even for its owner
+    ) as t(author, club, allowed)
+  loop
+    perform pg_temp.act_as(c.author);
+    if c.allowed then
+      insert into public.posts (author_id, content, linked_club_id)
+      values (pg_temp.uid(c.author), 'Shout-out ' || c.author || '/' || c.club, pg_temp.club(c.club));
+      assert (select linked_club_id from public.posts where content = 'Shout-out ' || c.author || '/' || c.club)
+             = pg_temp.club(c.club), format('%s may shout out club %s', c.author, c.club);
+    else
+      perform pg_temp.refused(format($q$insert into public.posts (author_id, content, linked_club_id) values (%L, 'Look', %L)$q$,
+        pg_temp.uid(c.author), pg_temp.club(c.club)), '42501', 'You can only shout out a public club or a club you belong to');
+    end if;
+  end loop;
+  perform pg_temp.act_as('02');
+  perform pg_temp.refused(format($q$insert into public.posts (author_id, content, linked_club_id) values (%L, 'Look', %L)$q$,
+    pg_temp.uid('02'), gen_random_uuid()), '23503', '%posts_linked_club_id_fkey%');
+
+  -- The rest of the file counts the fixture's posts and clubs only.
+  reset role;
+  delete from public.posts where content like 'Shout-out %';
+  delete from public.clubs where id in (pg_temp.club('03'), pg_temp.club('04'));
+  set local role authenticated;
+end $$;
+
 -- The limits: text, title, images, polls and mentions.
 do $$
 begin
@@ -843,4 +891,109 @@ begin
       pg_temp.club('03'), pg_temp.uid(c.who)), '42501', 'Only active members can post in this club');
     perform pg_temp.refused(format($q$select * from public.toggle_post_like(%L)$q$, pg_temp.post('10')), 'P0001', 'Post not found');
   end loop;
+end $$;
+
+-- ===== a vote keeps its meaning ===================================================
+-- Votes name their option by position: once a poll has votes, the author may
+-- add options at the end, drop trailing ones, end the poll or reword the
+-- question, but never rename, reorder or shift an option. Nobody else edits
+-- the poll at all.
+do $$
+declare
+  v_poll uuid;
+  c record;
+begin
+  perform pg_temp.act_as('02');
+  insert into public.posts (author_id, content, post_type, metadata)
+  values (pg_temp.uid('02'), 'Long run day?', 'poll', '{"question": "Long run day?", "options": ["Fri", "Sat", "Sun"]}')
+  returning id into v_poll;
+
+  -- Without votes the author may still reword and reorder.
+  update public.posts set metadata = '{"question": "Long run day?", "options": ["Sat", "Sun", "Fri"]}' where id = v_poll;
+  assert (select metadata -> 'options' from public.posts where id = v_poll) = '["Sat", "Sun", "Fri"]',
+    'a poll without votes takes reordered options';
+  update public.posts set metadata = '{"question": "Long run day?", "options": ["Fri", "Sat", "Sun"]}' where id = v_poll;
+
+  perform public.vote_poll(v_poll, 2);
+  perform pg_temp.act_as('03');
+  perform public.vote_poll(v_poll, 0);
+  perform pg_temp.act_as('01');
+  perform public.vote_poll(v_poll, 1);
+
+  perform pg_temp.act_as('02');
+  for c in select * from (values
+      ('a renamed option', '["Fri", "Saturday", "Sun"]'),
+      ('an option in another letter case', '["Fri", "sat", "Sun"]'),
+      ('reordered options', '["Sun", "Fri", "Sat"]'),
+      ('an option dropped in front of others', '["Fri", "Sun"]'),
+      ('a renamed option beside a new one', '["Fri", "Saturday", "Sun", "Mon"]')
+    ) as t(label, options) loop
+    perform pg_temp.refused(format($q$update public.posts set metadata = jsonb_build_object('question', 'Long run day?', 'options', %L::jsonb)
+      where id = %L$q$, c.options, v_poll), '23514', 'Poll options cannot be changed once people have voted');
+  end loop;
+
+  -- What stays allowed: a new question, an option added at the end, the end of the poll.
+  update public.posts set content = 'Which day for the long run?',
+         metadata = '{"question": "Which day for the long run?", "options": ["Fri", "Sat", "Sun", "Mon"]}'
+   where id = v_poll;
+  update public.posts set metadata = metadata || jsonb_build_object('ends_at', now() - interval '1 minute') where id = v_poll;
+  assert (select row(metadata -> 'options', metadata ? 'ends_at', is_edited)::text from public.posts where id = v_poll)
+         = '("[""Fri"", ""Sat"", ""Sun"", ""Mon""]",t,t)', 'the author adds an option at the end and ends the poll';
+  perform pg_temp.refused(format('select * from public.vote_poll(%L, 3)', v_poll), 'P0001', 'This poll has ended');
+
+  -- Another reader's edit finds no row; a visitor may not write at all.
+  perform pg_temp.act_as('03');
+  update public.posts set metadata = '{"question": "Q", "options": ["Sun", "Fri"]}' where id = v_poll;
+  assert found is false, 'another user''s edit of the poll changes no row';
+  perform set_config('request.jwt.claims', '{"role": "anon"}', true);
+  set local role anon;
+  perform pg_temp.refused(format($q$update public.posts set metadata = '{"question": "Q", "options": ["Sun", "Fri"]}'
+    where id = %L$q$, v_poll), '42501', 'permission denied%');
+
+  -- The backend's own writes keep the rule too.
+  reset role;
+  perform pg_temp.refused(format($q$update public.posts set metadata = '{"question": "Q", "options": ["Sun", "Sat", "Fri"]}'
+    where id = %L$q$, v_poll), '23514', 'Poll options cannot be changed once people have voted');
+
+  -- Every vote still names what its voter chose.
+  assert (select string_agg(u.username || ':' || (p.metadata -> 'options' ->> v.option_index), ' ' order by u.username)
+            from public.poll_votes v join public.users u on u.id = v.user_id join public.posts p on p.id = v.post_id
+           where v.post_id = v_poll) = 'max_runs:Sun olive_runs:Sat sam_runs:Fri',
+    'each vote keeps its option';
+  delete from public.posts where id = v_poll;
+  set local role authenticated;
+end $$;
+
+-- ===== input checks: image hosts and a poll's end =============================
+reset role;
+do $$
+declare
+  r record;
+begin
+  perform pg_temp.act_as('02');
+  set local role authenticated;
+  -- Exactly the app's hosts: the image host, the stand-in's own, the object
+  -- store and the image-sharing site; never another backend project's storage.
+  perform pg_temp.post_with_images(array['https://res.cloudinary.com/velmora/e.jpg', 'https://runs.s3.amazonaws.com/e.jpg',
+                                         'http://localhost:54321/image-host/e.jpg', 'https://i.imgur.com/e.png']);
+  perform pg_temp.refused(format('select pg_temp.post_with_images(array[%L])', c.url), '23514',
+                          'Images must be http(s) addresses on an allowed image host')
+    from (values ('https://someone-else.supabase.co/storage/v1/object/public/p/pixel.gif'),
+                 ('https://supabase.co/pixel.gif')) as c(url);
+
+  for r in select * from (values ('infinity'), ('-infinity'), ('2100-01-01T00:00:00Z'), ('1999-12-31T23:59:59Z'))
+                      as t(ends_at) loop
+    perform pg_temp.refused(format($q$insert into public.posts (author_id, content, post_type, metadata)
+      values (%L, 'When?', 'poll', %L)$q$, pg_temp.uid('02'),
+      jsonb_build_object('question', 'When?', 'options', jsonb_build_array('Sat', 'Sun'), 'ends_at', r.ends_at)),
+      '23514', 'Invalid poll end');
+  end loop;
+  insert into public.posts (author_id, content, post_type, metadata)
+  values (pg_temp.uid('02'), 'When?', 'poll',
+          jsonb_build_object('question', 'When?', 'options', jsonb_build_array('Sat', 'Sun'), 'ends_at', now() + interval '3 days'));
+  -- Ending a poll early (its end moved to now) is still a time the app shows.
+  update public.posts set metadata = jsonb_set(metadata, '{ends_at}', to_jsonb(now()))
+   where author_id = pg_temp.uid('02') and content = 'When?';
+  assert found, 'the author ends the poll';
+  reset role;
 end $$;

@@ -208,6 +208,33 @@ begin
     'nobody else''s states are touched';
 end $$;
 
+-- A runner holds at most 10 live states: Olive has 9 (her fixture's live one
+-- and the 8 made above); 5 more drop her 4 oldest, and nobody else's.
+create temporary table capped_states (state text, n integer);
+grant insert on capped_states to authenticated;
+set local role authenticated;
+do $$
+begin
+  insert into capped_states select public.create_integration_oauth_state('strava', 15), n from generate_series(1, 5) as n;
+  perform pg_temp.act_as('03');
+  insert into capped_states values (public.create_integration_oauth_state('strava', 15), 0);
+  perform pg_temp.act_as('01');
+end $$;
+reset role;
+
+do $$
+begin
+  assert (select count(*) from public.integration_oauth_states
+           where user_id = '0e000000-0000-4000-8000-000000000001' and expires_at > now()) = 10,
+    'the caller keeps 10 live states';
+  assert (select count(*) from capped_states c join public.integration_oauth_states s using (state)) = 6,
+    'the newest states stay, and another runner''s too';
+  assert not exists (select 1 from public.integration_oauth_states where state = 'olive-live'),
+    'the caller''s oldest state goes first';
+  assert (select count(*) from made_states m join public.integration_oauth_states s using (state)) = 5,
+    'then the oldest of those made above (two of the seven recorded)';
+end $$;
+
 -- ===== friend ====================================================================
 set local role authenticated;
 select pg_temp.act_as('02');

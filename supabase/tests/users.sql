@@ -229,3 +229,80 @@ begin
   assert (select email from public.users where id = '0a000000-0000-4000-8000-000000000001') = 'olive.new@example.test',
     'the e-mail copy follows the account';
 end $$;
+
+-- ===== input checks ===========================================================
+-- A sign-up with overlong or unusable optional details still makes the
+-- account; those details are neither copied nor kept in the metadata.
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('0a000000-0000-4000-8000-000000000010', 'big@example.test',
+   jsonb_build_object('username', 'big_meta', 'full_name', 'Bea Big', 'gender', repeat('g', 1048576),
+                      'bio', repeat('b', 1048576), 'avatar_url', 'javascript:alert(1)', 'location_country', 'Peru',
+                      'date_of_birth', '2999-01-01'));
+
+do $$
+declare
+  r record;
+begin
+  select p.username, p.full_name, p.gender, p.avatar_url, p.location_country, p.date_of_birth, u.raw_user_meta_data as meta
+    into r
+    from public.users p join auth.users u on u.id = p.id
+   where p.id = '0a000000-0000-4000-8000-000000000010';
+  assert r.username = 'big_meta' and r.full_name = 'Bea Big' and r.location_country = 'Peru', 'the usable details are kept';
+  assert r.gender is null and r.avatar_url is null and r.date_of_birth is null, 'the unusable ones are not copied';
+  assert not (r.meta ?| array['gender', 'bio', 'avatar_url', 'date_of_birth']), 'nor kept in the metadata';
+  assert r.meta ->> 'username' = 'big_meta', 'the metadata keeps the usable fields';
+end $$;
+
+-- An account update (written as the auth service writes it) applies no
+-- username the sign-up would refuse; a free one is applied.
+do $$
+declare
+  c record;
+  v_meta jsonb;
+begin
+  for c in select * from (values ('admin'), ('Support'), ('the_velmora_fan'), ('no spaces'), ('OLIVE'), (repeat('x', 31)))
+                      as t(name) loop
+    update auth.users set raw_user_meta_data = raw_user_meta_data || jsonb_build_object('username', c.name)
+     where id = '0a000000-0000-4000-8000-000000000002';
+    assert (select raw_user_meta_data ->> 'username' from auth.users where id = '0a000000-0000-4000-8000-000000000002') = 'sam',
+      format('%s is not applied', c.name);
+  end loop;
+  update auth.users set raw_user_meta_data = raw_user_meta_data || '{"username": "sam_runs", "onboarding_completed": true}'
+   where id = '0a000000-0000-4000-8000-000000000002';
+  select raw_user_meta_data into v_meta from auth.users where id = '0a000000-0000-4000-8000-000000000002';
+  assert v_meta @> '{"username": "sam_runs", "onboarding_completed": true}', 'a free name is applied';
+end $$;
+
+-- The owner's profile edits stay within the profile's limits.
+select set_config('request.jwt.claims', '{"sub": "0a000000-0000-4000-8000-000000000001", "role": "authenticated"}', true);
+set local role authenticated;
+
+do $$
+declare
+  c record;
+  changed integer;
+begin
+  for c in select * from (values
+      ('bio', repeat('b', 501), 'Bio must be less than 500 characters'),
+      ('gender', repeat('g', 51), 'Gender must be less than 50 characters'),
+      ('location_city', repeat('c', 101), 'City must be less than 100 characters'),
+      ('location_country', repeat('c', 101), 'Country must be less than 100 characters'),
+      ('avatar_url', 'javascript:alert(1)', 'Must be a valid URL (e.g. https://...)'),
+      ('avatar_url', 'https://img.test/a b.jpg', 'Must be a valid URL (e.g. https://...)'),
+      ('avatar_url', 'ftp://img.test/a.jpg', 'Must be a valid URL (e.g. https://...)'),
+      ('date_of_birth', 'infinity', 'Invalid date of birth'),
+      ('date_of_birth', '1899-12-31', 'Invalid date of birth'),
+      ('date_of_birth', (current_date + 30)::text, 'Invalid date of birth')) as t(col, val, message)
+  loop
+    perform pg_temp.refused(format('update public.users set %I = %L where id = auth.uid()', c.col, c.val), '23514', c.message);
+  end loop;
+
+  update public.users
+     set bio = repeat('b', 500), gender = repeat('g', 50), location_city = repeat('c', 100),
+         location_country = repeat('c', 100), avatar_url = '', date_of_birth = date '1900-01-01'
+   where id = auth.uid();
+  get diagnostics changed = row_count;
+  assert changed = 1, 'values at the limits are stored';
+end $$;
+
+reset role;

@@ -119,6 +119,17 @@ describe('delete-cloudinary-images', () => {
     expect(await deleteImages(sam.client, { imageUrls: [own] })).toEqual({ status: 200, body: { success: false, deleted: 0, failed: 1 } });
   });
 
+  it('looks up a full list of long addresses in parts, and deletes and forgets the cover among them', async () => {
+    const own = await coveredEvent(sam, true);
+    const base = 'https://images.example.test/velmora-local/image/upload/v1/velmora/event-covers/';
+    const long = Array.from({ length: 99 }, (_, i) => `${base}${i}/${'x'.repeat(2048 - base.length - 10)}.png`);
+    expect(long.every((url) => url.length <= 2048)).toBe(true);
+    const reply = await deleteImages(sam.client, { imageUrls: [...long.slice(0, 50), own, ...long.slice(50)] });
+    expect(reply).toEqual({ status: 200, body: { success: false, deleted: 1, failed: 99 } });
+    expect(await served(own)).toBe(false);
+    expect(await namedBy(own)).toBe(0);
+  });
+
   it("keeps another event's picture that the caller's deleted event names as its cover", async () => {
     // Rita's live cover, set as the cover of an event of Sam's that Sam then deletes.
     const ritas = await coveredEvent(rita, false);
@@ -180,6 +191,8 @@ describe('delete-cloudinary-images', () => {
     ['a list with a number in it', { imageUrls: ['https://x.test/a.png', 7] }],
     ['a list with a blank address', { imageUrls: ['  '] }],
     ['more than 100 addresses', { imageUrls: Array.from({ length: 101 }, (_, i) => `https://x.test/${i}.png`) }],
+    ['an address of 20,000 characters', { imageUrls: [`https://x.test/${'a'.repeat(20_000)}.png`] }],
+    ['an address one character past 2048', { imageUrls: [`https://x.test/${'a'.repeat(2049 - 'https://x.test/.png'.length)}.png`] }],
   ])('refuses %s with 400', async (_name, body) => {
     const reply = await deleteImages(sam.client, body);
     expect(reply.status).toBe(400);

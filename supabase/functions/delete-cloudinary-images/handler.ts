@@ -11,6 +11,15 @@ import { answer, errorMessage, failure, serveAsCaller, serviceHeaders, setting }
 
 /** One soft delete hands over a record's pictures; a longer list is not ours. */
 const MAX_URLS = 100;
+/** No delivery address of ours comes near this; a longer one is refused, not looked up. */
+const MAX_URL_LENGTH = 2048;
+/**
+ * The most of a REST query string one lookup spends on its list of addresses:
+ * REST refuses a request line past a few kilobytes (431), so a long list is
+ * looked up in parts. One address always fits (at most three times its length
+ * once encoded).
+ */
+const LIST_QUERY_BUDGET = 6500;
 // Folders the app uploads pictures into: <root>/<kind>/<owning record's id>/<name>.
 const ROOT_FOLDER = 'velmora';
 const EVENT_FOLDERS: ReadonlySet<string> = new Set(['event-covers', 'event-photos']);
@@ -89,9 +98,26 @@ async function destroy(publicId: string): Promise<boolean> {
   }
 }
 
-/** A PostgREST list value: each address double-quoted, its quotes and backslashes escaped. */
-function quotedList(values: string[]): string {
-  return `(${values.map((v) => `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`).join(',')})`;
+/** One address as a PostgREST list item: double-quoted, its quotes and backslashes escaped. */
+function quoted(value: string): string {
+  return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+/** PostgREST list values for `in.` filters, each within LIST_QUERY_BUDGET once encoded in a query string. */
+function quotedLists(values: string[]): string[] {
+  const lists: string[][] = [];
+  let used = 0;
+  for (const value of values) {
+    const item = quoted(value);
+    const cost = encodeURIComponent(item).length + 3;
+    if (lists.length === 0 || used + cost > LIST_QUERY_BUDGET) {
+      lists.push([]);
+      used = 0;
+    }
+    lists[lists.length - 1].push(item);
+    used += cost;
+  }
+  return lists.map((items) => `(${items.join(',')})`);
 }
 
 /** A service-role read of the REST API; a failed one fails the call (nothing is deleted). */
@@ -103,16 +129,20 @@ async function serviceRead<T>(table: string, query: URLSearchParams): Promise<T[
 
 /** Each deletable address with its public id: the covers of the caller's deleted events among `urls`. */
 async function eventPictures(callerId: string, urls: string[], cloud: string): Promise<[string, string][]> {
-  const events = await serviceRead<{ id: string; cover_image_url: string }>(
-    'events',
-    new URLSearchParams({
-      select: 'id,cover_image_url',
-      organizer_id: `eq.${callerId}`,
-      deleted_at: 'not.is.null',
-      cover_image_url: `in.${quotedList(urls)}`,
-    }),
+  const parts = await Promise.all(
+    quotedLists(urls).map((list) =>
+      serviceRead<{ id: string; cover_image_url: string }>(
+        'events',
+        new URLSearchParams({
+          select: 'id,cover_image_url',
+          organizer_id: `eq.${callerId}`,
+          deleted_at: 'not.is.null',
+          cover_image_url: `in.${list}`,
+        }),
+      ),
+    ),
   );
-  return events.flatMap((event) => {
+  return parts.flat().flatMap((event) => {
     const id = recordPublicId(event.cover_image_url, cloud, EVENT_FOLDERS, event.id);
     return id ? [[event.cover_image_url, id] as [string, string]] : [];
   });
@@ -141,22 +171,25 @@ async function clubPictures(callerId: string, cloud: string): Promise<[string, s
  * The pictures are gone whatever this write answers.
  */
 async function forgetRemovedCovers(callerId: string, urls: string[]): Promise<void> {
-  if (urls.length === 0) return;
-  const query = new URLSearchParams({
-    organizer_id: `eq.${callerId}`,
-    deleted_at: 'not.is.null',
-    cover_image_url: `in.${quotedList(urls)}`,
-  });
-  try {
-    const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/events?${query}`, {
-      method: 'PATCH',
-      headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
-      body: JSON.stringify({ cover_image_url: null }),
-    });
-    await res.body?.cancel();
-  } catch {
-    // Ignored, as above.
-  }
+  await Promise.all(
+    quotedLists(urls).map(async (list) => {
+      const query = new URLSearchParams({
+        organizer_id: `eq.${callerId}`,
+        deleted_at: 'not.is.null',
+        cover_image_url: `in.${list}`,
+      });
+      try {
+        const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/events?${query}`, {
+          method: 'PATCH',
+          headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+          body: JSON.stringify({ cover_image_url: null }),
+        });
+        await res.body?.cancel();
+      } catch {
+        // Ignored, as above.
+      }
+    }),
+  );
 }
 
 export const handler = serveAsCaller('delete-cloudinary-images', async ({ callerId, body }) => {
@@ -165,6 +198,9 @@ export const handler = serveAsCaller('delete-cloudinary-images', async ({ caller
     return failure(400, 'imageUrls must be a list of image addresses');
   }
   if (imageUrls.length > MAX_URLS) return failure(400, `imageUrls may hold at most ${MAX_URLS} addresses`);
+  if (imageUrls.some((u: string) => u.length > MAX_URL_LENGTH)) {
+    return failure(400, `imageUrls may hold addresses of at most ${MAX_URL_LENGTH} characters`);
+  }
   const urls = [...new Set(imageUrls as string[])];
   if (urls.length === 0) return answer(200, { success: true, deleted: 0, failed: 0 });
   const cloud = setting('CLOUDINARY_CLOUD_NAME');

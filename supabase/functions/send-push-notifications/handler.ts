@@ -1,27 +1,31 @@
 // "send-push-notifications": the push for in-app rows the caller has just
 // written, and the reminders of the caller's events. Devices never read other
-// users' tokens or switches: this function reads them with the service role,
-// and pushes only to recipients holding a row from the caller, written in the
-// last 10 minutes with the same title and body, or for a due reminder row of
-// an event the caller organizes to its "Going" participants with the
-// reminder's own text, so it cannot be used to send arbitrary pushes to anyone.
+// users' tokens or switches: this function reads them with the service role.
+// A push is the delivery of a row, once: it goes only for a row the caller
+// wrote to that recipient in the last 10 minutes with the request's title and
+// body, not pushed yet; taking the row marks it pushed in the same statement
+// (claim_notification_pushes), so parallel requests never push one row twice,
+// and the message carries the row's own texts, kind and data. A request
+// without such a row pushes nothing.
 //
-// mode "single": one recipient, one message object; likes and comments are
+// mode "single": one recipient, the newest such row; likes and comments are
 // gated by `post_engagement`, every other kind by `messages`.
-// mode "bulk": one message per recipient holding such a row, with the row's own
-// title, body, kind and data, posted in arrays of at most 100 (all the relay
-// takes at once); `messages` gates all. A refused request is logged on its own
-// and leaves only its rows unpushed; the others still go.
-// mode "reminder": {scheduledNotificationId}; the row is marked sent here once the
-// relay took the pushes or nobody is left to remind, and released again when the
-// relay refused them; `messages` and `event_reminders` gate it.
+// mode "bulk": for each recipient the newest such row, posted in arrays of at
+// most 100 (all the relay takes at once); `messages` gates all. A refused
+// request is logged on its own and gives back only its rows; the others still go.
+// mode "reminder": {scheduledNotificationId}; the row is marked sent here, and
+// each "Going" runner is reminded of each kind of an event once
+// (claim_reminder_deliveries), however often the row is asked for or written
+// again; what the relay refused is released for the next try. `messages` and
+// `event_reminders` gate it.
 import { answer, errorMessage, failure, isJsonObject, isUserIdList, serveAsCaller, serviceHeaders, setting, type JsonObject } from '../_shared/http.ts';
 
-const ROW_WINDOW_MS = 10 * 60_000;
-const ENGAGEMENT_KINDS = new Set(['post_like', 'post_comment']);
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-// The relay takes at most 100 messages per request; ids per `in.()` read kept as short.
+// The relay takes at most 100 messages per request.
 const CHUNK = 100;
+// No row holds longer texts, so longer ones cannot name a row.
+const MAX_TITLE_LENGTH = 200;
+const MAX_BODY_LENGTH = 1000;
 
 /** What each reminder kind says; the body follows the event title in straight double quotes. */
 const REMINDERS: Record<string, { title: string; tail: string; type: string }> = {
@@ -30,21 +34,15 @@ const REMINDERS: Record<string, { title: string; tail: string; type: string }> =
   starting: { title: 'Event Starting Now!', tail: ' is starting now!', type: 'event_starting' },
 };
 
-interface Recipient {
-  id: string;
-  push_token: string | null;
-  notification_preferences: unknown;
-}
-
-/** A row of the caller's, as the push for it is made, with its recipient's device and switches. */
-interface OwnRow {
+/** A row of the caller's, taken for its push, with its recipient's device. */
+interface ClaimedRow {
   id: string;
   user_id: string;
   type: string;
   title: string;
   body: string;
   data: unknown;
-  recipient: Omit<Recipient, 'id'> | null;
+  push_token: string;
 }
 
 interface PushMessage {
@@ -54,16 +52,6 @@ interface PushMessage {
   body: string;
   data: JsonObject | null;
   badge: 1;
-}
-
-/** A switch is off only when it is stored as false. */
-function switchedOff(preferences: unknown, name: string): boolean {
-  return isJsonObject(preferences) && preferences[name] === false;
-}
-
-/** `in.(…)` list of ids already checked to be UUIDs. */
-function idList(ids: string[]): string {
-  return `in.(${ids.join(',')})`;
 }
 
 function chunks<T>(list: T[]): T[][] {
@@ -82,51 +70,19 @@ async function rest<T>(path: string, params: Record<string, string>, init: Reque
   return (await res.json()) as T;
 }
 
-async function readRecipients(ids: string[]): Promise<Recipient[]> {
-  const parts = await Promise.all(
-    chunks(ids).map((part) => rest<Recipient[]>('users', { select: 'id,push_token,notification_preferences', id: idList(part) })),
-  );
-  return parts.flat();
-}
-
-/**
- * The caller's rows to these recipients with these texts, written in the last
- * 10 minutes, newest first: only such rows open the way to a push.
- */
-async function readOwnRows(callerId: string, ids: string[], title: string, text: string): Promise<OwnRow[]> {
-  const since = new Date(Date.now() - ROW_WINDOW_MS).toISOString();
-  const parts = await Promise.all(
-    chunks(ids).map((part) =>
-      rest<OwnRow[]>('notifications', {
-        select: 'id,user_id,type,title,body,data,recipient:users!notifications_user_id_fkey(push_token,notification_preferences)',
-        sender_id: `eq.${callerId}`,
-        user_id: idList(part),
-        title: `eq.${title}`,
-        body: `eq.${text}`,
-        created_at: `gte.${since}`,
-        order: 'created_at.desc,id.desc',
-      }),
-    ),
-  );
-  return parts.flat();
-}
-
-function rowsByRecipient(rows: OwnRow[]): Map<string, OwnRow[]> {
-  const rowsOf = new Map<string, OwnRow[]>();
-  for (const row of rows) rowsOf.set(row.user_id, [...(rowsOf.get(row.user_id) ?? []), row]);
-  return rowsOf;
-}
-
-/** Marks the rows pushed, in one call however many (a list of ids in the address would not fit). */
-async function markPushed(rowIds: string[]): Promise<void> {
-  if (rowIds.length === 0) return;
-  const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/rpc/mark_notifications_pushed`, {
+/** Calls a procedure with the service role; its arguments travel in the body, however many ids. */
+async function rpc<T>(name: string, args: JsonObject): Promise<T> {
+  const res = await fetch(`${setting('SUPABASE_URL')}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: serviceHeaders(),
-    body: JSON.stringify({ p_ids: rowIds }),
+    body: JSON.stringify(args),
   });
-  if (!res.ok) throw new Error(`mark_notifications_pushed: ${await errorMessage(res)}`);
-  await res.body?.cancel();
+  if (!res.ok) throw new Error(`${name}: ${await errorMessage(res)}`);
+  if (res.status === 204) {
+    await res.body?.cancel();
+    return undefined as T;
+  }
+  return (await res.json()) as T;
 }
 
 /** Posts to the relay; the refusal's text for the caller, or null once the relay took it. */
@@ -143,6 +99,47 @@ async function postToRelay(payload: PushMessage | PushMessage[]): Promise<string
   }
   await relay.body?.cancel();
   return relay.ok ? null : `The push relay answered ${relay.status}`;
+}
+
+/**
+ * Posts the messages in requests of at most 100, side by side, and hands the
+ * items of refused requests to `giveBack`. A single message goes as one
+ * object and its refusal is the answer; of several requests, each refused one
+ * is logged on its own.
+ */
+async function postInChunks<T>(
+  items: T[],
+  message: (item: T) => PushMessage,
+  giveBack: (refused: T[]) => Promise<unknown>,
+  single = false,
+): Promise<Response> {
+  if (items.length === 0) return answer(200, { success: true, sent: 0 });
+  const requests = chunks(items);
+  if (single || requests.length === 1) {
+    const refusal = await postToRelay(single ? message(items[0]) : items.map(message));
+    if (refusal === null) return answer(200, { success: true, sent: items.length });
+    await giveBack(items);
+    return failure(502, refusal);
+  }
+  const refusals = await Promise.all(
+    requests.map(async (part, index) => {
+      const refusal = await postToRelay(part.map(message));
+      if (refusal) {
+        console.error(`send-push-notifications: push request ${index + 1} of ${requests.length} (${part.length} messages) failed: ${refusal}`);
+      }
+      return refusal;
+    }),
+  );
+  const refused = requests.filter((_, index) => refusals[index] !== null);
+  if (refused.length > 0) await giveBack(refused.flat());
+  const sent = items.length - refused.reduce((total, part) => total + part.length, 0);
+  const failed = refusals.filter((refusal): refusal is string => refusal !== null);
+  if (failed.length === 0) return answer(200, { success: true, sent });
+  return answer(502, {
+    success: false,
+    sent,
+    error: `${failed.length} of ${requests.length} push requests failed: ${[...new Set(failed)].join('; ')}`,
+  });
 }
 
 const setSent = (id: string, sent: boolean, onlyIfSent: boolean) =>
@@ -176,28 +173,42 @@ async function sendReminder(callerId: string, body: JsonObject): Promise<Respons
 
   // A cancelled or deleted event has nobody left to remind.
   if (event.status !== 'Published' || event.deleted_at) return answer(200, { success: true, sent: 0 });
-  const going = await rest<{ user_id: string | null }[]>('event_participants', { select: 'user_id', event_id: `eq.${event.id}`, status: 'eq.Going' });
-  // The organizer's own device already shows the reminder as a local notification.
-  const ids = [...new Set(going.map((p) => p.user_id).filter((u): u is string => !!u && u !== callerId))];
-  const recipients = ids.length ? await readRecipients(ids) : [];
+  // The organizer's own device already shows the reminder as a local notification;
+  // runners already reminded of this kind are left out by the database.
+  const runners = await rpc<{ user_id: string; push_token: string }[]>('claim_reminder_deliveries', {
+    p_event_id: event.id,
+    p_notification_type: row.notification_type,
+  });
   const title = kind.title;
   const text = `"${event.title || 'Event'}"${kind.tail}`;
   const data = { type: kind.type, event_id: event.id };
-  const messages: PushMessage[] = recipients
-    .filter((r) => r.push_token && !switchedOff(r.notification_preferences, 'messages') && !switchedOff(r.notification_preferences, 'event_reminders'))
-    .map((r) => ({ to: r.push_token!, sound: 'default', title, body: text, data, badge: 1 }));
+  return postInChunks(
+    runners,
+    (runner) => ({ to: runner.push_token, sound: 'default', title, body: text, data, badge: 1 }),
+    async (refused) => {
+      // Those runners were not reached: the row waits for the next try, which reaches only them.
+      await rpc('release_reminder_deliveries', {
+        p_event_id: event.id,
+        p_notification_type: row.notification_type,
+        p_user_ids: refused.map((runner) => runner.user_id),
+      });
+      await setSent(row.id, false, true);
+    },
+  );
+}
 
-  let accepted = 0;
-  for (const part of chunks(messages)) {
-    const refusal = await postToRelay(part);
-    if (refusal) {
-      // Nothing went out: the row waits for the next try. Part went out: it stays sent, so nobody gets it twice.
-      if (accepted === 0) await setSent(row.id, false, true);
-      return failure(502, refusal);
-    }
-    accepted += part.length;
-  }
-  return answer(200, { success: true, sent: accepted });
+/** Which of the row's kind and id a push carries beside the row's data. */
+interface Extras {
+  type: boolean;
+  notificationId: boolean;
+}
+
+/** What a row's push carries: the row's own texts and data, with its kind and id where asked for. */
+function rowMessage(row: ClaimedRow, extras: Extras): PushMessage {
+  const data: JsonObject = { ...(isJsonObject(row.data) ? row.data : {}) };
+  if (extras.type) data.type = row.type;
+  if (extras.notificationId) data.notification_id = row.id;
+  return { to: row.push_token, sound: 'default', title: row.title, body: row.body, data, badge: 1 };
 }
 
 export const handler = serveAsCaller('send-push-notifications', async ({ callerId, body }) => {
@@ -210,61 +221,35 @@ export const handler = serveAsCaller('send-push-notifications', async ({ callerI
   const title = body.title.trim();
   const text = body.body.trim();
   if (!title || !text) return failure(400, 'title and body must not be empty');
+  // Counted in characters, as the database counts them.
+  if ([...title].length > MAX_TITLE_LENGTH) return failure(400, `Notification title must be at most ${MAX_TITLE_LENGTH} characters`);
+  if ([...text].length > MAX_BODY_LENGTH) return failure(400, `Notification body must be at most ${MAX_BODY_LENGTH} characters`);
   if (data !== undefined && data !== null && !isJsonObject(data)) return failure(400, 'data must be an object or null');
-  const payload = isJsonObject(data) ? data : null;
   const ids = [...new Set(userIds.map((id) => id.toLowerCase()))];
 
-  if (mode === 'bulk') return sendBulk(callerId, ids, title, text);
-
-  const [recipient] = await readRecipients(ids);
-  if (!recipient) return failure(404, 'Recipient not found');
-  const own = rowsByRecipient(await readOwnRows(callerId, ids, title, text)).get(recipient.id);
-  const gate = typeof payload?.type === 'string' && ENGAGEMENT_KINDS.has(payload.type) ? 'post_engagement' : 'messages';
-  if (!recipient.push_token || !own || switchedOff(recipient.notification_preferences, gate)) return answer(200, { success: true, sent: 0 });
-
-  const refusal = await postToRelay({ to: recipient.push_token, sound: 'default', title, body: text, data: payload, badge: 1 });
-  if (refusal) return failure(502, refusal);
-  await markPushed(own.map((row) => row.id));
-  return answer(200, { success: true, sent: 1 });
-});
-
-/**
- * One message per recipient with a device, their switch on and a row of the
- * caller's: the newest such row gives the message's texts and data, and all of
- * them are marked pushed once the relay took the request they went in.
- */
-async function sendBulk(callerId: string, ids: string[], title: string, text: string): Promise<Response> {
-  const rowsOf = rowsByRecipient(await readOwnRows(callerId, ids, title, text));
-  const sends: { message: PushMessage; rowIds: string[] }[] = [];
-  for (const id of ids) {
-    const own = rowsOf.get(id);
-    const [row] = own ?? [];
-    const device = row?.recipient;
-    if (!own || !device?.push_token || switchedOff(device.notification_preferences, 'messages')) continue;
-    // The kind always travels as the row's type, whatever its data says.
-    const data = { ...(isJsonObject(row.data) ? row.data : {}), type: row.type };
-    sends.push({ message: { to: device.push_token, sound: 'default', title: row.title, body: row.body, data, badge: 1 }, rowIds: own.map((r) => r.id) });
+  if (mode === 'single') {
+    const [recipient] = await rest<{ id: string }[]>('users', { select: 'id', id: `eq.${ids[0]}` });
+    if (!recipient) return failure(404, 'Recipient not found');
   }
-  if (sends.length === 0) return answer(200, { success: true, sent: 0 });
-
-  const requests = chunks(sends);
-  const refusals = await Promise.all(
-    requests.map(async (part, index) => {
-      const refusal = await postToRelay(part.map((send) => send.message));
-      if (refusal) {
-        console.error(`send-push-notifications: push request ${index + 1} of ${requests.length} (${part.length} messages) failed: ${refusal}`);
-      }
-      return refusal;
-    }),
-  );
-  const taken = requests.filter((_, index) => refusals[index] === null);
-  await markPushed(taken.flatMap((part) => part.flatMap((send) => send.rowIds)));
-  const sent = taken.reduce((total, part) => total + part.length, 0);
-  const failed = refusals.filter((refusal): refusal is string => refusal !== null);
-  if (failed.length === 0) return answer(200, { success: true, sent });
-  return answer(502, {
-    success: false,
-    sent,
-    error: `${failed.length} of ${requests.length} push requests failed: ${[...new Set(failed)].join('; ')}`,
+  const claimed = await rpc<ClaimedRow[]>('claim_notification_pushes', {
+    p_sender: callerId,
+    p_user_ids: ids,
+    p_title: title,
+    p_body: text,
+    p_engagement_gate: mode === 'single',
   });
-}
+  // Messages go in the order of the recipients asked.
+  const place = new Map(ids.map((id, index) => [id, index]));
+  claimed.sort((a, b) => (place.get(a.user_id) ?? 0) - (place.get(b.user_id) ?? 0));
+  // A bulk message always carries the kind. A single one carries the kind and
+  // the row's id where the request's data names them (the triggers' push
+  // records do), and always with the row's values, never the request's.
+  const asked = isJsonObject(data) ? data : {};
+  const extras: Extras = mode === 'bulk' ? { type: true, notificationId: false } : { type: 'type' in asked, notificationId: 'notification_id' in asked };
+  return postInChunks(
+    claimed,
+    (row) => rowMessage(row, extras),
+    (refused) => rpc('release_notification_pushes', { p_ids: refused.map((row) => row.id) }),
+    mode === 'single',
+  );
+});

@@ -138,6 +138,7 @@ export const RELATIONS: readonly RelationStatement[] = [
       { what: 'the club she deleted', where: `id = '{deletedClub}'`, readers: OWNER },
     ],
   },
+  closed('event_reminder_deliveries', ['event_id', 'user_id', 'notification_type', 'delivered_at']),
   {
     relation: 'event_participants',
     columns: ['id', 'event_id', 'user_id', 'status', 'joined_at', 'updated_at', 'checked_in_at', 'completed_at',
@@ -154,7 +155,7 @@ export const RELATIONS: readonly RelationStatement[] = [
       'end_point_name', 'end_point_address', 'end_point_instructions', 'route_polyline', 'elevation_gain_m', 'distance_km',
       'pace_min_per_km', 'cover_image_url', 'status', 'event_type', 'event_tier', 'difficulty', 'max_participants',
       'current_participants', 'waitlist_enabled', 'is_past', 'is_featured', 'featured_at', 'tags', 'contact_info',
-      'contact_type', 'registration_url', 'join_count', 'created_at', 'updated_at', 'deleted_at'],
+      'contact_type', 'registration_url', 'join_count', 'created_at', 'updated_at', 'deleted_at', 'published_at'],
     visitor: 'every',
     signedIn: 'every',
     policies: [
@@ -328,6 +329,7 @@ export const DEFINERS: readonly DefinerStatement[] = [
   },
   internal('handle_new_auth_user()', 'the trigger that makes the profile row of a new account'),
   internal('sync_auth_user_email()', "the trigger that copies a changed e-mail to the owner's private column"),
+  internal('clean_account_metadata()', "the trigger that drops an account's unusable metadata fields on sign-up and on every update"),
 
   // --- notifications -----------------------------------------------------------
   {
@@ -428,7 +430,9 @@ export const DEFINERS: readonly DefinerStatement[] = [
     toOthers: "success false on anybody else's event",
     probes: [{ as: 'stranger', sql: `select public.restore_deleted_event('{run}', '{stranger}') ->> 'success' as success`, expect: [{ success: 'false' }] }],
   },
-  internal('events_enforce_tier_rules()', 'the trigger that applies the tier rules to published events'),
+  internal('events_enforce_tier_rules()', 'the trigger that applies the tier rules to events and stamps their first publication'),
+  internal('events_keep_user_counts()', "the trigger that recounts the events figures of an event's people when it is published, cancelled or deleted"),
+  internal('event_participants_check_place()', 'the trigger that refuses a place in an event that is not open or is full'),
   internal('event_participants_keep_counts()', "the trigger that keeps an event's participant counts"),
   internal('event_participants_keep_user_count()', "the trigger that keeps a user's events figure"),
 
@@ -808,6 +812,8 @@ export const DEFINERS: readonly DefinerStatement[] = [
     probes: [{ as: 'stranger', sql: `select * from public.toggle_post_like('{clubPost}', true)`, expect: fails('Post not found') }],
   },
   internal('posts_after_poll_edit()', "the trigger that drops the votes of a poll's removed options"),
+  internal('posts_check_linked_club()', "the trigger that refuses a shout-out of a club its author may not see"),
+  internal('posts_keep_voted_options()', "the trigger that refuses renaming or reordering a poll's options once it has votes"),
   internal('keep_post_likes_count()', "the trigger that keeps a post's like count"),
   internal('keep_post_comments_count()', "the trigger that keeps a post's comment count"),
 

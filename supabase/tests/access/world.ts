@@ -97,7 +97,7 @@ begin
   -- Olive's published community run, with her place on it and its reminder, and a draft.
   insert into public.events (id, organizer_id, title, event_tier, status, event_starts_at, meeting_point_name) values
     ('{run}', '{owner}', 'Harbour loop', 'community', 'Published', now() + interval '2 days', 'Pier 4'),
-    ('{draft}', '{owner}', 'Secret hills', 'hosted', 'Draft', now() + interval '20 days', 'Gate 2');
+    ('{draft}', '{owner}', 'Secret hills', 'community', 'Draft', now() + interval '20 days', 'Gate 2');
   insert into public.event_participants (event_id, user_id, status) values ('{run}', '{owner}', 'Going');
   insert into public.scheduled_notifications (event_id, notification_type, scheduled_for, local_notification_id)
     values ('{run}', '1h', now() + interval '47 hours', 'olive-alarm');
