@@ -17,6 +17,7 @@ import { moderationFixtures } from '@/lib/services/testing/moderationFixtures';
 import { setupTestBackend, type TestUser } from '@/test/backend';
 import { installAlertFake } from '@/test/fakes/alert';
 import { renderWithProviders } from '@/test/render';
+import { whileShown } from '@/test/whileShown';
 
 import BlockedUsersScreen, { BlockedUserItem } from './BlockedUsersScreen';
 
@@ -57,7 +58,8 @@ async function person(fullName: string, avatarUrl: string | null = null): Promis
 const openScreen = () => renderWithProviders(<BlockedUsersScreen />);
 const unblockButton = (name: string) => screen.getByRole('button', { name: `Unblock ${name}` });
 const pictures = () => screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
-const blockedIds = async () => (await moderation.blocksBy(me.id)).map((row) => row.blocked_id);
+// Read while the list is up: a redraw of its recycled rows may land meanwhile.
+const blockedIds = () => whileShown(async () => (await moderation.blocksBy(me.id)).map((row) => row.blocked_id));
 
 describe('BlockedUsersScreen', () => {
   it('sets its large-title header and lists the blocks, newest first, with picture, name and local day', async () => {
