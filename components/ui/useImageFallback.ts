@@ -1,4 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
+
+import { useRowState } from '@/hooks/useRowState';
 
 /**
  * Whether a picture at `source` should be drawn: not without an address, and not
@@ -6,12 +8,7 @@ import { useCallback, useState } from 'react';
  * source forgets it, so a new address, or one that failed before, is tried again.
  */
 export function useImageFallback(source: string | null | undefined): { showImage: boolean; onError: () => void } {
-  const [failedSource, setFailedSource] = useState<string | null>(null);
-  const [currentSource, setCurrentSource] = useState(source);
-  if (source !== currentSource) {
-    setCurrentSource(source);
-    setFailedSource(null);
-  }
-  const onError = useCallback(() => setFailedSource(source ?? null), [source]);
-  return { showImage: Boolean(source) && failedSource !== source, onError };
+  const [failed, setFailed] = useRowState(source, () => false);
+  const onError = useCallback(() => setFailed(true), [setFailed]);
+  return { showImage: Boolean(source) && !failed, onError };
 }
