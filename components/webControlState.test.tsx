@@ -25,10 +25,12 @@ const deleting = <AccountActionRow label="Deleting..." icon="trash-outline" colo
 // The organizer steps draw from the store's first state here (a fresh wizard, nothing ticked):
 // the page renderer reads a store's initial snapshot.
 it.each<[string, ReactElement, string, string]>([
-  ['a chosen filter chip', chip(true), 'role="button"', 'aria-selected="true"'],
-  ['a filter chip not chosen', chip(false), 'role="button"', 'aria-selected="false"'],
-  ['the chosen theme', themes, 'aria-label="Dark"', 'aria-selected="true"'],
-  ['a theme not chosen', themes, 'aria-label="Light"', 'aria-selected="false"'],
+  // A button has no selected state in a browser; a chosen chip reads as pressed.
+  ['a chosen filter chip', chip(true), 'role="button"', 'aria-pressed="true"'],
+  ['a filter chip not chosen', chip(false), 'role="button"', 'aria-pressed="false"'],
+  // A button has no selected state in a browser; the chosen theme reads as pressed.
+  ['the chosen theme', themes, 'aria-label="Dark"', 'aria-pressed="true"'],
+  ['a theme not chosen', themes, 'aria-label="Light"', 'aria-pressed="false"'],
   ['an event type not ticked', <ApplicationStep key="step" />, 'aria-label="Running"', 'aria-checked="false"'],
   ['guidelines not yet agreed to', <GuidelinesStep key="step" />, 'aria-label="I agree to the guidelines"', 'aria-checked="false"'],
   ['an account action under way', deleting, 'aria-label="Deleting..."', 'aria-busy="true"'],

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, watchPage } from './support/browser';
 import { anonClient, homeTab, mailsTo, serviceClient, shown, submitLogin } from './support/journey';
 import { setupWebApp } from './support/webApp';
@@ -29,6 +30,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   // The launch cover fades out over the first screen.
   await page.waitForTimeout(1000);
   await shot(page, 'onboarding');
+  await expectAccessible(page, 'onboarding');
   // Next pages on to the last slide, where the account buttons take over once it rests there.
   await shown(page.getByRole('button', { name: 'Next' })).click();
   await page.waitForFunction(() => {
@@ -39,10 +41,12 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await shown(page.getByRole('button', { name: 'I have an account' })).waitFor({ timeout: 5000 });
   assert.equal(await page.getByRole('button', { name: 'Skip' }).filter({ visible: true }).count(), 0);
   await shot(page, 'onboarding-last');
+  await expectAccessible(page, 'onboarding, last slide');
   await shown(page.getByRole('button', { name: 'I have an account' })).click();
   await page.waitForURL((url) => url.pathname === '/login');
   await shown(page.getByText('Welcome Back.')).waitFor();
   await shot(page, 'login');
+  await expectAccessible(page, 'login');
   await shown(page.getByRole('link', { name: 'Sign Up' })).click();
   await page.waitForURL((url) => url.pathname === '/signup');
 
@@ -52,6 +56,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await shown(page.getByLabel('Confirm Password')).fill(PASSWORD);
   await shown(page.getByRole('checkbox')).click();
   await shot(page, 'signup-credentials');
+  await expectAccessible(page, 'sign-up, credentials');
   await shown(page.getByRole('button', { name: 'Continue' })).click();
 
   // Name and username, checked live.
@@ -60,6 +65,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   assert.equal(await shown(page.getByTestId('signup-username-input')).inputValue(), 'ivychen');
   await shown(page.getByText('Username is available!')).waitFor({ timeout: 10000 });
   await shot(page, 'signup-profile');
+  await expectAccessible(page, 'sign-up, name and username');
   await shown(page.getByTestId('signup-continue-button')).click();
 
   // Personal details: the browser's date input stands for the system dialog.
@@ -75,11 +81,13 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await shown(page.getByText('Portugal', { exact: true })).waitFor();
   await page.waitForTimeout(500);
   await shot(page, 'signup-details');
+  await expectAccessible(page, 'sign-up, personal details');
   await shown(page.getByRole('button', { name: 'Continue' })).click();
 
   // The address awaits confirmation.
   await shown(page.getByText('Verify Your Email')).waitFor({ timeout: 15000 });
   await shot(page, 'signup-verify');
+  await expectAccessible(page, 'sign-up, verify the address');
   const [confirmation] = await mailsTo(app.backend, EMAIL);
   assert.equal(confirmation?.type, 'signup');
   // The link returns to this web app's confirmation page (followed in the browser below).
@@ -91,6 +99,7 @@ test('a visitor signs up, confirms the address from the mailbox, lands on the ta
   await shown(page.getByRole('tab').first()).waitFor({ timeout: 15000 });
   await homeTab(page).waitFor({ timeout: 15000 });
   await shot(page, 'tabs');
+  await expectAccessible(page, 'home');
 
   // Sign out from the settings page, confirming in the dialog.
   const sessionKeys = () =>

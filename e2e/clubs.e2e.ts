@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import { uploadPhoto } from './support/imageHost';
 import {
@@ -186,6 +187,7 @@ test('a runner finds a club in the grid, joins it and sees its photos, events an
   assert.equal(laterPages.length, 0, `page two waits for the scroll: ${laterPages.join(' ')}`);
   assert.deepEqual(await cardsInView(page, order.slice(10).map((club) => club.name)), []);
   await shot(page, 'grid');
+  await expectAccessible(page, 'community, clubs');
 
   // Scrolling to the end loads page two, whose first club then comes into view.
   const pageTwoFirst = clubCard(page, order[10].name);
@@ -213,6 +215,7 @@ test('a runner finds a club in the grid, joins it and sees its photos, events an
   const join = shown(page.getByRole('button', { name: 'Join Club', exact: true }));
   await join.waitFor();
   await shot(page, 'landing');
+  await expectAccessible(page, 'club page');
   await join.click();
   const welcome = shown(page.getByRole('alert'));
   await welcome.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 10000 });
@@ -222,6 +225,7 @@ test('a runner finds a club in the grid, joins it and sees its photos, events an
   await shown(page.getByRole('tab', { name: 'Home tab' })).waitFor({ timeout: 10000 });
   assert.equal(await page.getByRole('button', { name: 'Join Club', exact: true }).filter({ visible: true }).count(), 0);
   await shot(page, 'member-view');
+  await expectAccessible(page, 'club page, as a member');
 
   // Photos: the seeded photo, as a thumbnail of the stored picture, and nothing else.
   await shown(page.getByRole('tab', { name: 'Photos tab' })).click();

@@ -34,6 +34,7 @@ import {
   openCommunity,
   ownerSql,
   participationOf,
+  personCard,
   pickComposerPhoto,
   serviceClient,
   shown,
@@ -44,7 +45,7 @@ import {
   textbox,
   type AccountDetails,
 } from './support/journey';
-import { servePicturesAt, serveStockPhotos } from './support/stockPhotos';
+import { servePicturesAt } from './support/stockPhotos';
 import { addCurrentAthlete, thisWeekAt } from './support/training';
 import { setupWebApp } from './support/webApp';
 
@@ -253,7 +254,6 @@ test("a runner's day: from the sign-up through events, friends, a club, training
     permissions: ['geolocation'],
     geolocation: POSITION,
   });
-  await serveStockPhotos(context);
   await servePicturesAt(context, PICTURES);
   const page = await context.newPage();
   Object.assign(day, { context, page, watch: watchPage(page) });
@@ -363,7 +363,7 @@ test("a runner's day: from the sign-up through events, friends, a club, training
   await step(t, "asks a friend, whose acceptance arrives live in the open inbox", async () => {
     await open(page, '/friends', shown(page.getByRole('heading', { name: 'Friends', exact: true })));
     await shown(page.getByPlaceholder('Search friends or people...')).fill('Karim');
-    const result = shown(page.getByRole('button', { name: `Open profile for ${FRIEND.fullName}` }));
+    const result = shown(personCard(page, `Open profile for ${FRIEND.fullName}`));
     await result.getByRole('button', { name: 'Add Friend' }).click({ timeout: 15000 });
     await result.getByRole('button', { name: 'Friend request sent — tap to cancel' }).waitFor({ timeout: 10000 });
     const [request] = await eventually(() => friendshipsBetween(app.backend, the('runnerId'), friendId), (rows) => rows.length === 1, 'the request');

@@ -11,7 +11,6 @@ import type { Page } from 'playwright-core';
 import { STORAGE_KEYS } from '../lib/storage/keys';
 import { artifactsDir, watchPage } from './support/browser';
 import { createFinishedAccount, launched, serviceClient, shown, signIn, type AccountDetails } from './support/journey';
-import { serveStockPhotos } from './support/stockPhotos';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -103,7 +102,6 @@ test('a runner browses, searches and filters the events tab, then finds the same
     permissions: ['geolocation'],
     geolocation: POSITION,
   });
-  await serveStockPhotos(context);
   const page = await context.newPage();
   const watch = watchPage(page);
   await signIn(page, app.url, RUNNER);
@@ -167,8 +165,8 @@ test('a runner browses, searches and filters the events tab, then finds the same
   await page.goto(`${app.url}/map`, { waitUntil: 'domcontentloaded' });
   await shown(page.getByTestId('map-placeholder')).waitFor({ timeout: 20000 });
   await launched(page);
-  // The stack's header opens its search field from a button that has only its icon, and no name.
-  await shown(page.locator('button:has(img[src*="search-icon"])')).click();
+  // The header opens its search field from a named button.
+  await shown(page.getByRole('button', { name: 'Search events', exact: true })).click();
   await shown(page.getByPlaceholder('Search events...')).fill('river');
   await shown(page.getByRole('heading', { name: 'Search Results' })).waitFor({ timeout: 10000 });
   await shown(page.getByText('1 event found', { exact: true })).waitFor({ timeout: 10000 });

@@ -10,9 +10,9 @@ import { test } from 'node:test';
 import { format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { Colors } from '../constants/Colors';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, watchPage, type PageWatch } from './support/browser';
 import { createFinishedAccount, pressEventsCreate, serviceClient, shown, signIn, textbox, type AccountDetails } from './support/journey';
-import { serveStockPhotos } from './support/stockPhotos';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -41,7 +41,6 @@ async function openAs(account: AccountDetails): Promise<{ context: BrowserContex
     colorScheme: 'light',
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
-  await serveStockPhotos(context);
   const page = await context.newPage();
   const watch = watchPage(page);
   await signIn(page, app.url, account);
@@ -98,9 +97,10 @@ test("an organizer's hosted event reaches the route step, which the web does not
   assert.equal(await limit.inputValue(), '20');
   assert.equal(await colourOf(button(page, '20'), 'backgroundColor'), ACCENT);
   assert.notEqual(await colourOf(button(page, '50'), 'backgroundColor'), ACCENT);
-  assert.equal(await button(page, '20').getAttribute('aria-selected'), 'true');
-  assert.equal(await button(page, '50').getAttribute('aria-selected'), 'false');
+  assert.equal(await button(page, '20').getAttribute('aria-pressed'), 'true');
+  assert.equal(await button(page, '50').getAttribute('aria-pressed'), 'false');
   await shot(page, 'hosted-details');
+  await expectAccessible(page, 'new event, basic info');
   await button(page, 'Next: Activity').click({ timeout: 5000 });
 
   // Activity: "Hard" and one tag of the organizer's own.
@@ -150,7 +150,9 @@ test("a runner's create button opens the community run's details, which lead to 
   assert.notEqual(await colourOf(button(page, 'Hard'), 'backgroundColor'), ACCENT);
   // A new run starts a day after the step opened, the earliest a community run may.
   await assertDefaultStart(page, opening, 24 * HOUR_MS);
+  assert.equal(await easy.getAttribute('aria-pressed'), 'true');
   await shot(page, 'run-details');
+  await expectAccessible(page, 'new community run, details');
   await button(page, 'Next: Choose Location').click({ timeout: 5000 });
 
   await page.waitForURL((url) => url.pathname === '/create-run/location', { timeout: 10000 });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { formatIcsUtc } from '../lib/platform/icsFile';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, watchPage } from './support/browser';
 import {
   createFinishedAccount,
@@ -23,7 +24,6 @@ import {
   signIn,
   type AccountDetails,
 } from './support/journey';
-import { serveStockPhotos } from './support/stockPhotos';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -107,7 +107,6 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   });
 
   const context = await app.browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light' });
-  await serveStockPhotos(context);
   const page = await context.newPage();
   const watch = watchPage(page);
   await signIn(page, app.url, RUNNER);
@@ -151,6 +150,7 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   assert.equal(await participationOf(app.backend, sundayId, runnerId), 'Going');
   await page.waitForTimeout(600); // the sheet's blocks fade in
   await shot(page, 'joined');
+  await expectAccessible(page, 'event page');
 
   // The browser's calendar is a downloaded file holding the entry.
   const downloaded = page.waitForEvent('download', { timeout: 10000 });
@@ -180,11 +180,11 @@ test('a runner lands on a waiting list, leaves, joins another run and saves it; 
   await page.waitForURL((url) => url.pathname === '/events', { timeout: 10000 });
   await shown(page.getByRole('heading', { name: 'Explore' })).waitFor({ timeout: 10000 });
   await shot(page, 'events-tab');
+  await expectAccessible(page, 'events');
   assert.deepEqual(watch.consoleErrors, []);
 
   // The organizer, on a browser of their own: My Events, Organizing, the run's people.
   const organizerContext = await app.browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light' });
-  await serveStockPhotos(organizerContext);
   const organizerPage = await organizerContext.newPage();
   const organizerWatch = watchPage(organizerPage);
   await signIn(organizerPage, app.url, ORGANIZER);

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -144,6 +145,7 @@ test('a member reads the club feed on the community tab, likes, votes, opens a p
   assert.ok(cardTops[0] < cardTops[1], 'the newer poll stands above the photo post');
   assert.equal(await page.getByText(ANNOUNCEMENT_TITLE).filter({ visible: true }).count(), 1, 'the announcement is not a card too');
   await shot(page, 'community');
+  await expectAccessible(page, 'community');
 
   // A like shows at once, reaches the backend and the owner's notices, and stays over a reload.
   await photoCard.getByRole('button', { name: 'Like post' }).click();

@@ -12,6 +12,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -19,6 +20,7 @@ import {
   friendshipsBetween,
   launched,
   openSignedIn,
+  personCard,
   serviceClient,
   shown,
   signedInClient,
@@ -104,11 +106,12 @@ test('two runners become friends through the hub, then one blocks the other from
   await shown(asker.page.getByText('No friends yet')).waitFor({ timeout: 15000 });
   await shown(asker.page.getByPlaceholder('Search friends or people...')).fill('Karim');
   await shown(asker.page.getByText('SEARCH RESULTS FOR "KARIM"')).waitFor({ timeout: 15000 });
-  const result = shown(asker.page.getByRole('button', { name: `Open profile for ${FRIEND.fullName}` }));
+  const result = shown(personCard(asker.page, `Open profile for ${FRIEND.fullName}`));
   await result.getByRole('button', { name: 'Add Friend' }).click({ timeout: 15000 });
   await result.getByRole('button', { name: 'Friend request sent — tap to cancel' }).waitFor({ timeout: 10000 });
   assert.equal(await result.getByText('Requested', { exact: true }).isVisible(), true);
   await shot(asker.page, 'requested');
+  await expectAccessible(asker.page, 'friends, search results');
 
   const [request] = await eventually(() => friendshipsBetween(app.backend, askerId, friendId), (rows) => rows.length === 1, 'the request');
   assert.deepEqual(request, { id: request.id, requester_id: askerId, addressee_id: friendId, status: 'pending' });
@@ -123,15 +126,17 @@ test('two runners become friends through the hub, then one blocks the other from
   // where they accept, and the asker joins their squad.
   await shown(friend.page.getByRole('button', { name: 'Friend Requests. You have 1 pending request' })).click({ timeout: 15000 });
   await shown(friend.page.getByRole('heading', { name: 'Friends', exact: true })).waitFor({ timeout: 20000 });
-  const card = shown(friend.page.getByRole('button', { name: `Friend request from ${ASKER.fullName}` }));
+  const card = shown(personCard(friend.page, `Friend request from ${ASKER.fullName}`));
   await card.waitFor({ timeout: 15000 });
   await shown(friend.page.getByText('INCOMING REQUESTS')).waitFor();
+  await expectAccessible(friend.page, 'friends, a request in');
   await card.getByRole('button', { name: 'Accept friend request' }).click();
   await card.waitFor({ state: 'detached', timeout: 10000 });
   await shown(friend.page.getByText('YOUR SQUAD')).waitFor();
   await shown(friend.page.getByRole('button', { name: `View ${ASKER.fullName}'s profile` })).waitFor({ timeout: 15000 });
   await shown(friend.page.getByText('No pending requests')).waitFor();
   await shot(friend.page, 'squad');
+  await expectAccessible(friend.page, 'friends');
 
   await eventually(
     () => friendshipsBetween(app.backend, askerId, friendId),

@@ -17,6 +17,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { TablesInsert } from '../lib/database';
 import { sponsorFixtures } from '../lib/services/testing/sponsorFixtures';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -205,6 +206,7 @@ test('a runner is greeted with the next run, dismisses the popup for good, reads
   await shown(page.getByRole('heading', { name: 'Announcements', exact: true })).waitFor({ timeout: 15000 });
   await shown(page.getByRole('heading', { name: 'Weekly Competition', exact: true })).waitFor({ timeout: 15000 });
   await shot(page, 'home');
+  await expectAccessible(page, 'home');
 
   // Each campaign shown is counted seen once; nothing counts as a click.
   await eventually(

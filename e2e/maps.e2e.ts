@@ -3,7 +3,7 @@
 // page keeps its plain background with the close button and the panel;
 // "Get Directions", then "Google Maps", opens a new tab at the directions
 // address for the meeting point (the build points it at this machine). The
-// route editor of event creation shows only its web notice.
+// route editor of event creation shows its web notice.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';

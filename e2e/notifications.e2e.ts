@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { artifactsDir, watchPage } from './support/browser';
 import { channelJoined, createFinishedAccount, eventually, homeTab, launched, serviceClient, shown, signedInClient, submitLogin, type AccountDetails } from './support/journey';
 import { setupWebApp } from './support/webApp';
@@ -85,6 +86,7 @@ test('a runner gets a friend request live in the inbox with its push, opens the 
   await card.waitFor({ timeout: 15000 });
   await shown(page.getByText(body)).waitFor();
   await shot(page, 'arrived');
+  await expectAccessible(page, 'notifications');
 
   // The relay has the push for the registered device.
   const relayed = (await (await fetch(`${app.backend.url}/push.json`)).json()) as { message: Record<string, unknown> }[];

@@ -22,7 +22,6 @@ import {
   submitLogin,
   type AccountDetails,
 } from './support/journey';
-import { serveStockPhotos } from './support/stockPhotos';
 import { setupWebApp } from './support/webApp';
 
 const app = setupWebApp();
@@ -69,7 +68,6 @@ test('a runner applies to organize, is approved, and after signing in again the 
   const applicantId = await createFinishedAccount(app.backend, APPLICANT);
 
   const context = await app.browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light' });
-  await serveStockPhotos(context);
   const page = await context.newPage();
   const watch = watchPage(page);
   await signIn(page, app.url, APPLICANT);

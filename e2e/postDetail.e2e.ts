@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -119,6 +120,7 @@ test('a runner posts with a mention and a photo, opens the post, edits it and co
   await shown(page.locator(`img[src*="${photoFile.replace(/\.jpg$/, '')}"]`)).waitFor({ timeout: 15000 });
   await page.waitForTimeout(300); // the photo fades in
   await shot(page, 'detail');
+  await expectAccessible(page, 'post page');
 
   // Options → "Edit Post": the new text is saved, and the author row says "edited".
   await shown(page.getByRole('button', { name: 'Post options' })).click();

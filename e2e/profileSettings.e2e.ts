@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { STORAGE_KEYS } from '../lib/storage/keys';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -143,15 +144,16 @@ const pageGround = (page: Page) => shown(page.getByTestId('settings-scroll')).ev
 
 /**
  * The theme segment shown as the chosen one: its label is the only one in the
- * heavy weight, and it is the one that tells assistive technology it is selected.
+ * heavy weight, and it is the one that tells assistive technology it is chosen.
  */
 async function chosenSegment(page: Page): Promise<string[]> {
   const chosen: string[] = [];
   for (const label of ['System', 'Light', 'Dark']) {
     const segment = shown(page.getByRole('button', { name: label, exact: true }));
     const heavy = (await segment.getByText(label, { exact: true }).evaluate((node) => getComputedStyle(node).fontWeight)) === '800';
-    const selected = (await segment.getAttribute('aria-selected')) === 'true';
-    assert.equal(selected, heavy, `"${label}" is drawn ${heavy ? '' : 'not '}as chosen but says it is ${selected ? '' : 'not '}selected`);
+    // A button has no selected state in a browser: the chosen one says it is pressed.
+    const selected = (await segment.getAttribute('aria-pressed')) === 'true';
+    assert.equal(selected, heavy, `"${label}" is drawn ${heavy ? '' : 'not '}as chosen but says it is ${selected ? '' : 'not '}pressed`);
     if (heavy) chosen.push(label);
   }
   return chosen;
@@ -206,12 +208,14 @@ test('a runner reads their profile, keeps a dark theme across a reload, finds he
   assert.deepEqual(await page.getByText(titles).filter({ visible: true }).allTextContents(), [newest.title, second.title, third.title]);
   assert.equal(await page.getByText(oldest.title).filter({ visible: true }).count(), 0);
   await shot(page, 'profile');
+  await expectAccessible(page, 'profile');
 
   // The settings button → settings; "Dark" on a browser that prefers light.
   await shown(page.getByRole('button', { name: 'Settings', exact: true })).click();
   await page.waitForURL((url) => url.pathname === '/settings', { timeout: 10000 });
   await shown(page.getByText('APPEARANCE', { exact: true })).waitFor({ timeout: 15000 });
   assert.deepEqual(await chosenSegment(page), ['System']);
+  await expectAccessible(page, 'settings');
   assert.notEqual(await pageGround(page), DARK_PAGE);
   await shown(page.getByRole('button', { name: 'Dark', exact: true })).click();
   await darkChosen(page);
@@ -228,7 +232,8 @@ test('a runner reads their profile, keeps a dark theme across a reload, finds he
   // Help Center opens, and going back returns to the settings.
   await shown(page.getByRole('button', { name: 'Help Center', exact: true })).click();
   await shown(page.getByRole('heading', { name: 'How can we help?' })).waitFor({ timeout: 15000 });
-  await shown(page.getByText('Open Help Website', { exact: true })).waitFor();
+  // The build's site address is its own origin, so the help website's card is left out.
+  await shown(page.getByText('Request a Feature', { exact: true })).waitFor();
   await shot(page, 'help-center');
   await page.goBack();
   await shown(page.getByText('APPEARANCE', { exact: true })).waitFor({ timeout: 15000 });

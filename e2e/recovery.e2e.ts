@@ -65,9 +65,8 @@ test('a runner who forgot the password resets it from the mailbox link and signs
   await shown(page.getByText('Create a new password for your account.')).waitFor({ timeout: 20000 });
   // The link's session is installed before the new password can be set.
   await hasStoredSession(page);
-  // Its tokens leave the address bar and the history once read.
-  assert.doesNotMatch(page.url(), /access_token|refresh_token/);
-  assert.match(page.url(), /type=recovery/);
+  // Its tokens, and the rest of what the link handed over, leave the address bar and the history once read.
+  assert.doesNotMatch(page.url(), /access_token|refresh_token|expires_at|type=recovery/);
 
   await shown(page.getByLabel('New Password')).fill(newPassword);
   await shown(page.getByText('At least 8 characters')).waitFor();

@@ -17,6 +17,7 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { integrationKeys } from '../lib/queryKeys';
 import { ROUTE_POLYLINE, trainingFixtures } from '../lib/services/testing/trainingFixtures';
+import { expectAccessible } from './support/axe';
 import { artifactsDir } from './support/browser';
 import {
   createFinishedAccount,
@@ -196,6 +197,7 @@ test('a runner connects Strava through its page, sees the last run and the week,
   await footer.getByText('8.2 km', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('leaderboard-connect-footer').count(), 0);
   await shot(page, 'leaderboard');
+  await expectAccessible(page, 'leaderboard');
 
   // Disconnecting asks first; confirmed, the link and its tokens go and the row offers to connect again.
   await openIntegrations(page);

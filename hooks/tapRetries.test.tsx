@@ -4,7 +4,7 @@
 // and no notice is raised twice. Everything runs through the app's hooks and
 // the real client against the local backend; only the first request of the
 // first tap is lost on its way (after landing, or before).
-import { QueryClient, useIsFetching, useIsMutating } from '@tanstack/react-query';
+import { useIsFetching, useIsMutating } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 import { deferred, signInToApp } from '@/components/notifications/testing/screenTest';
 import { useClub } from '@/hooks/useClubs';
 import { useEventDetailsWithParticipants } from '@/hooks/useEvents';
-import { runnerTargets, useRunnerTaps } from '@/hooks/testing/runnerTargets';
+import { realWait, retryingClient, runnerTargets, useRunnerTaps } from '@/hooks/testing/runnerTargets';
 import { usePost } from '@/hooks/usePosts';
 import * as errors from '@/lib/errors';
 import { NetworkProvider } from '@/lib/network';
@@ -21,7 +21,7 @@ import { clubFixtures, interceptRequests } from '@/lib/services/testing/clubFixt
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { setupTestBackend, type TestUser } from '@/test/backend';
-import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { renderWithProviders } from '@/test/render';
 
 jest.mock('@react-native-community/netinfo', () => require('@/test/fakes/netInfo').fakeNetInfoModule);
 
@@ -190,20 +190,9 @@ const clubJoinThenLeave: Pair = {
   expected: { 'lands unanswered': null, 'fails on its way': null },
 };
 
-/**
- * A client that retries taps as the app's does (three more attempts, the first a
- * second later), only without the growing waits after that.
- */
-function retryingClient(): QueryClient {
-  const client = createTestQueryClient();
-  const defaults = client.getDefaultOptions();
-  client.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, retry: 3, retryDelay: 1000 } });
-  return client;
-}
 
 /** Longer than the first retry's wait, so a retry that is going to be sent has been. */
 const RETRY_WINDOW_MS = 1500;
-const realWait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 beforeAll(async () => {
   [organizer, runner] = await Promise.all([backend.createUser(), backend.createUser()]);

@@ -71,6 +71,7 @@ import {
 import type { LightUser } from '@/lib/services/userService';
 import { isValidUUID, sanitizeString, validateClubDescription, validateClubName } from '@/lib/validation';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useSingleFlightMutation } from './singleFlight';
 
 export { clubKeys };
 
@@ -360,7 +361,7 @@ function refresh(queryClient: QueryClient, keys: QueryKey[]): void {
 
 export function useCreateClub() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useCreateClub'], {
     mutationFn: async (input: CreateClubInput) => {
       // A new club needs a name: unlike an update, an empty or blank-only one is
       // refused here ("Club name is required") instead of reaching the insert.
@@ -375,7 +376,7 @@ export function useCreateClub() {
 
 export function useUpdateClub(clubId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useUpdateClub'], {
     mutationFn: async (input: UpdateClubInput) => {
       checkClubId(clubId, 'clubId');
       checkClubText(input);
@@ -447,7 +448,8 @@ function useMembershipMutation<Input, Result>(config: MembershipConfig<Input, Re
   // The client's rule for retrying a repeatable change, except for a tap a newer one superseded.
   const retry = useMemo(() => retryUnlessSuperseded(queryClient), [queryClient]);
 
-  return useMutation<Result | null, Error, Input, MembershipRollback>({
+  // One join (or leave) of a club at a time, whatever the message: a second tap while it runs does nothing.
+  return useSingleFlightMutation<Result | null, Error, Input, MembershipRollback>(['club-membership', config.type], {
     mutationFn: async (input, run) => {
       config.check?.(input);
       const target = targetOf(input);
@@ -504,7 +506,7 @@ function useMembershipMutation<Input, Result>(config: MembershipConfig<Input, Re
       );
       if (error || result !== null) await refreshed;
     },
-  });
+  }, config.clubIdOf);
 }
 
 function joinedClub(club: ClubDetail): ClubDetail {
@@ -566,7 +568,7 @@ const memberEntries = (clubId: string) => [clubKeys.members(clubId), clubKeys.pe
 /** Approves a request or changes a member's role. */
 export function useUpdateMembership(clubId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useUpdateMembership'], {
     mutationFn: (input: UpdateMembershipInput) => updateMembership(input),
     // Sets the same values however often it runs; the notice goes only with the first.
     meta: { idempotent: true },
@@ -577,7 +579,7 @@ export function useUpdateMembership(clubId: string) {
 /** Declines a request or removes a member. */
 export function useRemoveMember(clubId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useRemoveMember'], {
     mutationFn: (membershipId: string) => removeMember(membershipId),
     onSuccess: () => refresh(queryClient, memberEntries(clubId)),
   });
@@ -585,7 +587,7 @@ export function useRemoveMember(clubId: string) {
 
 export function useSendInvitation(clubId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useSendInvitation'], {
     mutationFn: ({ invited_user_id, message }: Omit<SendClubInvitationInput, 'club_id'>) =>
       sendClubInvitation({ club_id: clubId, invited_user_id, message }),
     onSuccess: () => refresh(queryClient, [clubKeys.invitations(clubId)]),
@@ -594,7 +596,7 @@ export function useSendInvitation(clubId: string) {
 
 export function useAcceptInvitation() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useAcceptInvitation'], {
     mutationFn: (invitationId: string) => acceptInvitation(invitationId),
     onSuccess: () => refresh(queryClient, [clubKeys.myInvitations(), clubKeys.myClubs(), clubKeys.lists()]),
   });
@@ -602,7 +604,7 @@ export function useAcceptInvitation() {
 
 export function useRejectInvitation() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useRejectInvitation'], {
     mutationFn: (invitationId: string) => rejectInvitation(invitationId),
     onSuccess: () => refresh(queryClient, [clubKeys.myInvitations()]),
   });
@@ -610,7 +612,7 @@ export function useRejectInvitation() {
 
 export function useCancelInvitation(clubId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['clubs', 'useCancelInvitation'], {
     mutationFn: (invitationId: string) => cancelInvitation(invitationId),
     onSuccess: () => refresh(queryClient, [clubKeys.invitations(clubId)]),
   });

@@ -24,6 +24,7 @@ import {
   type OrganizerCheckResult,
   type UpdateEventInput,
 } from '@/lib/services/eventCreationService';
+import { useSingleFlightMutation } from './singleFlight';
 
 export { eventCreationKeys } from '@/lib/queryKeys';
 
@@ -81,7 +82,7 @@ function draftFieldsOf(variables: SaveDraftVariables): DraftFields {
 export function useCreateEvent({ navigateOnSuccess = true }: { navigateOnSuccess?: boolean } = {}) {
   const queryClient = useQueryClient();
   const router = useRouter();
-  return useMutation({
+  return useSingleFlightMutation(['event-creation', 'useCreateEvent'], {
     mutationFn: (input: CreateEventInput) => createEvent(withAttemptId(input)),
     retry: 3,
     retryDelay: retryConfig.getRetryDelay,
@@ -128,7 +129,7 @@ export function useDeleteDraft() {
 export function usePublishDraft() {
   const queryClient = useQueryClient();
   const router = useRouter();
-  return useMutation({
+  return useSingleFlightMutation(['event-creation', 'usePublishDraft'], {
     mutationFn: (draftId: string) => publishDraft(draftId),
     retry: 3,
     onSuccess: (row, draftId) => {
@@ -144,7 +145,7 @@ export function usePublishDraft() {
 
 export function useUpdateEvent() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['event-creation', 'useUpdateEvent'], {
     mutationFn: ({ eventId, data }: UpdateEventVariables) => updateEvent(eventId, data),
     retry: 2,
     onSuccess: (row) => {
@@ -160,7 +161,7 @@ export function useUpdateEvent() {
 
 export function useCancelEvent() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['event-creation', 'useCancelEvent'], {
     mutationFn: ({ eventId, reason }: CancelEventVariables) => cancelEvent(eventId, reason),
     retry: 2,
     onSuccess: (cancelled) => {
@@ -174,7 +175,7 @@ export function useCancelEvent() {
 
 export function useDeleteEvent() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['event-creation', 'useDeleteEvent'], {
     mutationFn: (eventId: string) => deleteEvent(eventId),
     retry: 1,
     onSuccess: (_nothing, eventId) => {

@@ -49,8 +49,17 @@ import {
   type JoinedEvent,
   type LightEvent,
 } from '@/lib/services/eventService';
-import { joinEvent, leaveEvent, type JoinedParticipant, type ParticipationInput } from '@/lib/services/participationService';
+import { sendOnce } from '@/lib/services/alreadyDone';
+import {
+  getUserParticipationStatus,
+  joinEvent,
+  leaveEvent,
+  type JoinedParticipant,
+  type ParticipationInput,
+} from '@/lib/services/participationService';
 import { isValidUUID } from '@/lib/validation';
+
+import { useSingleFlightMutation } from './singleFlight';
 
 export { eventKeys };
 
@@ -322,6 +331,8 @@ interface ParticipationRollback {
 
 interface ParticipationConfig<Result> {
   send: (input: ParticipationInput) => Promise<Result>;
+  /** What the change gives when the backend answers that it is already in place. */
+  current: (input: ParticipationInput) => Promise<Result>;
   queueType: Extract<MutationType, 'JOIN_EVENT' | 'LEAVE_EVENT'>;
   patch: Pick<EventWithParticipants, 'isUserJoined' | 'userParticipantStatus'>;
   label: string;
@@ -338,7 +349,8 @@ function useParticipationMutation<Result>(config: ParticipationConfig<Result>) {
   // The client's rule for retrying a repeatable change, except for a tap a newer one superseded.
   const retry = useMemo(() => retryUnlessSuperseded(queryClient), [queryClient]);
 
-  return useMutation<Result | null, Error, ParticipationInput, ParticipationRollback>({
+  // One join (or leave) of an event at a time: a second tap while it runs does nothing.
+  return useSingleFlightMutation<Result | null, Error, ParticipationInput, ParticipationRollback>(['event-participation', config.queueType], {
     mutationFn: async ({ eventId, userId }, run) => {
       checkEventId(eventId);
       if (!isValidUUID(userId)) throw new ValidationError('Invalid user ID', 'userId');
@@ -348,7 +360,11 @@ function useParticipationMutation<Result>(config: ParticipationConfig<Result>) {
       const tap = tapOfRun(run, target);
       // Sent after any replay of this event for the user, and once through it
       // drops what waited in the queue for them, which is older than this tap.
-      if (isConnected !== false) return sendLatestTap(tap, target, () => config.send({ eventId, userId }));
+      // A join answered "Already joined" (or a leave answered with no place to give up) is done.
+      if (isConnected !== false) {
+        const input = { eventId, userId };
+        return sendLatestTap(tap, target, () => sendOnce(config.queueType, () => config.send(input), () => config.current(input)));
+      }
       checkLatestTap(tap);
       await queueMutation({ type: config.queueType, ...target });
       return null;
@@ -398,10 +414,18 @@ function useParticipationMutation<Result>(config: ParticipationConfig<Result>) {
   });
 }
 
+/** The user's place as it stands, for a join the backend found already made; none, and the refusal stands. */
+async function currentParticipation({ eventId, userId }: ParticipationInput): Promise<JoinedParticipant> {
+  const row = await getUserParticipationStatus(eventId, userId);
+  if (!row) throw new Error('Already joined');
+  return { ...row, metadata: {} };
+}
+
 /** Joins an event (or its waiting list); offline the join is queued and gives null. */
 export function useJoinEvent() {
   return useParticipationMutation<JoinedParticipant>({
     send: joinEvent,
+    current: currentParticipation,
     queueType: 'JOIN_EVENT',
     patch: { isUserJoined: true, userParticipantStatus: 'Going' },
     label: 'useJoinEvent',
@@ -413,6 +437,7 @@ export function useJoinEvent() {
 export function useLeaveEvent() {
   return useParticipationMutation<void>({
     send: leaveEvent,
+    current: async () => undefined,
     queueType: 'LEAVE_EVENT',
     patch: { isUserJoined: false, userParticipantStatus: 'Declined' },
     label: 'useLeaveEvent',

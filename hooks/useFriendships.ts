@@ -1,6 +1,5 @@
 import {
   useInfiniteQuery,
-  useMutation,
   useQuery,
   useQueryClient,
   type QueryClient,
@@ -32,6 +31,7 @@ import {
 import { notifyFriendAccepted, notifyFriendRequest } from '@/lib/services/notificationTriggers';
 import { searchUsers, type LightUser } from '@/lib/services/userService';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useSingleFlightMutation } from './singleFlight';
 
 // The friend graph in the server-state cache. Screens read friendship data
 // through these hooks only, never through the service. Every friend action
@@ -261,7 +261,7 @@ function signedInActor(): { id: string; name: string } | null {
 /** Sends a request, or makes the two friends at once when the other had asked already. */
 export function useSendFriendRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['friends', 'useSendFriendRequest'], {
     mutationFn: (addresseeId: string) => sendFriendRequest(addresseeId),
     // A repeat answers the existing row, so the cache may try again after a lost answer.
     meta: { idempotent: true },
@@ -297,7 +297,7 @@ export interface FriendRequestVariables {
 /** Accepts a request to the signed-in user. */
 export function useAcceptFriendRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['friends', 'useAcceptFriendRequest'], {
     mutationFn: ({ friendshipId }: FriendRequestVariables) => acceptFriendRequest(friendshipId),
     // Accepting an accepted friendship answers it again unchanged.
     meta: { idempotent: true },
@@ -331,7 +331,7 @@ export function useAcceptFriendRequest() {
 /** Declines a request to the signed-in user; the status is left to the refetch. */
 export function useDeclineFriendRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['friends', 'useDeclineFriendRequest'], {
     mutationFn: ({ friendshipId }: FriendRequestVariables) => declineFriendRequest(friendshipId),
     retry: false,
     onMutate: ({ requesterId }): FriendSnapshot => ({
@@ -352,7 +352,7 @@ export interface CancelFriendRequestVariables {
 /** Withdraws a request the signed-in user sent. */
 export function useCancelFriendRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['friends', 'useCancelFriendRequest'], {
     mutationFn: ({ friendshipId }: CancelFriendRequestVariables) => cancelFriendRequest(friendshipId),
     retry: false,
     onMutate: async ({ addresseeId }): Promise<FriendSnapshot> => ({
@@ -368,7 +368,7 @@ export function useCancelFriendRequest() {
 /** Ends a friendship. */
 export function useRemoveFriend() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['friends', 'useRemoveFriend'], {
     mutationFn: ({ otherUserId }: { otherUserId: string }) => removeFriend(otherUserId),
     retry: false,
     onMutate: async ({ otherUserId }): Promise<FriendSnapshot> => ({

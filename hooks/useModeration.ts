@@ -17,6 +17,7 @@ import {
   type ReportStatus,
   type ReportUserParams,
 } from '@/lib/services/moderationService';
+import { useSingleFlightMutation } from './singleFlight';
 
 // Reports and blocks in the server-state cache. Nothing is patched ahead of
 // the backend: a block or unblock refreshes what it changes once it has gone
@@ -73,17 +74,17 @@ function refresh(queryClient: QueryClient, keys: readonly QueryKey[]): void {
 }
 
 export function useReportUser() {
-  return useMutation({ mutationFn: (params: ReportUserParams) => reportUser(params) });
+  return useSingleFlightMutation(['moderation', 'useReportUser'], { mutationFn: (params: ReportUserParams) => reportUser(params) });
 }
 
 export function useReportContent() {
-  return useMutation({ mutationFn: (params: ReportContentParams) => reportContent(params) });
+  return useSingleFlightMutation(['moderation', 'useReportContent'], { mutationFn: (params: ReportContentParams) => reportContent(params) });
 }
 
 /** Blocks a user; the block also ends any friendship or request between the two. */
 export function useBlockUser() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['moderation', 'useBlockUser'], {
     mutationFn: (params: BlockUserParams) => blockUser(params),
     onSuccess: (_answer, { blocked_id }) =>
       refresh(queryClient, [
@@ -102,7 +103,7 @@ export function useBlockUser() {
 /** Lifts a block; the two see each other again, but are not friends again. */
 export function useUnblockUser() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['moderation', 'useUnblockUser'], {
     mutationFn: (blockedId: string) => unblockUser(blockedId),
     onSuccess: (_answer, blockedId) =>
       refresh(queryClient, [

@@ -15,6 +15,8 @@ import {
   type QueuedMutation,
 } from '@/lib/offlineQueue';
 import { offlineQueueConfig } from '@/lib/queryClient';
+import { isRefusal } from '@/lib/refusals';
+import { sendOnce } from '@/lib/services/alreadyDone';
 import { clubKeys, eventKeys, participantKeys, postKeys } from '@/lib/queryKeys';
 import { joinClub, leaveClub } from '@/lib/services/clubService';
 import { joinEvent, leaveEvent } from '@/lib/services/participationService';
@@ -72,18 +74,20 @@ export function createMutationHandlers(queryClient: QueryClient): MutationHandle
     };
 
   return {
+    // A join or leave the backend finds already in place is done.
     JOIN_EVENT: async (mutation) => {
-      await joinEvent({ eventId: mutation.entityId, userId: mutation.userId });
+      await sendOnce('JOIN_EVENT', () => joinEvent({ eventId: mutation.entityId, userId: mutation.userId }), async () => null);
       markStale(queryClient, eventKeysFor(mutation));
     },
     LEAVE_EVENT: async (mutation) => {
-      await leaveEvent({ eventId: mutation.entityId, userId: mutation.userId });
+      await sendOnce('LEAVE_EVENT', () => leaveEvent({ eventId: mutation.entityId, userId: mutation.userId }), async () => undefined);
       markStale(queryClient, eventKeysFor(mutation));
     },
     JOIN_CLUB: async (mutation) => {
       // A request made offline keeps the message the runner wrote for the owner.
       const message = mutation.payload?.request_message;
-      await joinClub(nonEmptyText(message) ? { club_id: mutation.entityId, request_message: message } : { club_id: mutation.entityId });
+      const input = nonEmptyText(message) ? { club_id: mutation.entityId, request_message: message } : { club_id: mutation.entityId };
+      await sendOnce('JOIN_CLUB', () => joinClub(input), async () => null);
       markStale(queryClient, clubKeysFor(mutation));
     },
     LEAVE_CLUB: async (mutation) => {
@@ -181,7 +185,10 @@ export function useOfflineQueue(): { processQueue: () => Promise<void> } {
             error: failureMessage(error),
           });
           failures += 1;
-          await incrementRetryCount(mutation.id);
+          // A refusal is the backend's answer, not a lost connection: sent again it
+          // would be refused again, so it is given up at once.
+          if (isRefusal(error)) await removeQuietly(mutation.id);
+          else await incrementRetryCount(mutation.id);
           await wait(rateLimitDelayMs);
           continue;
         }

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { CACHE_TIME_LONG_MS, CACHE_TIME_MEDIUM_MS, CACHE_TIME_VERY_LONG_MS } from '@/constants';
@@ -16,6 +16,7 @@ import {
 } from '@/lib/services/organizerRequestService';
 import { fetchCurrentUser } from '@/lib/services/userService';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useSingleFlightMutation } from './singleFlight';
 
 export { organizerRequestKeys };
 
@@ -65,7 +66,7 @@ export function useAdminPendingRequests(status = 'pending', limit = 50, offset =
 
 export function useSubmitOrganizerRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['organizer-request', 'useSubmitOrganizerRequest'], {
     mutationFn: (formData: OrganizerRequestFormData) => submitOrganizerRequest(formData),
     // A submission whose answer was lost may have landed: a repeat would only
     // be refused as a second open application, and would hide the first answer.
@@ -104,7 +105,7 @@ function refreshAdminLists(queryClient: QueryClient): void {
 
 export function useApproveOrganizerRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['organizer-request', 'useApproveOrganizerRequest'], {
     mutationFn: ({ requestId, adminNotes }: ApproveOrganizerRequestInput) => approveOrganizerRequest(requestId, adminNotes),
     // Refused or not, the list is read again: another administrator may have decided first.
     onSettled: () => refreshAdminLists(queryClient),
@@ -114,7 +115,7 @@ export function useApproveOrganizerRequest() {
 
 export function useRejectOrganizerRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['organizer-request', 'useRejectOrganizerRequest'], {
     mutationFn: ({ requestId, rejectionReason, adminNotes }: RejectOrganizerRequestInput) =>
       rejectOrganizerRequest(requestId, rejectionReason, adminNotes),
     onSettled: () => refreshAdminLists(queryClient),

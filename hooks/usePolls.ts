@@ -17,6 +17,7 @@ import {
 } from '@/lib/services/postService';
 
 import { patchFeedItems } from './useUnifiedFeed';
+import { useSingleFlightMutation } from './singleFlight';
 
 // Poll results in the server-state cache. A vote or an unvote changes the
 // tallies at once in three places: the poll's results (what the widgets
@@ -181,7 +182,7 @@ export function useUnvotePoll() {
 /** Writes a poll; the feeds and batch lists are read again once it exists. */
 export function useCreatePollPost() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['polls', 'useCreatePollPost'], {
     mutationFn: (input: CreatePollPostInput) => createPollPost(input),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: feedKeys.all });
@@ -199,7 +200,7 @@ export interface UpdatePollVariables {
 /** Edits a poll's question and option texts; the detail and feeds show them at once. */
 export function useUpdatePoll() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['polls', 'useUpdatePoll'], {
     mutationFn: ({ id, question, options }: UpdatePollVariables) => updatePollPost(id, { question, options }),
     onMutate: async ({ id, question, options }) => {
       const detailKey = postKeys.detail(id);

@@ -40,6 +40,7 @@ import {
 import { useAuthStore } from '@/stores/useAuthStore';
 
 import { cancelFeeds, findFeedItem, patchFeedItems, restoreFeeds, snapshotFeeds, updateFeeds, type FeedSnapshot } from './useUnifiedFeed';
+import { useSingleFlightMutation } from './singleFlight';
 
 // Posts and comments in the server-state cache. Changes the user sees at once
 // (a new post, an edit, a like, a new comment) are patched in ahead of the
@@ -273,7 +274,7 @@ interface CreatePostContext {
 /** Writes a post; it shows at once at the head of every loaded feed, whatever the feed is for. */
 export function useCreatePost() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['posts', 'useCreatePost'], {
     mutationFn: (input: CreatePostInput) => createPost(input),
     onMutate: async (input): Promise<CreatePostContext> => {
       await cancelFeeds(queryClient);
@@ -326,7 +327,7 @@ function editedFields(row: Partial<PostDetail> | null | undefined, variables: Up
 /** Edits a post's text and photos; the detail shows the edit at once. */
 export function useUpdatePost() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['posts', 'useUpdatePost'], {
     mutationFn: ({ id, content, images }: UpdatePostVariables) => updatePost(id, content, images),
     onMutate: async (variables) => {
       const queryKey = postKeys.detail(variables.id);
@@ -361,7 +362,7 @@ export function useUpdatePost() {
 /** Deletes the signed-in author's post; it leaves every cached list once the backend confirms. */
 export function useDeletePost() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['posts', 'useDeletePost'], {
     mutationFn: (postId: string) => deletePost(postId),
     onSuccess: (_row, postId) => {
       queryClient.removeQueries({ queryKey: postKeys.detail(postId), exact: true });
@@ -534,7 +535,7 @@ function withSavedComment(list: CachedComment[], tempId: string, saved: CachedCo
  */
 export function useAddPostComment() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['posts', 'useAddPostComment'], {
     mutationFn: (input: CreatePostCommentInput) => addPostComment(input),
     onMutate: async (input): Promise<AddCommentContext> => {
       const listKey = postKeys.comments(input.post_id);
@@ -582,7 +583,7 @@ export function useAddPostComment() {
 /** Edits a comment's text; every post entry is read again. */
 export function useUpdatePostComment() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['posts', 'useUpdatePostComment'], {
     mutationFn: ({ id, content }: { id: string; content: string }) => updatePostComment(id, content),
     onSuccess: () => refresh(queryClient, [postKeys.all]),
   });
@@ -591,7 +592,7 @@ export function useUpdatePostComment() {
 /** Deletes the signed-in user's comment; every post entry and feed is read again. */
 export function useDeletePostComment() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['posts', 'useDeletePostComment'], {
     mutationFn: (commentId: string) => deletePostComment(commentId),
     onSuccess: () => refresh(queryClient, [postKeys.all, feedKeys.all]),
   });

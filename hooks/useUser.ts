@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { CACHE_TIME_VERY_LONG_MS } from '@/constants';
 import { AuthenticationError, logError } from '@/lib/errors';
@@ -15,6 +15,7 @@ import {
 } from '@/lib/services/userService';
 import { isValidUUID } from '@/lib/validation';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { useSingleFlightMutation } from './singleFlight';
 
 // The signed-in user's row and any user's row both live under the family root,
 // so invalidating the root refreshes them all.
@@ -84,7 +85,7 @@ export function useUserById(userId: string | null | undefined) {
 /** Updates the signed-in user's profile columns. */
 export function useUpdateProfile() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation(['user', 'useUpdateProfile'], {
     mutationFn: (fields: ProfileUpdate) => updateCurrentUserProfile(fields),
     // Sets the same fields to the same values however often it runs, so the
     // cache may try it again after a lost answer.

@@ -44,6 +44,23 @@ const MAP_SERVICES = {
   apple: 'EXPO_PUBLIC_APPLE_MAPS_URL',
 } as const;
 
+const DEFAULT_PICTURES = {
+  eventCover: 'EXPO_PUBLIC_DEFAULT_EVENT_COVER',
+  organizerAvatar: 'EXPO_PUBLIC_DEFAULT_ORGANIZER_AVATAR',
+  userAvatar: 'EXPO_PUBLIC_DEFAULT_USER_AVATAR',
+  clubCover: 'EXPO_PUBLIC_DEFAULT_CLUB_COVER',
+  clubLandingCover: 'EXPO_PUBLIC_DEFAULT_CLUB_LANDING_COVER',
+} as const;
+
+/** The stock photographs a build without its own default pictures shows. */
+const STOCK_PICTURES = {
+  DEFAULT_EVENT_COVER: 'https://images.unsplash.com/photo-1452626038306-9aae5e071dd3?auto=format&fit=crop&w=1200&q=80',
+  DEFAULT_ORGANIZER_AVATAR: 'https://images.unsplash.com/photo-1535713875002-d1d0cf377fde?auto=format&fit=crop&w=200&h=200&q=80',
+  DEFAULT_USER_AVATAR: 'https://www.gravatar.com/avatar/00000000000000000000000000000000?d=mp&f=y&s=200',
+  DEFAULT_CLUB_COVER: 'https://images.unsplash.com/photo-1552674605-db6ffd4facb5?auto=format&fit=crop&w=1200&q=80',
+  DEFAULT_CLUB_LANDING_COVER: 'https://images.unsplash.com/photo-1476480862126-209bfaa8edc8?auto=format&fit=crop&w=1200&q=80',
+};
+
 const saved = { ...process.env };
 
 function setBuildValues(overrides: Record<string, string | undefined>): void {
@@ -63,7 +80,13 @@ function loadEnv(): typeof import('@/lib/env') {
 }
 
 afterEach(() => {
-  for (const name of [...Object.values(NAMES), ...Object.values(IMAGE_HOST), ...Object.values(APP_STORE), ...Object.values(MAP_SERVICES)]) {
+  for (const name of [
+    ...Object.values(NAMES),
+    ...Object.values(IMAGE_HOST),
+    ...Object.values(APP_STORE),
+    ...Object.values(MAP_SERVICES),
+    ...Object.values(DEFAULT_PICTURES),
+  ]) {
     if (saved[name] === undefined) delete process.env[name];
     else process.env[name] = saved[name];
   }
@@ -127,7 +150,9 @@ describe('the address check', () => {
 describe('the loaded configuration', () => {
   it('holds the values untrimmed, with the kind of build', () => {
     const imageHostUnset = Object.fromEntries(
-      [...Object.values(IMAGE_HOST), ...Object.values(APP_STORE), ...Object.values(MAP_SERVICES)].map((name) => [name, undefined]),
+      [...Object.values(IMAGE_HOST), ...Object.values(APP_STORE), ...Object.values(MAP_SERVICES), ...Object.values(DEFAULT_PICTURES)].map(
+        (name) => [name, undefined],
+      ),
     );
     setBuildValues({ [NAMES.key]: ' key-with-blanks ', ...imageHostUnset, EXPO_PUBLIC_STRAVA_URL: undefined });
     const { env } = loadEnv();
@@ -157,6 +182,7 @@ describe('the loaded configuration', () => {
       SUPPORT_EMAIL: 'support@velmora.app',
       PRODUCT_INSTAGRAM_URL: 'https://www.instagram.com/velmora.run',
       PRODUCT_TIKTOK_URL: 'https://www.tiktok.com/@velmora.run',
+      ...STOCK_PICTURES,
       isDevelopment: false,
       isProduction: false,
       isTest: true,
@@ -224,6 +250,35 @@ describe('the image host settings', () => {
   it('never stop the load, being optional', () => {
     setBuildValues({ [IMAGE_HOST.upload]: 'not a url', [IMAGE_HOST.cloud]: undefined });
     expect(() => loadEnv()).not.toThrow();
+  });
+});
+
+describe('the default pictures', () => {
+  const local = (id: string) => `http://127.0.0.1:54321/image-host/velmora-local/image/upload/defaults/${id}.webp`;
+
+  it.each([
+    ['left out', undefined],
+    ['blank', '  '],
+  ])('are the stock photographs when %s', (_case, value) => {
+    setBuildValues(Object.fromEntries(Object.values(DEFAULT_PICTURES).map((name) => [name, value])));
+    expect(loadEnv().env).toMatchObject(STOCK_PICTURES);
+  });
+
+  it('are the addresses the build names, each on its own', () => {
+    setBuildValues({
+      [DEFAULT_PICTURES.eventCover]: local('event-cover'),
+      [DEFAULT_PICTURES.organizerAvatar]: local('organizer-avatar'),
+      [DEFAULT_PICTURES.userAvatar]: local('user-avatar'),
+      [DEFAULT_PICTURES.clubCover]: undefined,
+      [DEFAULT_PICTURES.clubLandingCover]: local('club-landing-cover'),
+    });
+    expect(loadEnv().env).toMatchObject({
+      DEFAULT_EVENT_COVER: local('event-cover'),
+      DEFAULT_ORGANIZER_AVATAR: local('organizer-avatar'),
+      DEFAULT_USER_AVATAR: local('user-avatar'),
+      DEFAULT_CLUB_COVER: STOCK_PICTURES.DEFAULT_CLUB_COVER,
+      DEFAULT_CLUB_LANDING_COVER: local('club-landing-cover'),
+    });
   });
 });
 

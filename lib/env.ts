@@ -32,6 +32,11 @@ export interface BuildValues {
   SUPPORT_EMAIL: string | undefined;
   PRODUCT_INSTAGRAM_URL: string | undefined;
   PRODUCT_TIKTOK_URL: string | undefined;
+  DEFAULT_EVENT_COVER: string | undefined;
+  DEFAULT_ORGANIZER_AVATAR: string | undefined;
+  DEFAULT_USER_AVATAR: string | undefined;
+  DEFAULT_CLUB_COVER: string | undefined;
+  DEFAULT_CLUB_LANDING_COVER: string | undefined;
 }
 
 export interface Env {
@@ -78,6 +83,15 @@ export interface Env {
   /** The product's own social profiles that settings links to. */
   readonly PRODUCT_INSTAGRAM_URL: string;
   readonly PRODUCT_TIKTOK_URL: string;
+  /**
+   * Full addresses of the pictures that stand in where a row has none of its own
+   * (components/ui/defaultImages.ts); stock photographs unless the build names others.
+   */
+  readonly DEFAULT_EVENT_COVER: string;
+  readonly DEFAULT_ORGANIZER_AVATAR: string;
+  readonly DEFAULT_USER_AVATAR: string;
+  readonly DEFAULT_CLUB_COVER: string;
+  readonly DEFAULT_CLUB_LANDING_COVER: string;
   readonly isDevelopment: boolean;
   readonly isProduction: boolean;
   readonly isTest: boolean;
@@ -115,12 +129,17 @@ function readBuildValues(): BuildValues {
     SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     PRODUCT_INSTAGRAM_URL: process.env.EXPO_PUBLIC_PRODUCT_INSTAGRAM_URL,
     PRODUCT_TIKTOK_URL: process.env.EXPO_PUBLIC_PRODUCT_TIKTOK_URL,
+    DEFAULT_EVENT_COVER: process.env.EXPO_PUBLIC_DEFAULT_EVENT_COVER,
+    DEFAULT_ORGANIZER_AVATAR: process.env.EXPO_PUBLIC_DEFAULT_ORGANIZER_AVATAR,
+    DEFAULT_USER_AVATAR: process.env.EXPO_PUBLIC_DEFAULT_USER_AVATAR,
+    DEFAULT_CLUB_COVER: process.env.EXPO_PUBLIC_DEFAULT_CLUB_COVER,
+    DEFAULT_CLUB_LANDING_COVER: process.env.EXPO_PUBLIC_DEFAULT_CLUB_LANDING_COVER,
   };
 }
 
 /**
- * Image host and map service settings default to the hosted services; development and
- * tests point them at the local stand-in. They are optional, so they take no part in
+ * Image host and map service settings default to the hosted services, and the default
+ * pictures to stock photographs; development and tests point them at the local stand-in. They are optional, so they take no part in
  * the checks.
  */
 const SERVICE_DEFAULTS = {
@@ -138,6 +157,12 @@ const SERVICE_DEFAULTS = {
   SUPPORT_EMAIL: 'support@velmora.app',
   PRODUCT_INSTAGRAM_URL: 'https://www.instagram.com/velmora.run',
   PRODUCT_TIKTOK_URL: 'https://www.tiktok.com/@velmora.run',
+  DEFAULT_EVENT_COVER: 'https://images.unsplash.com/photo-1452626038306-9aae5e071dd3?auto=format&fit=crop&w=1200&q=80',
+  DEFAULT_ORGANIZER_AVATAR: 'https://images.unsplash.com/photo-1535713875002-d1d0cf377fde?auto=format&fit=crop&w=200&h=200&q=80',
+  // A neutral silhouette that stands for nobody in particular.
+  DEFAULT_USER_AVATAR: 'https://www.gravatar.com/avatar/00000000000000000000000000000000?d=mp&f=y&s=200',
+  DEFAULT_CLUB_COVER: 'https://images.unsplash.com/photo-1552674605-db6ffd4facb5?auto=format&fit=crop&w=1200&q=80',
+  DEFAULT_CLUB_LANDING_COVER: 'https://images.unsplash.com/photo-1476480862126-209bfaa8edc8?auto=format&fit=crop&w=1200&q=80',
 } as const;
 
 /** Absent, empty and white-space-only values count as missing (the value itself is kept untrimmed). */
@@ -218,6 +243,11 @@ function loadEnv(): Env {
     SUPPORT_EMAIL: service('SUPPORT_EMAIL'),
     PRODUCT_INSTAGRAM_URL: service('PRODUCT_INSTAGRAM_URL'),
     PRODUCT_TIKTOK_URL: service('PRODUCT_TIKTOK_URL'),
+    DEFAULT_EVENT_COVER: service('DEFAULT_EVENT_COVER'),
+    DEFAULT_ORGANIZER_AVATAR: service('DEFAULT_ORGANIZER_AVATAR'),
+    DEFAULT_USER_AVATAR: service('DEFAULT_USER_AVATAR'),
+    DEFAULT_CLUB_COVER: service('DEFAULT_CLUB_COVER'),
+    DEFAULT_CLUB_LANDING_COVER: service('DEFAULT_CLUB_LANDING_COVER'),
     isDevelopment: nodeEnv === 'development',
     isProduction: nodeEnv === 'production',
     isTest: nodeEnv === 'test',

@@ -1,5 +1,6 @@
 // The application error family, the mapping of any failure onto it, the texts
 // screens show, and the error log / telemetry records.
+import { plainRefusalMessage } from '@/lib/inputRefusals';
 
 /**
  * Base of every error the app raises on purpose. `name` is set explicitly by
@@ -187,17 +188,18 @@ const FRIENDLY_BY_CODE: Record<string, string> = {
 /**
  * The failure's own message, or `fallback` when it carries none. The backend
  * client's refusals are plain records with a message, not instances of Error,
- * and their message is the sentence meant for the user.
+ * and their message is the sentence meant for the user (the database's own
+ * wording, which names tables and constraints, is put into plain words).
  */
 export function failureMessageOr(failure: unknown, fallback: string): string {
   const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return typeof message === 'string' && message !== '' ? plainRefusalMessage(message) : fallback;
 }
 
 /** The sentence a screen shows for a failure. */
 export function getUserFriendlyMessage(error: unknown): string {
   const appError = normalizeError(error);
-  if (appError.isOperational && appError.message !== '') return appError.message;
+  if (appError.isOperational && appError.message !== '') return plainRefusalMessage(appError.message);
   switch (appError.code) {
     case 'VALIDATION_ERROR':
       return appError.message || 'Please check your input and try again';

@@ -17,6 +17,7 @@ import type { MutationOptions, QueryClient } from '@tanstack/react-query';
 
 import { logError, trackTelemetry } from '@/lib/errors';
 import { offlineQueueConfig } from '@/lib/queryClient';
+import { neverRetryRefusals } from '@/lib/refusals';
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
 // The sign-out cleanup deletes it through `clearQueue`.
@@ -169,16 +170,12 @@ export function sendLatestTap<T>(tap: Tap, target: MutationTarget, send: () => P
 
 /**
  * The client's retry rule for a repeatable change (a count, a flag or a
- * function), except that a superseded tap is never tried again.
+ * function), except that a superseded tap and a refusal are never tried again.
  */
 export function retryUnlessSuperseded(client: QueryClient): (failureCount: number, error: Error) => boolean {
   const { retry } = client.defaultMutationOptions<MutationOptions<unknown, Error>>({ meta: { idempotent: true } });
-  return (failureCount, error) => {
-    if (isSupersededTap(error)) return false;
-    if (typeof retry === 'function') return retry(failureCount, error);
-    if (typeof retry === 'number') return failureCount < retry;
-    return retry === true;
-  };
+  const rule = neverRetryRefusals(retry);
+  return (failureCount, error) => !isSupersededTap(error) && rule(failureCount, error);
 }
 
 // --- storage ---------------------------------------------------------------

@@ -22,6 +22,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { deviceAccount, isSigningOut } from '@/lib/auth/deviceAccount';
+import { neverRetryRefusals, type RetryRule } from '@/lib/refusals';
 import { mmkvStorage, STORAGE_KEYS } from '@/lib/storage';
 
 export { trackTelemetry } from '@/lib/errors';
@@ -135,6 +136,10 @@ class AppQueryClient extends QueryClient {
       | DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey>,
   ): DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey> {
     const merged = super.defaultQueryOptions(options);
+    // A refusal answers the same again: whatever a query's own retry rule, it is not retried.
+    if (merged.retry !== false && merged.retry !== 0) {
+      merged.retry = neverRetryRefusals(merged.retry as RetryRule) as typeof merged.retry;
+    }
     return isSigningOut() ? { ...merged, enabled: false } : merged;
   }
 
@@ -143,6 +148,11 @@ class AppQueryClient extends QueryClient {
     const merged = super.defaultMutationOptions(options);
     if (merged.retry === undefined) {
       merged.retry = merged.meta?.idempotent === true ? retryConfig.mutationRetries : 0;
+    }
+    // Nor is a refused change, whatever the mutation's own rule: a 409 or a 403 would only
+    // hold the screen (and its "Syncing..." banner) for the length of the retries.
+    if (merged.retry !== false && merged.retry !== 0) {
+      merged.retry = neverRetryRefusals(merged.retry as RetryRule) as typeof merged.retry;
     }
     return merged;
   }

@@ -2,9 +2,7 @@
 // supabase/seed.sql loaded into a new data folder) and the web app served by
 // `expo start --web`, with the app's build values pointing at it.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { appEnvFor, BACKEND_BOUND_KEYS, DEV_WEB_URL, LOCAL_CLOUD_NAME } from './appEnv';
+import { appEnvFor, BACKEND_BOUND_KEYS, DEV_WEB_URL, localPictureUrl, placeDefaultPictures, placePictures } from './appEnv';
 import { runCli } from './cli';
 import { defaultRedirectAllowList, REPO_ROOT } from './settings';
 
@@ -21,25 +19,14 @@ export const DEMO_PHOTOS: Readonly<Record<string, string>> = {
 };
 
 /** A demo photo's delivery address at the given stand-in. */
-export const demoPhotoUrl = (backendUrl: string, id: string) => `${backendUrl}/image-host/${LOCAL_CLOUD_NAME}/image/upload/demo/${id}.webp`;
-
-async function placeDemoPhotos(backendUrl: string): Promise<void> {
-  for (const [id, file] of Object.entries(DEMO_PHOTOS)) {
-    const form = new FormData();
-    form.append('file', new Blob([readFileSync(join(REPO_ROOT, file))], { type: 'image/webp' }), `${id}.webp`);
-    form.append('upload_preset', 'velmora');
-    form.append('folder', 'demo');
-    form.append('public_id', id);
-    const reply = await fetch(`${backendUrl}/v1_1/${LOCAL_CLOUD_NAME}/image/upload`, { method: 'POST', body: form });
-    if (!reply.ok) throw new Error(`could not place the demo photo ${id}: ${reply.status}`);
-  }
-}
+export const demoPhotoUrl = (backendUrl: string, id: string) => localPictureUrl(backendUrl, 'demo', id);
 
 async function main() {
   const webUrl = process.env.EXPO_PUBLIC_WEB_URL || DEV_WEB_URL;
   // The training service's authorisation page may return to the web app's callback.
   const backend = await runCli(['--seed', ...process.argv.slice(2)], console.log, { redirectAllowList: [...defaultRedirectAllowList(), `${webUrl}/strava-callback`] });
-  await placeDemoPhotos(backend.url);
+  await placePictures(backend.url, 'demo', DEMO_PHOTOS);
+  await placeDefaultPictures(backend.url);
   const values = appEnvFor(backend.url, backend.anonKey, webUrl);
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const [k, v] of Object.entries(values)) {

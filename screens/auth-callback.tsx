@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AuthCallback } from '@/components/auth/AuthCallback';
+import { laterScreen } from '@/components/shell/laterScreen';
 import { authCallbackSchema } from '@/lib/schemas/deepLinks';
+
+const AuthCallback = laterScreen('AuthCallback', { atRoot: true });
 
 /** "/auth-callback": where the sign-up confirmation e-mail ends. */
 export default function AuthCallbackRoute() {

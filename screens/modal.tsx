@@ -1,1 +1,3 @@
-export { default } from '@/components/shell/ModalScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('ModalScreen', { atRoot: true });

@@ -1,1 +1,3 @@
-export { default } from '@/components/training/StravaCallbackScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('StravaCallbackScreen', { atRoot: true });

@@ -1,7 +1,7 @@
 // The list of every active announcement for a signed-in user, against the
 // local backend: the way in from the rail's "See All", its order, its empty
 // and loading states, and its cards.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { routerRecord } from '@/components/auth/testing/routerFake';
 import { holdCalls } from '@/components/event/testing/holdCalls';
@@ -24,7 +24,9 @@ isolateClubTests();
 
 const EMPTY_TITLE = 'No active announcements';
 
-const cardTitles = () => screen.queryAllByTestId('announcement-card').map((card) => card.props.accessibilityLabel as string);
+// Each card's own press (its summary) is the first control in it and carries its title.
+const cardTitles = () =>
+  screen.queryAllByTestId('announcement-card').map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel as string);
 
 describe('AllAnnouncementsScreen', () => {
   it('lists what the rail shows, newest first, equal times in the rail\'s order, under its large-title header', async () => {

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/components/icons';
 import { FormattedText } from '@/components/ui/FormattedText';
 import { GlassCircleButton } from '@/components/ui/GlassCircleButton';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import { useActiveAppAnnouncements } from '@/hooks/useAnnouncements';
@@ -66,6 +67,7 @@ function AuthorRow({ announcement, textColor, mutedColor, lineColor }: { announc
           contentFit="cover"
           transition={AUTHOR_FADE_MS}
           accessibilityIgnoresInvertColors
+          {...decorativePicture}
         />
       ) : (
         <View style={[styles.authorPicture, styles.initials]}>
@@ -158,6 +160,7 @@ export default function AnnouncementDetailScreen({ id }: AnnouncementDetailScree
               contentFit="cover"
               transition={PICTURE_FADE_MS}
               accessibilityIgnoresInvertColors
+              {...decorativePicture}
             />
           ) : null}
           <View style={styles.content}>

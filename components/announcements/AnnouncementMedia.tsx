@@ -3,6 +3,8 @@ import { Image, type ImageProps } from 'expo-image';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
+
 export const MEDIA_HEIGHT = 180;
 const IMAGE_FADE_MS = 200;
 
@@ -50,6 +52,7 @@ export function AnnouncementMedia({ videoUrl, imageUrl, style, imagePriority, pl
           priority={imagePriority}
           placeholder={placeholder}
           accessibilityIgnoresInvertColors
+          {...decorativePicture}
         />
       )}
     </View>

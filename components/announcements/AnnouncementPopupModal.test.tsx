@@ -2,7 +2,8 @@
 // when it opens, what it shows, and what each way of closing it leaves in the
 // backend's dismissals.
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
 
 import { routerRecord } from '@/components/auth/testing/routerFake';
 import { idle } from '@/hooks/testing/clubHooks';
@@ -13,8 +14,10 @@ import type { AnnouncementRow } from '@/lib/services/testing/announcementFixture
 import { isolateClubTests } from '@/lib/services/testing/clubFixtures';
 import { setupTestBackend } from '@/test/backend';
 import { installHapticsFake } from '@/test/fakes/haptics';
+import { setDeviceColorScheme } from '@/test/fakes/appearance';
 import { installLinkingFake } from '@/test/fakes/linking';
 import { renderWithProviders } from '@/test/render';
+import { useModalTurnStore } from '@/stores/useModalTurnStore';
 
 import { AnnouncementPopupModal } from './AnnouncementPopupModal';
 import { announcementScreenTest } from './testing/announcementBackend';
@@ -70,6 +73,24 @@ describe('AnnouncementPopupModal', () => {
     expect(screen.getByRole('button', { name: 'Find runners' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Dismiss' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close announcement' })).toBeOnTheScreen();
+  });
+
+  describe('its backdrop', () => {
+    afterEach(() => act(() => setDeviceColorScheme('light')));
+
+    it.each([
+      ['light', 30],
+      ['dark', 40],
+    ] as const)('blurs the whole screen with the %s tint at strength %s, under the veil that closes it', async (scheme, strength) => {
+      setDeviceColorScheme(scheme);
+      await popup();
+      openPopup();
+      await screen.findByText('Night run this Friday');
+
+      const blur = screen.UNSAFE_getByType(BlurView);
+      expect(blur.props).toMatchObject({ intensity: strength, tint: scheme });
+      expect(within(blur).getByTestId('announcement-popup-backdrop', { includeHiddenElements: true })).toBeTruthy();
+    });
   });
 
   it('"Dismiss" closes it for good: the backend keeps the dismissal and the next read brings none', async () => {
@@ -211,5 +232,50 @@ describe('AnnouncementPopupModal', () => {
 
     act(() => queryClient.setQueryData(appAnnouncementKeys.popup(), { ...record, title: 'Another night run' }));
     expect(await screen.findByText('Another night run')).toBeOnTheScreen();
+  });
+  describe('taking turns with the other modals over the screen', () => {
+    const holders = () => useModalTurnStore.getState().holders;
+    afterEach(() => act(() => useModalTurnStore.getState().release('run-recap')));
+
+    it('waits while another modal is up, opens once it has gone, and holds the screen until its close completes', async () => {
+      await popup();
+      act(() => useModalTurnStore.getState().hold('run-recap'));
+      const { queryClient } = openPopup();
+      await readSettled(queryClient);
+      await idle(queryClient);
+      expect(title()).toBeNull();
+      // Due, it holds the screen already, so nothing else opens in the moment before it does.
+      expect(holders()).toEqual(['run-recap', 'announcement-popup']);
+
+      act(() => useModalTurnStore.getState().release('run-recap'));
+      expect(await screen.findByText('Night run this Friday')).toBeOnTheScreen();
+      expect(holders()).toEqual(['announcement-popup']);
+      pressAtOnce(screen.getByRole('button', { name: 'Got it' }));
+      await waitFor(() => expect(backdrop()).not.toBeOnTheScreen());
+      expect(holders()).toEqual([]);
+    });
+
+    it('holds the screen while its first read runs, and lets it go when the record may not open', async () => {
+      await popup({ is_dismissible: false, min_app_version: '99.0.0' });
+      const { queryClient } = openPopup();
+      expect(holders()).toEqual(['announcement-popup']);
+      await readSettled(queryClient);
+      await idle(queryClient);
+      expect(title()).toBeNull();
+      expect(holders()).toEqual([]);
+    });
+
+    it('after closing one that stays, does not come back when another modal comes and goes', async () => {
+      await popup({ is_dismissible: false });
+      openPopup();
+      await screen.findByText('Night run this Friday');
+      pressAtOnce(screen.getByRole('button', { name: 'Got it' }));
+      await waitFor(() => expect(backdrop()).not.toBeOnTheScreen());
+      expect(holders()).toEqual([]);
+
+      act(() => useModalTurnStore.getState().hold('run-recap'));
+      act(() => useModalTurnStore.getState().release('run-recap'));
+      expect(title()).toBeNull();
+    });
   });
 });

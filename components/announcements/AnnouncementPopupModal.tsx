@@ -1,12 +1,14 @@
 // The current popup announcement as a card over the home tab. It opens once
 // per record that reaches it while enabled; closing a dismissible one
 // dismisses it through the backend, so the next popup (if any) follows.
+import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons, type IoniconName } from '@/components/icons';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 import { useDismissAnnouncement, usePopupAnnouncement } from '@/hooks/useAnnouncements';
 import { useLatest } from '@/hooks/useLatest';
@@ -14,6 +16,7 @@ import { haptics } from '@/lib/platform/haptics';
 import { openUrl } from '@/lib/platform/urlOpener';
 import type { PopupAnnouncement } from '@/lib/schemas/announcements';
 import { useAppTheme } from '@/lib/theme';
+import { useModalTurn, useScreenHeldByOther } from '@/stores/useModalTurnStore';
 
 import { resolveAnnouncementLink } from './announcementLink';
 import { AnnouncementMedia, hasMedia } from './AnnouncementMedia';
@@ -26,6 +29,8 @@ const SIDE_GAP = 16;
 const BOTTOM_GAP = 16;
 const MIN_BOTTOM = 40;
 const CLOSE_SLOP = 16;
+// Its name among the modals that take turns over the screen.
+const MODAL_TURN = 'announcement-popup';
 // The badge's fill: its colour at alpha 21 of 255.
 const BADGE_ALPHA = '15';
 
@@ -41,12 +46,9 @@ const APP_VERSION = installedAppVersion();
 // The animations run on the interface's thread where the platform has one.
 const useNativeDriver = Platform.OS !== 'web';
 
-// Phones have no blur module in this build, so there the veil dims only; the
-// browser blurs what lies behind it.
-function backdropBlur(isDark: boolean): ViewStyle | null {
-  if (Platform.OS !== 'web') return null;
-  return { backdropFilter: `blur(${isDark ? 40 : 30}px)` } as ViewStyle;
-}
+// The blur carries the backdrop's opacity itself: a browser blurs nothing
+// behind an element whose parent is partly transparent.
+const AnimatedBlurView = Animated.createAnimatedComponent(BlurView);
 
 export interface AnnouncementPopupModalProps {
   /** Nothing opens while false; the record is read all the same. */
@@ -56,10 +58,11 @@ export interface AnnouncementPopupModalProps {
 type CloseKind = 'close' | 'action';
 
 export function AnnouncementPopupModal({ enabled = false }: AnnouncementPopupModalProps) {
+  const focusRef = useModalFocus();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { isDark, colors } = useAppTheme();
-  const { data: record } = usePopupAnnouncement();
+  const { data: record, isLoading: reading } = usePopupAnnouncement();
   const { mutate: dismiss } = useDismissAnnouncement();
   const latestRecord = useLatest(record);
 
@@ -68,6 +71,14 @@ export function AnnouncementPopupModal({ enabled = false }: AnnouncementPopupMod
   const shown = useRef(false);
   // 0 gone, 1 fully shown.
   const [progress] = useState(() => new Animated.Value(0));
+  // The record it last opened on: the same record does not open it twice.
+  const [openedRecord, setOpenedRecord] = useState<PopupAnnouncement | null>(null);
+  // One modal at a time: it waits while another holds the screen, and holds
+  // it itself while its first read runs and while a record is due, until its
+  // close completes; so a recap due meanwhile comes after it.
+  const heldByOther = useScreenHeldByOther(MODAL_TURN);
+  const due = record != null && record !== openedRecord && mayOpenPopup(record, APP_VERSION);
+  useModalTurn(MODAL_TURN, visible || due || reading);
 
   useEffect(() => {
     if (!record) {
@@ -80,11 +91,12 @@ export function AnnouncementPopupModal({ enabled = false }: AnnouncementPopupMod
       }
       return;
     }
-    if (!enabled || shown.current || !mayOpenPopup(record, APP_VERSION)) return;
+    if (!enabled || shown.current || heldByOther || record === openedRecord || !mayOpenPopup(record, APP_VERSION)) return;
     shown.current = true;
+    setOpenedRecord(record);
     setVisible(true);
     Animated.spring(progress, { toValue: 1, ...OPEN_SPRING, useNativeDriver }).start();
-  }, [enabled, record, progress]);
+  }, [enabled, record, progress, heldByOther, openedRecord]);
 
   const followLink = useCallback(
     (linkUrl: string | null) => {
@@ -136,10 +148,14 @@ export function AnnouncementPopupModal({ enabled = false }: AnnouncementPopupMod
   return (
     <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={closeOnly}>
       <View style={[styles.screen, withMedia ? { justifyContent: 'flex-end', paddingBottom: Math.max(insets.bottom + BOTTOM_GAP, MIN_BOTTOM) } : null]}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.veil, backdropBlur(isDark), { opacity: progress }]}>
-          <Pressable testID="announcement-popup-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={closeOnly} />
-        </Animated.View>
-        <Animated.View accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.card }, cardMotion]}>
+        <AnimatedBlurView
+          intensity={isDark ? 40 : 30}
+          tint={isDark ? 'dark' : 'light'}
+          style={[StyleSheet.absoluteFill, { opacity: progress }]}
+        >
+          <Pressable testID="announcement-popup-backdrop" accessible={false} style={[StyleSheet.absoluteFill, styles.veil]} onPress={closeOnly} />
+        </AnimatedBlurView>
+        <Animated.View ref={focusRef} accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.card }, cardMotion]}>
           <AnnouncementMedia videoUrl={record.video_url} imageUrl={record.image_url} style={styles.media} />
           <View style={styles.body}>
             <View style={styles.header}>

@@ -112,6 +112,17 @@ describe('AppAnnouncementCard', () => {
       fireEvent.press(screen.getByText('View Announcement'));
       expect(routerRecord.moves).toEqual([`push /announcements/${announcement.id}`]);
     });
+
+    it.each([
+      ['the link button', { link_url: '/friends', link_text: 'Read more' }, {}, 'Read more'],
+      ['"View Announcement"', {}, {}, 'View Announcement'],
+      ['the close control', {}, { onDismiss: jest.fn() }, 'Dismiss announcement'],
+    ])("%s is a control of its own beside the card's button, not inside it", (_case, fields, props, label) => {
+      const announcement = showCard(fields, props);
+      const cardButton = screen.getByRole('button', { name: announcement.title! });
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+      expect(within(cardButton).queryByRole('button', { name: label })).toBeNull();
+    });
   });
 
   it('shows a close control that calls its dismiss action', () => {

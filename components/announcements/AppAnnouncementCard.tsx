@@ -24,6 +24,10 @@ import { TypePill } from './TypePill';
 const PLACEHOLDER = { blurhash: 'L5H2EC=PM+yV0g-mq.wG9c010J}I' };
 const FADE_IN_MS = 400;
 const CLOSE_SLOP = 16;
+const CLOSE_SIZE = 18;
+const CARD_PADDING = 16;
+// The header keeps the close button's row height and room, as if the button sat in it.
+const CLOSE_ROW_HEIGHT = 24;
 const DELETED_BORDER = '#9CA3AF';
 
 export interface AppAnnouncementCardProps {
@@ -118,54 +122,72 @@ export const AppAnnouncementCard = memo(function AppAnnouncementCard({
   if (hasLink) action = { label: linkLabel(linkText), onPress: handleLinkPress };
   else if (!showActions) action = { label: 'View Announcement', onPress: handleCardPress };
 
+  const cardLabel = title || 'Announcement';
+  const summary = (
+    <>
+      <View style={[styles.header, onDismiss && !showActions ? styles.headerBesideClose : null]}>
+        {pill ? <TypePill look={pill} /> : null}
+        <View style={styles.spacer} />
+        {showActions ? (
+          <View style={[styles.sortBadge, { backgroundColor: faintFill }]}>
+            <Ionicons name="reorder-three" size={14} color={colors.textSecondary} />
+            <Text style={[styles.sortText, { color: colors.textSecondary }]}>#{announcement.sort_order}</Text>
+          </View>
+        ) : null}
+        <Text style={[styles.date, { color: colors.textSecondary }]}>{cardDate(announcement.created_at)}</Text>
+      </View>
+
+      {title ? (
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+      ) : null}
+      {content ? (
+        <FormattedText text={content} numberOfLines={withMedia ? 2 : 4} style={[styles.content, { color: colors.textSecondary }]} />
+      ) : null}
+
+      <AnnouncementMedia
+        videoUrl={announcement.video_url}
+        imageUrl={announcement.image_url}
+        style={styles.media}
+        imagePriority="low"
+        placeholder={PLACEHOLDER}
+      />
+    </>
+  );
+
+  // The card's own press covers its summary only: its buttons sit beside that
+  // part, not inside it, so each stays a control of its own.
   return (
     <Animated.View entering={FadeIn.duration(FADE_IN_MS)} style={style}>
-      <Pressable
+      <View
         testID="announcement-card"
-        accessibilityRole={showActions ? undefined : 'button'}
-        accessibilityLabel={showActions ? undefined : title || 'Announcement'}
-        // Not `disabled`: that would mark the admin controls inside it disabled too.
-        onPress={showActions ? undefined : handleCardPress}
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: colors.card, borderColor: colors.border },
-          announcement.deleted_at ? styles.deleted : null,
-          pressed && !showActions && styles.cardPressed,
-        ]}
+        style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }, announcement.deleted_at ? styles.deleted : null]}
       >
-        <View style={styles.header}>
-          {pill ? <TypePill look={pill} /> : null}
-          <View style={styles.spacer} />
-          {showActions ? (
-            <View style={[styles.sortBadge, { backgroundColor: faintFill }]}>
-              <Ionicons name="reorder-three" size={14} color={colors.textSecondary} />
-              <Text style={[styles.sortText, { color: colors.textSecondary }]}>#{announcement.sort_order}</Text>
-            </View>
-          ) : null}
-          <Text style={[styles.date, { color: colors.textSecondary }]}>{cardDate(announcement.created_at)}</Text>
-          {onDismiss && !showActions ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Dismiss announcement" hitSlop={CLOSE_SLOP} onPress={onDismiss}>
-              <Ionicons name="close" size={18} color={colors.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
+        {showActions ? (
+          <View style={styles.summary}>{summary}</View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cardLabel}
+            onPress={handleCardPress}
+            style={({ pressed }) => [styles.summary, pressed && styles.cardPressed]}
+          >
+            {summary}
+          </Pressable>
+        )}
 
-        {title ? (
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: colors.text }]}>
-            {title}
-          </Text>
+        {onDismiss && !showActions ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss announcement"
+            hitSlop={CLOSE_SLOP}
+            onPress={onDismiss}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={CLOSE_SIZE} color={colors.textSecondary} />
+          </Pressable>
         ) : null}
-        {content ? (
-          <FormattedText text={content} numberOfLines={withMedia ? 2 : 4} style={[styles.content, { color: colors.textSecondary }]} />
-        ) : null}
-
-        <AnnouncementMedia
-          videoUrl={announcement.video_url}
-          imageUrl={announcement.image_url}
-          style={styles.media}
-          imagePriority="low"
-          placeholder={PLACEHOLDER}
-        />
 
         {action ? (
           <Pressable
@@ -200,13 +222,16 @@ export const AppAnnouncementCard = memo(function AppAnnouncementCard({
             </View>
           </View>
         ) : null}
-      </Pressable>
+      </View>
     </Animated.View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 10 },
+  card: { borderRadius: 20, borderWidth: 1, padding: CARD_PADDING, gap: 10 },
+  summary: { gap: 10 },
+  close: { position: 'absolute', top: CARD_PADDING, right: CARD_PADDING, height: CLOSE_ROW_HEIGHT, justifyContent: 'center' },
+  headerBesideClose: { minHeight: CLOSE_ROW_HEIGHT, paddingRight: CLOSE_SIZE + 8 },
   cardPressed: { opacity: 0.9, transform: [{ scale: 0.98 }] },
   deleted: { opacity: 0.6, borderStyle: 'dashed', borderColor: DELETED_BORDER, borderWidth: 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -2,7 +2,7 @@
 // backend: its cards in the backend's order, what it leaves out, where it
 // leads, and the room it takes (none) while there is nothing to show.
 import type { QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { routerRecord } from '@/components/auth/testing/routerFake';
 import { holdCalls } from '@/components/event/testing/holdCalls';
@@ -35,7 +35,9 @@ async function readSettled(queryClient: QueryClient): Promise<void> {
 }
 
 /** The titles of the cards in the row, in order. */
-const cardTitles = () => screen.queryAllByTestId('announcement-card').map((card) => card.props.accessibilityLabel as string);
+// Each card's own press (its summary) is the first control in it and carries its title.
+const cardTitles = () =>
+  screen.queryAllByTestId('announcement-card').map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel as string);
 
 describe('AppAnnouncementsBanner', () => {
   it("shows every card in the backend's order under its heading, and leads to the list and the details", async () => {

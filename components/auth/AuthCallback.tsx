@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { linkTypeRead } from '@/lib/auth/links';
 import { useLinkSecretsLeaveRoute } from '@/lib/auth/useLinkSecretsLeaveRoute';
 import { getProfileStatus, getRedirectPath, type ProfileStatus } from '@/lib/auth/profileStatus';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -67,7 +68,8 @@ export function AuthCallback({ type, email }: AuthCallbackProps) {
     void (async () => {
       try {
         const link = currentUrl ?? (await Linking.getInitialURL());
-        const isManualSignup = Boolean(link?.includes('type=signup')) || type === 'signup';
+        // In a browser the link's type has left the address by now; the link handler kept it.
+        const isManualSignup = Boolean(link?.includes('type=signup')) || type === 'signup' || linkTypeRead() === 'signup';
         const profileStatus =
           isAuthenticated && user
             ? await getProfileStatus(user.id, user.user_metadata, user.email_confirmed_at)

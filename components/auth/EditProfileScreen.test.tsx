@@ -100,6 +100,14 @@ describe('the edit-profile screen', () => {
     expect(screen.getByText('H')).toBeTruthy();
   });
 
+  it('keeps the name and the bio to the limits the backend stores, counting the bio as it is typed', async () => {
+    await openSignedIn();
+    expect(screen.getByLabelText('Full Name').props.maxLength).toBe(100);
+    expect(screen.getByLabelText('Bio').props.maxLength).toBe(500);
+    fireEvent.changeText(screen.getByLabelText('Bio'), 'b'.repeat(120));
+    expect(screen.getByText('120/500')).toBeTruthy();
+  });
+
   it('enables saving only for a real change, and refuses a name of blanks', async () => {
     await openSignedIn();
     expect(saveButton()).toBeDisabled();

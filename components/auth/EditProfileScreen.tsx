@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { CityPicker } from '@/components/ui/CityPicker';
 import { CountryPicker } from '@/components/ui/CountryPicker';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors, getThemedColors, type ThemeColors } from '@/constants/Colors';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
@@ -33,6 +34,9 @@ import { pickProfilePhoto } from './shared/pickProfilePhoto';
 import { useMountedRef } from './shared/useMountedRef';
 
 const PROFILE_TAB = '/(main)/(tabs)/profile';
+
+/** The longest name and bio the backend stores; the fields take no more. */
+const PROFILE_LIMITS = { fullName: 100, bio: 500 } as const;
 
 const EMPTY_FIELDS: ProfileFields = { fullName: '', bio: '', city: '', country: '' };
 
@@ -186,7 +190,7 @@ export default function EditProfileScreen() {
           >
             <View style={[styles.avatar, { backgroundColor: inputFill }]}>
               {profile?.avatar_url ? (
-                <Image testID="profile-photo" source={{ uri: profile.avatar_url }} style={styles.avatarImage} contentFit="cover" />
+                <Image testID="profile-photo" source={{ uri: profile.avatar_url }} style={styles.avatarImage} contentFit="cover" {...decorativePicture} />
               ) : (
                 <Text style={[styles.initial, { color: theme.text }]}>{avatarInitial(fields.fullName)}</Text>
               )}
@@ -211,6 +215,7 @@ export default function EditProfileScreen() {
             onChangeText={setField('fullName')}
             placeholder="Your Name"
             placeholderTextColor={theme.textSecondary}
+            maxLength={PROFILE_LIMITS.fullName}
           />
         </InputGroup>
         <InputGroup label="Bio" theme={theme}>
@@ -223,7 +228,9 @@ export default function EditProfileScreen() {
             placeholderTextColor={theme.textSecondary}
             multiline
             textAlignVertical="top"
+            maxLength={PROFILE_LIMITS.bio}
           />
+          <Text style={[styles.count, { color: theme.textSecondary }]}>{`${fields.bio.length}/${PROFILE_LIMITS.bio}`}</Text>
         </InputGroup>
         <View style={styles.columns}>
           <View style={styles.column}>
@@ -344,6 +351,7 @@ const styles = StyleSheet.create({
   groupLabel: { fontSize: 13, fontWeight: '700' },
   input: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   bio: { minHeight: 120 },
+  count: { fontSize: 12, textAlign: 'right', marginTop: 6 },
   columns: { flexDirection: 'row', gap: 12 },
   column: { flex: 1 },
   rule: { height: StyleSheet.hairlineWidth, marginVertical: 20 },

@@ -18,6 +18,7 @@ import { AuthScreenFrame } from './shared/AuthScreenFrame';
 import { BackButton } from './shared/BackButton';
 import { entrance, entranceFromAbove } from './shared/entrance';
 import { authPalette, type AuthPalette } from './shared/palette';
+import { useSubmitOnce } from './shared/useSubmitOnce';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
@@ -50,6 +51,8 @@ export default function ForgotPasswordScreen() {
     setLinkSent(true);
   };
 
+  const submit = useSubmitOnce(sendLink);
+
   if (linkSent) {
     return (
       <AuthScreenFrame palette={palette} contentStyle={styles.centred}>
@@ -74,11 +77,11 @@ export default function ForgotPasswordScreen() {
       <AuthErrorBanner title="Reset Failed" message={error} isDark={isDark} />
 
       <Animated.View entering={entrance(100)}>
-        <EmailField palette={palette} value={email} onChangeText={setEmail} />
+        <EmailField palette={palette} value={email} onChangeText={setEmail} onEnter={submit} />
       </Animated.View>
 
       <Animated.View entering={entrance(200)}>
-        <AuthPrimaryButton label="Send Reset Link" busyLabel="Sending Link..." busy={loading} onPress={() => void sendLink()} />
+        <AuthPrimaryButton label="Send Reset Link" busyLabel="Sending Link..." busy={loading} onPress={submit} />
       </Animated.View>
 
       <Animated.View entering={entranceFromAbove(300)} style={styles.bottom}>

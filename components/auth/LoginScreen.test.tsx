@@ -119,6 +119,24 @@ describe('the login screen', () => {
     }
   });
 
+  it('sends nothing from a phone keyboard’s return key, in either field', async () => {
+    const signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
+    try {
+      renderWithProviders(<LoginScreen />);
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'ann@x.com');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'Runner2024');
+      await act(async () => {
+        fireEvent(screen.getByLabelText('Email Address'), 'submitEditing');
+        fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      });
+      expect(signIn).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Log In' })).toBeEnabled();
+      expect(routerRecord.moves).toEqual([]);
+    } finally {
+      signIn.mockRestore();
+    }
+  });
+
   it('leads to the password reset and to sign-up', () => {
     renderWithProviders(<LoginScreen />);
     fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' }));

@@ -20,6 +20,7 @@ import { entrance } from './shared/entrance';
 import { authPalette } from './shared/palette';
 import { useLatest } from '@/hooks/useLatest';
 import { cooldownMessage } from './shared/texts';
+import { useSubmitOnce } from './shared/useSubmitOnce';
 
 const MIN_LOGIN_PASSWORD_LENGTH = 6;
 
@@ -84,6 +85,8 @@ export default function LoginScreen() {
     }
   };
 
+  const submit = useSubmitOnce(logIn);
+
   return (
     <AuthScreenFrame palette={palette}>
       <Animated.View entering={entrance(0)} style={styles.header}>
@@ -105,7 +108,8 @@ export default function LoginScreen() {
           onChangeText={setPassword}
           placeholder="•••••••••"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
+          onEnter={submit}
         />
         <View style={styles.forgotRow}>
           <AuthLink
@@ -117,7 +121,7 @@ export default function LoginScreen() {
       </Animated.View>
 
       <Animated.View entering={entrance(200)} style={styles.bottom}>
-        <AuthPrimaryButton label="Log In" busyLabel="Logging in..." busy={signingIn} onPress={() => void logIn()} />
+        <AuthPrimaryButton label="Log In" busyLabel="Logging in..." busy={signingIn} onPress={submit} />
         <View style={styles.signupRow}>
           <Text style={[styles.signupText, { color: palette.textSub }]}>Don&apos;t have an account?</Text>
           <AuthLink label="Sign Up" onPress={() => router.push('/signup')} style={[styles.signupLink, { color: palette.primary }]} />

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import {
-  Dimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,14 +10,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Animated, { FadeIn, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons';
+import { appWindowDimensions } from '@/components/shell/appColumn';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 
 import { BackgroundSlide, ForegroundSlideText, PaginationDot, Shade, SlideText } from './onboarding/SlideLayers';
+import { FadeInView, useSlideOffset } from './onboarding/slideMotion';
 import { ONBOARDING_SLIDES } from './onboarding/slides';
 
 const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
@@ -29,9 +29,9 @@ export default function OnboardingScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   // Measured once, when the screen is first loaded.
-  const [screenSize] = useState(() => Dimensions.get('window'));
+  const [screenSize] = useState(appWindowDimensions);
   const pager = useRef<ScrollView>(null);
-  const scrollOffset = useSharedValue(0);
+  const scrollOffset = useSlideOffset();
   const [currentPage, setCurrentPage] = useState(0);
 
   const pageAt = (event: NativeSyntheticEvent<NativeScrollEvent>) => event.nativeEvent.contentOffset.x / screenSize.width;
@@ -43,7 +43,7 @@ export default function OnboardingScreen() {
   // (the web reports no momentum end), and so does the end of a fling.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const position = pageAt(event);
-    scrollOffset.value = position;
+    scrollOffset.set(position);
     if (Math.abs(position - Math.round(position)) < SETTLED_TOLERANCE) selectPage(position);
   };
 
@@ -126,7 +126,7 @@ export default function OnboardingScreen() {
 
           <View style={styles.actions}>
             {onLastPage ? (
-              <Animated.View entering={FadeIn.duration(400)} style={styles.accountButtons}>
+              <FadeInView style={styles.accountButtons}>
                 <AccountButton
                   label="Get Started"
                   filled
@@ -142,7 +142,7 @@ export default function OnboardingScreen() {
                     router.push('/login');
                   }}
                 />
-              </Animated.View>
+              </FadeInView>
             ) : (
               <Pressable
                 accessibilityRole="button"

@@ -126,6 +126,19 @@ describe('the forgot-password screen', () => {
     }
   });
 
+  it('sends nothing from a phone keyboard’s return key', async () => {
+    const send = jest.spyOn(supabase.auth, 'resetPasswordForEmail');
+    try {
+      renderWithProviders(<ForgotPasswordScreen />);
+      fireEvent.changeText(screen.getByLabelText('Email Address'), 'cara@x.com');
+      await act(async () => fireEvent(screen.getByLabelText('Email Address'), 'submitEditing'));
+      expect(send).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Send Reset Link' })).toBeEnabled();
+    } finally {
+      send.mockRestore();
+    }
+  });
+
   it('goes back with the arrow and to the login screen from "Sign In"', () => {
     renderWithProviders(<ForgotPasswordScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));

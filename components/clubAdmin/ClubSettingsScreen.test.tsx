@@ -421,6 +421,77 @@ describe('saving', () => {
   });
 });
 
+describe('values refused where they are typed', () => {
+  it.each<[string, string, string]>([
+    ['emptied', '', 'Club name is required'],
+    ['of spaces only', '     ', 'Club name is required'],
+    ['of two letters', 'ab', 'Club name must be at least 3 characters'],
+  ])('a name %s shows its message under the field at once; "Save" says it again and nothing is sent', async (_case, name, message) => {
+    const { owner, clubId } = await ownedClub();
+    const before = await clubs.clubRow(clubId);
+    await openAsOwner(owner, clubId);
+    const writes = interceptRequests('/rest/v1/clubs', (url, init, real) => real(url, init), 'PATCH');
+
+    type('Club Name', name);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    await saveUntilAlert();
+
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Invalid Name', message })]);
+    expect(writes).toEqual([]);
+    expect(await clubs.clubRow(clubId)).toEqual(before);
+    expect(valueOf('Club Name')).toBe(name);
+  });
+
+  it('keeps the name and the description to the limits the backend stores', async () => {
+    const { owner, clubId } = await ownedClub();
+    await openAsOwner(owner, clubId);
+    expect(field('Club Name').props.maxLength).toBe(100);
+    expect(field("What's this club about?").props.maxLength).toBe(2000);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['an address without its scheme', 'harbourstriders.club', 'Must be a valid URL (e.g. https://...)'],
+    ['a word', 'nope', 'Must be a valid URL (e.g. https://...)'],
+    ['an https address', 'https://harbourstriders.club', null],
+  ])('a website of %s', async (_case, website, message) => {
+    const { owner, clubId } = await ownedClub();
+    await openAsOwner(owner, clubId);
+
+    typeLink('Website', website);
+    if (message === null) {
+      expect(screen.queryByRole('alert')).toBeNull();
+      await saveThrough();
+      expect((await clubs.clubRow(clubId)).website_url).toBe(website);
+      return;
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    await saveUntilAlert();
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Invalid Website', message })]);
+    expect((await clubs.clubRow(clubId)).website_url).toBeNull();
+  });
+
+  it("a refusal in the database's own words reaches the owner as plain words, after one attempt", async () => {
+    const { owner, clubId } = await ownedClub();
+    const before = await clubs.clubRow(clubId);
+    await openAsOwner(owner, clubId);
+    // A write the device's checks let through that the database refuses: the name the request carries is blanks only.
+    const writes = interceptRequests(
+      '/rest/v1/clubs',
+      (url, init, real) => real(url, { ...init, body: JSON.stringify({ ...JSON.parse(String(init?.body)), name: '   ' }) }),
+      'PATCH',
+    );
+
+    type('Club Name', 'Harbour Night Runners');
+    await saveUntilAlert();
+
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'Club name must be between 3 and 100 characters' })]);
+    expect(JSON.stringify(alerts.shown)).not.toMatch(/clubs_name_length|violates|relation/);
+    expect(writes).toHaveLength(1);
+    expect(await clubs.clubRow(clubId)).toEqual(before);
+    expect(saveButton()).toBeOnTheScreen();
+  });
+});
+
 describe('while a save runs', () => {
   /** Holds the requests whose address holds `part` and whose method matches until the test lets them go. */
   function holdRequests(part: string, method: string) {

@@ -17,7 +17,7 @@ import { Tabs } from '@/components/ui/Tabs';
 import { useClub, useDeleteClub, useIsClubOwner, useUpdateClub } from '@/hooks/useClubs';
 import { useUploadPhoto } from '@/hooks/useImageUpload';
 import { useUser } from '@/hooks/useUser';
-import { validateClubName } from '@/lib/clubRules';
+import { optionalWebAddressProblem } from '@/lib/inputRefusals';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
 import type { ClubDetail } from '@/lib/services/clubService';
@@ -25,7 +25,7 @@ import { useAppTheme } from '@/lib/theme';
 
 import { failureMessage } from './clubInvites/invitationRules';
 import { InvitationsTab } from './clubInvites/InvitationsTab';
-import { wizardPalette } from './create/createClubRules';
+import { clubNameProblem, wizardPalette } from './create/createClubRules';
 import { MemberManagement } from './members/MemberManagement';
 import { pickClubLogo } from './pickClubLogo';
 import { GeneralTab, type SettingsFieldChange } from './settings/GeneralTab';
@@ -171,9 +171,15 @@ function OwnerSettings({ club }: { club: ClubDetail }) {
     haptics.notification('success');
     const sent = draft;
     if (!sent || saving.current) return;
-    const nameProblem = validateClubName(sent.form.name);
+    // Refused here, before anything is uploaded or sent: the backend would refuse them too.
+    const nameProblem = clubNameProblem(sent.form.name);
     if (nameProblem) {
       showAlert('Invalid Name', nameProblem);
+      return;
+    }
+    const websiteProblem = optionalWebAddressProblem(sent.form.websiteUrl);
+    if (websiteProblem) {
+      showAlert('Invalid Website', websiteProblem);
       return;
     }
     saving.current = true;

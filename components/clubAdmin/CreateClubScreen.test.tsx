@@ -182,6 +182,27 @@ describe('moving through the steps', () => {
     expect(button('Continue')).toBeDisabled();
   });
 
+  it.each<[string, string, string | null, string | null]>([
+    ['a name of blanks only', '     ', null, 'Club name is required'],
+    ['a website without its scheme', 'Dune Pacers', 'dunepacers.club', 'Must be a valid URL (e.g. https://...)'],
+    ['a website that is a word', 'Dune Pacers', 'nope', 'Must be a valid URL (e.g. https://...)'],
+  ])('refuses %s on "Club Identity": its message under the field, Continue off', async (_case, name, website, message) => {
+    await openWizard();
+    await fillIdentity(name);
+    if (website !== null) fireEvent.changeText(screen.getByLabelText('Website URL (https://...)'), website);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(message ?? '');
+    expect(button('Continue')).toBeDisabled();
+    press('Continue');
+    expect(shownTitles()).toEqual(['Club Identity']);
+
+    // Mended, the step goes on.
+    if (website !== null) fireEvent.changeText(screen.getByLabelText('Website URL (https://...)'), 'https://dunepacers.club');
+    else typeName('Dune Pacers');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(button('Continue')).toBeEnabled();
+  });
+
   it('asks for a city on "Settings" that is more than blanks, and the back arrow keeps what was entered', async () => {
     await openWizard();
     await fillIdentity('Dune Pacers');
@@ -350,17 +371,17 @@ describe('creating the club', () => {
     expect(button('Create Club')).toBeEnabled();
   });
 
-  it.each([
-    ['a name of blanks only', '   ', 'Club name is required'],
-    ['two letters that passed step 1 only thanks to their blanks', ' ab ', 'Club name must be at least 3 characters'],
-  ])('fails under "Error" for %s, storing nothing', async (_case, name, message) => {
-    await openWizard();
-    await reachReview(name);
+  it.each([['two letters that passed step 1 only thanks to their blanks', ' ab ', 'Club name must be at least 3 characters']])(
+    'fails under "Error" for %s, storing nothing',
+    async (_case, name, message) => {
+      await openWizard();
+      await reachReview(name);
 
-    expect(await create()).toEqual([expect.objectContaining({ title: 'Error', message })]);
-    expect(await ownedClubs(me.id)).toEqual([]);
-    expect(shownTitles()).toEqual(['Review']);
-  });
+      expect(await create()).toEqual([expect.objectContaining({ title: 'Error', message })]);
+      expect(await ownedClubs(me.id)).toEqual([]);
+      expect(shownTitles()).toEqual(['Review']);
+    },
+  );
 
   it.each([
     ['the logo', 0, 'Failed to upload club logo. Please try again.', 1],

@@ -6,6 +6,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors } from '@/constants/Colors';
 
 export interface LogoTileColors {
@@ -37,7 +38,7 @@ export const LogoTile = memo(function LogoTile({ uri, picking, onPick, onRemove,
   const radius = shape === 'circle' ? TILE_SIZE / 2 : 16;
   let face = <Ionicons name="camera" size={28} color={palette.textSub} />;
   if (picking) face = <ActivityIndicator color={palette.primary} />;
-  else if (uri) face = <Image testID="logo-tile-image" source={{ uri }} style={styles.image} contentFit="cover" />;
+  else if (uri) face = <Image testID="logo-tile-image" source={{ uri }} style={styles.image} contentFit="cover" {...decorativePicture} />;
 
   return (
     <View style={styles.row}>

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { memberCountText } from '@/components/posts/composer/attachments/linkedEvent';
 import { Ionicons } from '@/components/icons';
 import { Avatar } from '@/components/ui/Avatar';
+import { chosenState } from '@/components/ui/chosenState';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors, type ThemeColors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import type { Club } from '@/lib/services/clubService';
@@ -55,7 +57,7 @@ const SheetRow = memo(function SheetRow({ row, selected, onPick, colors }: Sheet
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={() => onPick(row.id)}
       style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
     >
@@ -84,6 +86,7 @@ export const ClubSelectionBottomSheet = memo(function ClubSelectionBottomSheet({
   onClose,
   onSelectClub,
 }: ClubSelectionBottomSheetProps) {
+  const focusRef = useModalFocus();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -153,6 +156,7 @@ export const ClubSelectionBottomSheet = memo(function ClubSelectionBottomSheet({
       <View style={styles.screen}>
         <Pressable testID="club-sheet-backdrop" accessibilityLabel="Close" style={styles.backdrop} onPress={dismiss} />
         <View
+          ref={focusRef}
           style={[
             styles.panel,
             { backgroundColor: colors.card, paddingBottom: Math.max(insets.bottom + SAFE_AREA_EXTRA, MIN_BOTTOM_SPACE) },

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { haptics } from '@/lib/platform/haptics';
 
 export interface CardPictureProps extends Pick<ImageProps, 'style' | 'transition' | 'priority' | 'testID'> {
@@ -17,7 +18,7 @@ export interface CardPictureProps extends Pick<ImageProps, 'style' | 'transition
  * given a style.
  */
 export const CardPicture = memo(function CardPicture({ uri, style = StyleSheet.absoluteFill, ...rest }: CardPictureProps) {
-  return <Image source={{ uri }} style={style} contentFit="cover" cachePolicy="memory-disk" {...rest} />;
+  return <Image source={{ uri }} style={style} contentFit="cover" cachePolicy="memory-disk" {...decorativePicture} {...rest} />;
 });
 
 export interface PressableCardProps {

@@ -1,4 +1,3 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 import { parseDistance } from './filterEdits';
 import type { FilterTheme } from './filterTheme';
+import { SheetTextInput } from './SheetTextInput';
 
 export interface DistanceInputProps {
   label: string;
@@ -29,7 +29,7 @@ export function DistanceInput({ label, value, onChange, placeholder, theme }: Di
   return (
     <View style={[styles.box, { backgroundColor: theme.inputBackground, borderColor: theme.border }]}>
       <Text style={[styles.label, { color: theme.textSecondary }]}>{label.toUpperCase()}</Text>
-      <BottomSheetTextInput
+      <SheetTextInput
         accessibilityLabel={label}
         value={text}
         placeholder={placeholder}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicons, type IoniconName } from '@/components/icons';
+import { chosenState } from '@/components/ui/chosenState';
 import { Colors } from '@/constants/Colors';
 
 import type { FilterTheme } from './filterTheme';
@@ -20,7 +21,7 @@ export function FilterChip({ label, icon, isSelected, onPress, theme, style }: F
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={isSelected}
+      {...chosenState(isSelected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

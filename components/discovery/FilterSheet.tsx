@@ -9,6 +9,9 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { Ionicons, type IoniconName } from '@/components/icons';
+import { chosenState } from '@/components/ui/chosenState';
+import { SheetFocusFrame } from '@/components/ui/dialogFocus';
+import { quietSheet } from '@/components/ui/quietSheet';
 import { Colors } from '@/constants/Colors';
 import { DEFAULT_FILTERS, DIFFICULTY_OPTIONS, type Difficulty, type EventFilters } from '@/constants/filters';
 import { haptics } from '@/lib/platform/haptics';
@@ -82,6 +85,9 @@ export function FilterSheet({ bottomSheetRef, filters, onApply, onReset }: Filte
     if (hidesKeyboard) Keyboard.dismiss();
     setDraft(change);
   };
+
+  // Escape takes the backdrop's path, keeping the edits as it does.
+  const close = () => bottomSheetRef.current?.close();
 
   const apply = () => {
     haptics.impact('medium');
@@ -218,48 +224,51 @@ export function FilterSheet({ bottomSheetRef, filters, onApply, onReset }: Filte
       android_keyboardInputMode="adjustResize"
       backgroundStyle={{ backgroundColor: theme.background }}
       handleIndicatorStyle={{ backgroundColor: theme.border }}
+      {...quietSheet}
     >
-      <View style={styles.body}>
-        <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <View style={styles.headings}>
-              <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
-                Filters
-              </Text>
-              <Text style={[styles.subtitle, { color: theme.textSecondary }]}>Refine your event search</Text>
+      <SheetFocusFrame label="Filters" onClose={close}>
+        <View style={styles.body}>
+          <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.header}>
+              <View style={styles.headings}>
+                <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+                  Filters
+                </Text>
+                <Text style={[styles.subtitle, { color: theme.textSecondary }]}>Refine your event search</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Reset"
+                hitSlop={RESET_HIT_SLOP}
+                onPress={reset}
+                style={({ pressed }) => [styles.reset, pressed && styles.resetPressed]}
+              >
+                <Ionicons name="refresh" size={16} color={Colors.primary} />
+                <Text style={styles.resetLabel}>Reset</Text>
+              </Pressable>
             </View>
+            {sections.map((section, index) => (
+              <Animated.View key={section.title} entering={sectionEntrance(index)}>
+                <FilterSection title={section.title} theme={theme} isLast={index === sections.length - 1}>
+                  {section.content}
+                </FilterSection>
+              </Animated.View>
+            ))}
+            {/* Room to scroll the last section clear of the footer. */}
+            <View style={styles.footerRoom} />
+          </BottomSheetScrollView>
+          <View style={[styles.footer, { backgroundColor: theme.background, borderTopColor: theme.border }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Reset"
-              hitSlop={RESET_HIT_SLOP}
-              onPress={reset}
-              style={({ pressed }) => [styles.reset, pressed && styles.resetPressed]}
+              onPress={apply}
+              style={({ pressed }) => [styles.apply, pressed && styles.applyPressed]}
             >
-              <Ionicons name="refresh" size={16} color={Colors.primary} />
-              <Text style={styles.resetLabel}>Reset</Text>
+              <Text style={styles.applyLabel}>{applyLabel(activeCount)}</Text>
+              <Ionicons name="arrow-forward" size={18} color={Colors.black} />
             </Pressable>
           </View>
-          {sections.map((section, index) => (
-            <Animated.View key={section.title} entering={sectionEntrance(index)}>
-              <FilterSection title={section.title} theme={theme} isLast={index === sections.length - 1}>
-                {section.content}
-              </FilterSection>
-            </Animated.View>
-          ))}
-          {/* Room to scroll the last section clear of the footer. */}
-          <View style={styles.footerRoom} />
-        </BottomSheetScrollView>
-        <View style={[styles.footer, { backgroundColor: theme.background, borderTopColor: theme.border }]}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={apply}
-            style={({ pressed }) => [styles.apply, pressed && styles.applyPressed]}
-          >
-            <Text style={styles.applyLabel}>{applyLabel(activeCount)}</Text>
-            <Ionicons name="arrow-forward" size={18} color={Colors.black} />
-          </Pressable>
         </View>
-      </View>
+      </SheetFocusFrame>
     </BottomSheetModal>
   );
 }
@@ -308,7 +317,7 @@ function DifficultyCard({ level, isSelected, onPress, theme }: DifficultyCardPro
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={isSelected}
+      {...chosenState(isSelected)}
       testID={`difficulty-${level}`}
       onPress={onPress}
       style={({ pressed }) => [

@@ -67,6 +67,7 @@ const routes = {
   '(main)/(tabs)/map/index': MapRoute,
   '(main)/(tabs)/map/sheet': SheetStandIn,
   '(main)/event/[id]': () => <Text>Event page</Text>,
+  '(main)/(tabs)/events': () => <Text>Events tab</Text>,
 };
 
 let listReads: jest.SpyInstance;
@@ -522,4 +523,20 @@ describe('without the map SDK (and on the web)', () => {
     await advance(0);
     expect(screen.getByText('Sheet for e-river')).toBeOnTheScreen();
   });
+
+  it('says that the map is in the phone app and opens the events tab from there', async () => {
+    await openMap();
+    await advance(100);
+    expect(screen.getByRole('header', { name: 'The map is in the phone app' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Show events list' }));
+    await advance(0);
+    expect(screen.getByText('Events tab')).toBeOnTheScreen();
+  });
+});
+
+it('says nothing of the phone app where the map is drawn', async () => {
+  await openMap();
+  await advance(100);
+  expect(screen.queryByText('The map is in the phone app')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Show events list' })).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { router, useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '@/components/icons';
 import {
@@ -16,6 +16,7 @@ import {
 } from '@/components/maps/platform';
 import { MascotEmptyState } from '@/components/shell/MascotEmptyState';
 import { runWhenIdle } from '@/components/shell/startup';
+import { Button } from '@/components/ui/Button';
 import { DEBOUNCE_SHORT_MS, MEMBERS_PAGE_SIZE } from '@/constants';
 import { Colors } from '@/constants/Colors';
 import type { EventFilters, EventTier } from '@/constants/filters';
@@ -37,12 +38,14 @@ import {
 
 import { ClusterMarker } from './ClusterMarker';
 import { EventMarker } from './EventMarker';
+import { MapHeaderSearch } from './MapHeaderSearch';
 import { MAP_SEARCH_PLACEHOLDER } from './MapLayout';
 import { SearchResultsSheet, type SearchResultsSheetHandle } from './SearchResultsSheet';
 
 /** Where the map opens when no position is stored. */
 export const START_POSITION: Coordinate = { latitude: 30.0444, longitude: 31.2357 };
 export const SHEET_ROUTE = '/(main)/(tabs)/map/sheet';
+const EVENTS_TAB = '/(main)/(tabs)/events';
 
 const START_DELTA = 0.05;
 const SELECTION_DELTA = 0.01;
@@ -163,6 +166,11 @@ export default function MapScreen() {
   }, [events]);
 
   useLayoutEffect(() => {
+    if (Platform.OS === 'web') {
+      // The router's web header search has unnamed icon buttons: the browser draws its own.
+      navigation.setOptions({ headerSearchBarOptions: undefined, headerRight: () => <MapHeaderSearch onChangeText={setSearchText} /> });
+      return;
+    }
     navigation.setOptions({
       headerSearchBarOptions: {
         placeholder: MAP_SEARCH_PLACEHOLDER,
@@ -336,6 +344,7 @@ export default function MapScreen() {
           {!ready || !isMapsAvailable ? (
             <View testID="map-placeholder" style={[styles.fill, styles.centred, { backgroundColor: colors.background }]}>
               <Ionicons name="map-outline" size={48} color={colors.textSecondary} />
+              {isMapsAvailable ? null : <MapInPhoneApp />}
             </View>
           ) : null}
           {ready ? (
@@ -354,7 +363,7 @@ export default function MapScreen() {
       )}
       {list.isLoading && events.length === 0 ? (
         <View testID="map-loading" pointerEvents="none" style={[styles.fill, styles.centred]}>
-          <ActivityIndicator size="large" color={Colors.primary} />
+          <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Loading events" />
         </View>
       ) : null}
       {isMapsAvailable ? <RecentreButton isDark={isDark} onPress={recentre} /> : null}
@@ -367,6 +376,22 @@ export default function MapScreen() {
           onEventPress={pickSearchResult}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** Where no map can be drawn (the web build): where the map is, and the way to the same events as a list. */
+function MapInPhoneApp() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.noMap}>
+      <Text accessibilityRole="header" style={[styles.noMapTitle, { color: colors.text }]}>
+        The map is in the phone app
+      </Text>
+      <Text style={[styles.noMapText, { color: colors.textSecondary }]}>
+        Open Velmora on your phone to find runs on the map. Here, the same events are in the events list.
+      </Text>
+      <Button title="Show events list" textStyle={styles.onAccent} onPress={() => router.navigate(EVENTS_TAB)} />
     </View>
   );
 }
@@ -443,6 +468,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  noMap: { alignItems: 'center', gap: 12, marginTop: 16, paddingHorizontal: 32, maxWidth: 420 },
+  noMapTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  noMapText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  // The kit's light title on the accent is too faint to read; the dark text is the accent's readable pair.
+  onAccent: { color: Colors.text.light.primary },
   errorState: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
   recentre: {
     position: 'absolute',

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons';
 import { MASCOT_IMAGES } from '@/components/shell/MascotEmptyState';
+import { quietSheet } from '@/components/ui/quietSheet';
 import { Colors } from '@/constants/Colors';
 import { useAppTheme } from '@/lib/theme';
 
@@ -97,7 +98,7 @@ export function SearchResultsSheet<E extends SearchResultEvent>({
         testID="search-results-loading"
         style={[styles.spinnerBadge, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Searching events" />
       </View>
       <Text style={[styles.emptyTitle, { color: colors.text }]}>Searching...</Text>
     </View>
@@ -125,6 +126,7 @@ export function SearchResultsSheet<E extends SearchResultEvent>({
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.background, { backgroundColor: colors.card }]}
       handleIndicatorStyle={{ backgroundColor: colors.border }}
+      {...quietSheet}
     >
       <View testID="search-results-sheet" style={[styles.header, { borderBottomColor: colors.border }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>

@@ -1,7 +1,7 @@
 // What the event cards show, worked out from an event record: start labels,
 // cover and host pictures, host name and the small badges. Pure, so the cards
 // can memoise each value on exactly the fields it reads.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { DEFAULT_EVENT_COVER, DEFAULT_ORGANIZER_AVATAR } from '@/components/ui/defaultImages';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';

@@ -8,7 +8,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { quietSheet } from '@/components/ui/quietSheet';
 import { Ionicons } from '@/components/icons';
+import { SheetFocusFrame } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 import { useMarkEventCompleted } from '@/hooks/useEvents';
 import { showAlert } from '@/lib/platform/alert';
@@ -153,54 +155,61 @@ export function CompletionReminderSheet({ bottomSheetRef, events, onDismiss }: C
   };
 
   const secondary = colors.textSecondary;
+  const title = events.length === 1 ? 'Event Ended' : `${events.length} Events Ended`;
   return (
     <BottomSheetModal
       ref={bottomSheetRef}
       index={0}
       snapPoints={snapPoints}
+      // Held at its stop, so a long content scrolls inside instead of running below the window.
+      enableDynamicSizing={false}
       enablePanDownToClose
       onDismiss={onDismiss}
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.sheet, { backgroundColor: isDark ? Colors.dark.card : Colors.white }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: HANDLE[mode] }]}
+      {...quietSheet}
     >
-      <BottomSheetScrollView testID="completion-reminder-sheet" contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={[styles.flagTile, { backgroundColor: ACCENT_TILE[mode] }]}>
-            <Ionicons name="flag" size={20} color={Colors.primary} />
+      {/* Escape is "Remind me later", the sheet's one way out. */}
+      <SheetFocusFrame label={title} onClose={dismiss}>
+        <BottomSheetScrollView testID="completion-reminder-sheet" contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <View style={[styles.flagTile, { backgroundColor: ACCENT_TILE[mode] }]}>
+              <Ionicons name="flag" size={20} color={Colors.primary} />
+            </View>
+            <View style={styles.headerTexts}>
+              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                {title}
+              </Text>
+              <Text style={[styles.subtitle, { color: secondary }]}>Mark as complete to finalize</Text>
+            </View>
           </View>
-          <View style={styles.headerTexts}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-              {events.length === 1 ? 'Event Ended' : `${events.length} Events Ended`}
-            </Text>
-            <Text style={[styles.subtitle, { color: secondary }]}>Mark as complete to finalize</Text>
+
+          <View style={styles.rows}>
+            {events.map((event) => (
+              <EndedEventRow
+                key={event.id}
+                event={event}
+                isPending={markCompleted.isPending}
+                onOpen={() => openEvent(event)}
+                onComplete={() => confirmCompletion(event)}
+              />
+            ))}
           </View>
-        </View>
 
-        <View style={styles.rows}>
-          {events.map((event) => (
-            <EndedEventRow
-              key={event.id}
-              event={event}
-              isPending={markCompleted.isPending}
-              onOpen={() => openEvent(event)}
-              onComplete={() => confirmCompletion(event)}
-            />
-          ))}
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          onPress={dismiss}
-          style={({ pressed }) => [
-            styles.later,
-            { backgroundColor: isDark ? Colors.overlay.light : Colors.ui.light.surfaceMuted },
-            pressed && styles.laterPressed,
-          ]}
-        >
-          <Text style={[styles.laterText, { color: secondary }]}>Remind me later</Text>
-        </Pressable>
-      </BottomSheetScrollView>
+          <Pressable
+            accessibilityRole="button"
+            onPress={dismiss}
+            style={({ pressed }) => [
+              styles.later,
+              { backgroundColor: isDark ? Colors.overlay.light : Colors.ui.light.surfaceMuted },
+              pressed && styles.laterPressed,
+            ]}
+          >
+            <Text style={[styles.laterText, { color: secondary }]}>Remind me later</Text>
+          </Pressable>
+        </BottomSheetScrollView>
+      </SheetFocusFrame>
     </BottomSheetModal>
   );
 }

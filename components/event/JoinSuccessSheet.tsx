@@ -4,13 +4,15 @@ import {
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useCallback, useRef, useState, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, useAnimatedStyle, useSharedValue, withSequence, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { quietSheet } from '@/components/ui/quietSheet';
 import { Ionicons, type IoniconName } from '@/components/icons';
+import { SheetFocusFrame } from '@/components/ui/dialogFocus';
 import { googleMapsDirectionsUrl, storedPoint } from '@/components/maps/EventMapScreen';
 import { MASCOT_IMAGES } from '@/components/shell/MascotEmptyState';
 import { Colors } from '@/constants/Colors';
@@ -159,6 +161,8 @@ function JoinSuccessSheetComponent({ bottomSheetRef, event, onFindMoreRuns }: Jo
   const mascotScale = useSharedValue(0);
   const mascotStyle = useAnimatedStyle(() => ({ transform: [{ scale: mascotScale.get() }] }));
 
+  // Escape takes the backdrop's path.
+  const close = useCallback(() => bottomSheetRef.current?.close(), [bottomSheetRef]);
   const celebrate = useCallback(
     (fromIndex: number, toIndex: number) => {
       // Only an opening celebrates, every time it opens.
@@ -199,91 +203,96 @@ function JoinSuccessSheetComponent({ bottomSheetRef, event, onFindMoreRuns }: Jo
       ref={bottomSheetRef}
       index={0}
       snapPoints={SNAP_POINTS}
+      // Held at its stop, so a long content scrolls inside instead of running below the window.
+      enableDynamicSizing={false}
       enablePanDownToClose
       onAnimate={celebrate}
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.sheet, { backgroundColor: colors.background }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: colors.textSecondary }]}
+      {...quietSheet}
     >
-      <BottomSheetScrollView
-        testID="join-success-sheet"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}
-      >
-        <View style={styles.header}>
-          <Animated.Image
-            source={MASCOT_IMAGES.celebrate}
-            style={[styles.mascot, mascotStyle]}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            testID="join-success-mascot"
-          />
-          <Animated.View entering={FadeInDown.delay(100).springify()} style={styles.headerTexts}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-              You&apos;re In!
-            </Text>
-            <Text style={[styles.subtitle, { color: secondary }]}>
-              Get ready for your run on {format(start, 'EEEE')}
-            </Text>
-          </Animated.View>
-        </View>
-
-        <Animated.View
-          entering={FadeInDown.delay(200).springify()}
-          style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+      <SheetFocusFrame label="You're In!" onClose={close}>
+        <BottomSheetScrollView
+          testID="join-success-sheet"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}
         >
-          <View style={styles.cardTop}>
-            <View style={styles.trophy}>
-              <Ionicons name="trophy" size={22} color={Colors.primary} />
-            </View>
-            <View style={styles.cardTitles}>
-              <Text style={[styles.eventTitle, { color: colors.text }]} numberOfLines={1}>
-                {event.title}
-              </Text>
-              <Text style={[styles.host, { color: secondary }]} numberOfLines={1}>
-                Hosted by {hostName(event)}
-              </Text>
-            </View>
-          </View>
-          <View style={[styles.divider, { backgroundColor: colors.border }]} />
-          <View style={styles.detailRow}>
-            <DetailItem icon="calendar-outline" text={formatEventTimestamp(startText, 'date')} color={secondary} />
-            <DetailItem icon="time-outline" text={formatEventTimestamp(startText, 'time')} color={secondary} />
-          </View>
-          {event.meeting_point_name ? (
-            <DetailItem icon="location-outline" text={event.meeting_point_name} color={secondary} numberOfLines={2} />
-          ) : null}
-          <DetailItem
-            icon="resize-outline"
-            text={knownDistance(event.distance_km) ? `${event.distance_km} km` : 'TBA'}
-            color={secondary}
-          />
-        </Animated.View>
-
-        <Animated.View entering={FadeInDown.delay(300).springify()} style={styles.actions}>
-          <Text style={[styles.nextSteps, { color: secondary }]}>NEXT STEPS</Text>
-          <ActionButton icon="calendar-outline" label="Add to Calendar" onPress={() => void handleAddToCalendar(event)} />
-          <ActionButton icon="share-social-outline" label="Invite Friends" onPress={() => void invite()} disabled={isInviting} />
-          {meetingPoint ? (
-            <ActionButton
-              icon="navigate-outline"
-              label="Get Directions"
-              onPress={() => void openDirections(meetingPoint, event.meeting_point_name)}
+          <View style={styles.header}>
+            <Animated.Image
+              source={MASCOT_IMAGES.celebrate}
+              style={[styles.mascot, mascotStyle]}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              testID="join-success-mascot"
             />
-          ) : null}
-        </Animated.View>
+            <Animated.View entering={FadeInDown.delay(100).springify()} style={styles.headerTexts}>
+              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                You&apos;re In!
+              </Text>
+              <Text style={[styles.subtitle, { color: secondary }]}>
+                Get ready for your run on {format(start, 'EEEE')}
+              </Text>
+            </Animated.View>
+          </View>
 
-        <Animated.View entering={FadeInDown.delay(400).springify()}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Find More Runs"
-            onPress={onFindMoreRuns}
-            style={({ pressed }) => [styles.findMore, pressed && styles.findMorePressed]}
+          <Animated.View
+            entering={FadeInDown.delay(200).springify()}
+            style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
           >
-            <Text style={styles.findMoreText}>Find More Runs</Text>
-            <Ionicons name="arrow-forward" size={20} color={BUTTON_TEXT} />
-          </Pressable>
-        </Animated.View>
-      </BottomSheetScrollView>
+            <View style={styles.cardTop}>
+              <View style={styles.trophy}>
+                <Ionicons name="trophy" size={22} color={Colors.primary} />
+              </View>
+              <View style={styles.cardTitles}>
+                <Text style={[styles.eventTitle, { color: colors.text }]} numberOfLines={1}>
+                  {event.title}
+                </Text>
+                <Text style={[styles.host, { color: secondary }]} numberOfLines={1}>
+                  Hosted by {hostName(event)}
+                </Text>
+              </View>
+            </View>
+            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+            <View style={styles.detailRow}>
+              <DetailItem icon="calendar-outline" text={formatEventTimestamp(startText, 'date')} color={secondary} />
+              <DetailItem icon="time-outline" text={formatEventTimestamp(startText, 'time')} color={secondary} />
+            </View>
+            {event.meeting_point_name ? (
+              <DetailItem icon="location-outline" text={event.meeting_point_name} color={secondary} numberOfLines={2} />
+            ) : null}
+            <DetailItem
+              icon="resize-outline"
+              text={knownDistance(event.distance_km) ? `${event.distance_km} km` : 'TBA'}
+              color={secondary}
+            />
+          </Animated.View>
+
+          <Animated.View entering={FadeInDown.delay(300).springify()} style={styles.actions}>
+            <Text style={[styles.nextSteps, { color: secondary }]}>NEXT STEPS</Text>
+            <ActionButton icon="calendar-outline" label="Add to Calendar" onPress={() => void handleAddToCalendar(event)} />
+            <ActionButton icon="share-social-outline" label="Invite Friends" onPress={() => void invite()} disabled={isInviting} />
+            {meetingPoint ? (
+              <ActionButton
+                icon="navigate-outline"
+                label="Get Directions"
+                onPress={() => void openDirections(meetingPoint, event.meeting_point_name)}
+              />
+            ) : null}
+          </Animated.View>
+
+          <Animated.View entering={FadeInDown.delay(400).springify()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Find More Runs"
+              onPress={onFindMoreRuns}
+              style={({ pressed }) => [styles.findMore, pressed && styles.findMorePressed]}
+            >
+              <Text style={styles.findMoreText}>Find More Runs</Text>
+              <Ionicons name="arrow-forward" size={20} color={BUTTON_TEXT} />
+            </Pressable>
+          </Animated.View>
+        </BottomSheetScrollView>
+      </SheetFocusFrame>
     </BottomSheetModal>
   );
 }

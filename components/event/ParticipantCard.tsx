@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import type { ParticipantListRow } from '@/lib/services/participationService';
@@ -63,6 +64,7 @@ export const ParticipantCard = memo(function ParticipantCard({
           accessibilityIgnoresInvertColors
           testID="participant-avatar-image"
           onError={picture.onError}
+          {...decorativePicture}
         />
       ) : (
         <View

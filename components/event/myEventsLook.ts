@@ -1,5 +1,5 @@
 // What My Events shows for a tab and a row, as plain rules.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { Colors } from '@/constants/Colors';
 import { getEventDate, isEventInPast, type EventDateFields } from '@/lib/utils/eventDates';

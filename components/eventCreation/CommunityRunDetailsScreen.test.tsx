@@ -10,6 +10,7 @@ import { selectedButtons } from '@/test/selection';
 
 import {
   cacheEvent,
+  contactRefusalCases,
   draft,
   field,
   markColour,
@@ -105,6 +106,10 @@ describe('a new run', () => {
     press('Race');
     expect(chosenDifficulty()).toEqual(['Race']);
   });
+});
+
+describe('the contact', () => {
+  contactRefusalCases(openNew, fillValid, next);
 });
 
 describe('the distance', () => {

@@ -13,6 +13,7 @@ import { useTimeZone } from '@/test/timeZone';
 import {
   cacheClubs,
   cacheEvent,
+  contactRefusalCases,
   draft,
   field,
   markColour,
@@ -243,6 +244,8 @@ describe('the contact', () => {
     press(type);
     expect(field('Contact Details (Optional)')).toBeTruthy();
   });
+
+  contactRefusalCases(openNew, fillValid, next);
 
   it('hands on the chosen method and its details', async () => {
     openNew();

@@ -6,6 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, V
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { Ionicons } from '@/components/icons';
+import { chosenState } from '@/components/ui/chosenState';
 import { Colors } from '@/constants/Colors';
 import { useMyClubs } from '@/hooks/useClubs';
 import { basicInfoCreateSchema, basicInfoSchema, type BasicInfoFormData } from '@/lib/schemas/eventForms';
@@ -279,7 +280,7 @@ function ClubEntry({ name, chosen, tint, onPress }: ClubEntryProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={chosen}
+      {...chosenState(chosen)}
       onPress={onPress}
       style={[styles.entry, chosen && { backgroundColor: tint }]}
     >

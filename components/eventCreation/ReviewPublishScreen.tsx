@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { productPage } from '@/components/auth/shared/texts';
 import { Ionicons } from '@/components/icons';
 import { PhotoUploader } from '@/components/ui/PhotoUploader';
 import { Colors } from '@/constants/Colors';
@@ -13,6 +12,7 @@ import { useUploadPhoto } from '@/hooks/useImageUpload';
 import { showAlert } from '@/lib/platform/alert';
 import { openInAppBrowser } from '@/lib/platform/browser';
 import { haptics } from '@/lib/platform/haptics';
+import { productPageUrl } from '@/lib/productPages';
 import { DIFFICULTY_INFO } from '@/lib/schemas/eventForms';
 import type { CreateEventInput } from '@/lib/services/eventCreationService';
 import { useAppTheme } from '@/lib/theme';
@@ -113,6 +113,8 @@ const BOTTOM_SPACE = 100;
 export default function ReviewPublishScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // Without a site for it, the terms' full text has no page to open.
+  const hostTermsPage = productPageUrl('/host-terms');
   const { isDark, colors } = useAppTheme();
 
   const { details, route, eventId, newEventId, resetWizard, userId, profile } = useReviewDraft();
@@ -300,14 +302,16 @@ export default function ReviewPublishScreen() {
           <View style={styles.termsText}>
             <Text style={[styles.termsTitle, { color: colors.text }]}>I agree to the Host Terms</Text>
             <Text style={[styles.termsBody, { color: colors.textSecondary }]}>{HOST_TERMS}</Text>
-            <Pressable
-              accessibilityRole="link"
-              hitSlop={10}
-              onPress={() => void openInAppBrowser(productPage('/host-terms'))}
-              style={styles.termsLinkBox}
-            >
-              <Text style={styles.termsLink}>View full Host Terms →</Text>
-            </Pressable>
+            {hostTermsPage === null ? null : (
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={10}
+                onPress={() => void openInAppBrowser(hostTermsPage)}
+                style={styles.termsLinkBox}
+              >
+                <Text style={styles.termsLink}>View full Host Terms →</Text>
+              </Pressable>
+            )}
           </View>
         </Pressable>
       </ScrollView>

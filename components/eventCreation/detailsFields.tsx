@@ -1,12 +1,13 @@
 // The pieces both details steps draw: the contact method and its details, the
 // start with its picker, choice chips, the pinned next button, and what an edit
 // shows while its event loads or after the load failed.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController, useWatch, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 
 import { Ionicons } from '@/components/icons';
 import { MascotEmptyState } from '@/components/shell/MascotEmptyState';
+import { chosenState } from '@/components/ui/chosenState';
 import { Colors } from '@/constants/Colors';
 import { CONTACT_TYPES, type ContactType } from '@/lib/schemas/eventForms';
 import { DateTimePicker } from '@/lib/platform/dateTimePicker';
@@ -38,7 +39,7 @@ export function ChoiceChips<T extends string | number>({ options, selected, onSe
           <Pressable
             key={option}
             accessibilityRole="button"
-            aria-selected={chosen}
+            {...chosenState(chosen)}
             onPress={() => {
               haptics.selection();
               onSelect(option);
@@ -67,7 +68,13 @@ export interface ContactFormFields extends FieldValues {
 
 /** "Contact Method (Optional)" with its four chips, and the details input that fits the chosen method. */
 export function ContactFields<T extends ContactFormFields>({ control }: { control: Control<T> }) {
-  const { field } = useController({ control, name: 'contact_type' as FieldPath<T> });
+  // The details' rule depends on the method: a new method checks details already typed again.
+  const details = useWatch({ control, name: 'contact_info' as FieldPath<T> }) as string | undefined;
+  const { field } = useController({
+    control,
+    name: 'contact_type' as FieldPath<T>,
+    rules: { deps: details ? ('contact_info' as FieldPath<T>) : undefined },
+  });
   const type = field.value as ContactType | undefined;
   const input = CONTACT_INPUTS[type ?? 'none'];
   return (

@@ -1,7 +1,7 @@
 // What the two review steps share: the start and the preview record built from
 // the draft, the checks before a write, the payload helpers, and the summary
 // pieces both screens draw (preview box, detail rows, badges, footer button).
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Image } from 'expo-image';
 import { useNavigation } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { DEFAULT_USER_AVATAR } from '@/components/ui/defaultImages';
 import { Colors } from '@/constants/Colors';
 import { useBlockedUsers, useUnblockUser } from '@/hooks/useModeration';
@@ -56,6 +57,7 @@ export const BlockedUserItem = memo(function BlockedUserItem({ item }: { item: B
         style={[styles.avatar, { backgroundColor: colors.border }]}
         contentFit="cover"
         accessibilityIgnoresInvertColors
+        {...decorativePicture}
       />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>

@@ -1,6 +1,6 @@
 // A received friend request: how old it reads, how its sender is named, and
 // which handler each part of the card calls.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { IncomingRequestRow } from '@/lib/services/friendshipService';
 import { installHapticsFake } from '@/test/fakes/haptics';
@@ -73,8 +73,9 @@ describe('FriendRequestCard', () => {
     const calls = handlers();
     const item = request();
     renderWithProviders(<FriendRequestCard item={item} {...calls} />);
-    // Inside the card's own button: found by its own label.
-    fireEvent.press(screen.getByLabelText(label));
+    // Beside the card's own button, not inside it: a control of its own to a screen reader.
+    expect(within(screen.getByRole('button', { name: 'Friend request from Ann Lee' })).queryByLabelText(label)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
     expect(calls[handler]).toHaveBeenCalledWith(item.friendship_id, item.requester_id);
     const others = (['onAccept', 'onDecline', 'onPress'] as const).filter((name) => name !== handler);
     for (const other of others) expect(calls[other]).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { haptics } from '@/lib/platform/haptics';
 import type { IncomingRequestRow } from '@/lib/services/friendshipService';
 
 import { ON_PRIMARY, personName, useFriendsHubPalette } from './hub/palette';
-import { PersonLine, atUsername, personRowStyles } from './hub/PersonLine';
+import { PersonCard, PersonLine, atUsername, personRowStyles } from './hub/PersonLine';
 
 const MINUTE_MS = 60_000;
 
@@ -40,55 +40,49 @@ export const FriendRequestCard = memo(function FriendRequestCard({ item, onAccep
   const age = useMemo(() => requestAgeLabel(item.requested_at, Date.now()), [item.requested_at]);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Friend request from ${name}`}
+    <PersonCard
+      label={`Friend request from ${name}`}
       onPress={() => {
         haptics.impact('light');
         onPress(item.requester_id);
       }}
-      style={({ pressed }) => [
-        personRowStyles.row,
-        styles.card,
-        { backgroundColor: theme.cardBg, borderColor: theme.border },
-        pressed && personRowStyles.pressed,
-      ]}
+      theme={theme}
+      pressedScale
+      column
+      controls={
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Accept friend request"
+            onPress={() => {
+              haptics.notification('success');
+              onAccept(item.friendship_id, item.requester_id);
+            }}
+            style={({ pressed }) => [styles.button, { backgroundColor: theme.primary }, pressed && personRowStyles.pressed]}
+          >
+            <Text style={[styles.label, { color: ON_PRIMARY }]}>Accept</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Decline friend request"
+            onPress={() => {
+              haptics.impact('light');
+              onDecline(item.friendship_id, item.requester_id);
+            }}
+            style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.border }, pressed && personRowStyles.pressed]}
+          >
+            <Text style={[styles.label, { color: theme.textMain }]}>Decline</Text>
+          </Pressable>
+        </View>
+      }
     >
-      <View style={styles.header}>
-        <PersonLine name={name} avatarUrl={item.avatar_url} subline={atUsername(item.username)} theme={theme} />
-        <Text style={[styles.age, { color: theme.textSub }]}>{age}</Text>
-      </View>
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Accept friend request"
-          onPress={() => {
-            haptics.notification('success');
-            onAccept(item.friendship_id, item.requester_id);
-          }}
-          style={({ pressed }) => [styles.button, { backgroundColor: theme.primary }, pressed && personRowStyles.pressed]}
-        >
-          <Text style={[styles.label, { color: ON_PRIMARY }]}>Accept</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Decline friend request"
-          onPress={() => {
-            haptics.impact('light');
-            onDecline(item.friendship_id, item.requester_id);
-          }}
-          style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.border }, pressed && personRowStyles.pressed]}
-        >
-          <Text style={[styles.label, { color: theme.textMain }]}>Decline</Text>
-        </Pressable>
-      </View>
-    </Pressable>
+      <PersonLine name={name} avatarUrl={item.avatar_url} subline={atUsername(item.username)} theme={theme} />
+      <Text style={[styles.age, { color: theme.textSub }]}>{age}</Text>
+    </PersonCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'column', alignItems: 'stretch' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   age: { fontSize: 12, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,6 @@
 // One friend in the hub: the line under the name, the fallback name, and the
 // options button that stands apart from the row's own press.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FriendListRow } from '@/lib/services/friendshipService';
 import { installHapticsFake } from '@/test/fakes/haptics';
@@ -58,7 +58,9 @@ describe('FriendRow', () => {
     const onRemove = jest.fn();
     const item = friend();
     renderWithProviders(<FriendRow item={item} onPress={onPress} onRemove={onRemove} />);
-    fireEvent.press(screen.getByLabelText('More options'));
+    // Beside the row's own button, not inside it: a control of its own to a screen reader.
+    expect(within(screen.getByRole('button', { name: "View Bob Stone's profile" })).queryByLabelText('More options')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     expect(onRemove).toHaveBeenCalledWith(item);
     expect(onPress).not.toHaveBeenCalled();
     expect(haptics.calls).toEqual(['impact:light']);

@@ -6,7 +6,7 @@ import { haptics } from '@/lib/platform/haptics';
 import type { FriendListRow } from '@/lib/services/friendshipService';
 
 import { personName, useFriendsHubPalette } from './hub/palette';
-import { PersonLine, atUsername, personRowStyles } from './hub/PersonLine';
+import { PersonCard, PersonLine, atUsername, personRowStyles } from './hub/PersonLine';
 
 const OPTIONS_HIT_SLOP = 12;
 
@@ -37,38 +37,35 @@ export const FriendRow = memo(function FriendRow({ item, onPress, onRemove, show
   const theme = useFriendsHubPalette();
   const name = personName(item.full_name);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`View ${name}'s profile`}
+    <PersonCard
+      label={`View ${name}'s profile`}
       onPress={() => {
         haptics.impact('light');
         onPress(item.friend_id);
       }}
-      style={({ pressed }) => [
-        personRowStyles.row,
-        personRowStyles.softShadow,
-        { backgroundColor: theme.cardBg, borderColor: theme.border },
-        pressed && personRowStyles.pressed,
-      ]}
+      theme={theme}
+      pressedScale
+      style={personRowStyles.softShadow}
+      controls={
+        onRemove ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More options"
+            hitSlop={OPTIONS_HIT_SLOP}
+            onPress={() => {
+              haptics.impact('light');
+              onRemove(item);
+            }}
+            style={({ pressed }) => [styles.options, pressed && personRowStyles.pressed]}
+          >
+            <Ionicons name="ellipsis-horizontal" size={20} color={theme.textSub} />
+          </Pressable>
+        ) : undefined
+      }
     >
       <PersonLine name={name} avatarUrl={item.avatar_url} subline={friendSubline(item, showFriendCount)} theme={theme} />
-      {onRemove ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="More options"
-          hitSlop={OPTIONS_HIT_SLOP}
-          onPress={() => {
-            haptics.impact('light');
-            onRemove(item);
-          }}
-          style={({ pressed }) => [styles.options, pressed && personRowStyles.pressed]}
-        >
-          <Ionicons name="ellipsis-horizontal" size={20} color={theme.textSub} />
-        </Pressable>
-      ) : (
-        <MaterialIcons name="chevron-right" size={22} color={theme.textSub} />
-      )}
-    </Pressable>
+      {onRemove ? null : <MaterialIcons name="chevron-right" size={22} color={theme.textSub} />}
+    </PersonCard>
   );
 });
 

@@ -193,12 +193,13 @@ describe('search', () => {
     await settled();
     const rows = screen.getAllByRole('button', { name: /^Open profile for Zed / });
     expect(rows.map((row) => row.props.accessibilityLabel).sort()).toEqual(['Open profile for Zed Me', 'Open profile for Zed Other']);
-    const own = rows.find((row) => row.props.accessibilityLabel === 'Open profile for Zed Me')!;
-    const other = rows.find((row) => row.props.accessibilityLabel === 'Open profile for Zed Other')!;
-    expect(within(own).queryByLabelText('Add Friend')).toBeNull();
-    expect(within(other).getByLabelText('Add Friend')).toBeOnTheScreen();
+    // A row's friendship button sits beside its profile button, in the same card.
+    const cardOf = (name: string) =>
+      screen.getAllByTestId('person-card').find((card) => within(card).queryByRole('button', { name: `Open profile for ${name}` }))!;
+    expect(within(cardOf('Zed Me')).queryByLabelText('Add Friend')).toBeNull();
+    expect(within(cardOf('Zed Other')).getByLabelText('Add Friend')).toBeOnTheScreen();
 
-    fireEvent.press(other);
+    fireEvent.press(within(cardOf('Zed Other')).getByRole('button', { name: 'Open profile for Zed Other' }));
     expect(await screen.findByText(`Arrived at /users/${zoe} ${JSON.stringify({ id: zoe })}`)).toBeOnTheScreen();
   });
 

@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
+    // The home tab's side margin, which its other sections keep too.
+    marginHorizontal: 20,
     padding: 14,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,

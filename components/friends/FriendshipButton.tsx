@@ -149,29 +149,33 @@ export const FriendshipButton = memo(function FriendshipButton({
     ]);
   }, [cancelMutate, outgoingId, targetUserId, onStatusChange]);
 
+  const refetchIncoming = incoming.refetch;
   const acceptMutate = accept.mutate;
   const declineMutate = decline.mutate;
   // Accepting and declining answer the same request and differ only in feel, outcome and wording.
   const answerRequest = useCallback(
-    (mutate: typeof acceptMutate, feel: () => void, outcome: FriendshipState, fallback: string) => {
-      if (!incomingId) return;
+    async (mutate: typeof acceptMutate, feel: () => void, outcome: FriendshipState, fallback: string) => {
+      // A request that came after the cached list was read is not in it: read the list again.
+      const friendshipId =
+        incomingId ?? (await refetchIncoming()).data?.find((row) => row.requester_id === targetUserId)?.friendship_id;
+      if (!friendshipId) return;
       feel();
       mutate(
-        { friendshipId: incomingId, requesterId: targetUserId },
+        { friendshipId, requesterId: targetUserId },
         {
           onSuccess: () => onStatusChange?.(outcome),
           onError: (error) => alertFailure('Error', error, fallback),
         },
       );
     },
-    [incomingId, targetUserId, onStatusChange],
+    [incomingId, refetchIncoming, targetUserId, onStatusChange],
   );
   const onAccept = useCallback(
-    () => answerRequest(acceptMutate, () => haptics.notification('success'), 'friends', 'Could not accept request.'),
+    () => void answerRequest(acceptMutate, () => haptics.notification('success'), 'friends', 'Could not accept request.'),
     [answerRequest, acceptMutate],
   );
   const onDecline = useCallback(
-    () => answerRequest(declineMutate, () => haptics.impact('light'), 'none', 'Could not decline request.'),
+    () => void answerRequest(declineMutate, () => haptics.impact('light'), 'none', 'Could not decline request.'),
     [answerRequest, declineMutate],
   );
 

@@ -2,7 +2,7 @@
 // people, and adding one against the local backend, where the card goes before
 // the suggestions are read again.
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { holdCalls } from '@/components/event/testing/holdCalls';
 import { HomePage, openOverHome } from '@/components/event/testing/routerHarness';
@@ -126,8 +126,10 @@ describe('against the backend', () => {
     await openRail();
     expect(cardNames().sort()).toEqual(['Sam Hill', 'Sue Vale']);
 
+    // The add button stands beside the card's profile button, not inside it.
+    expect(within(screen.getByRole('button', { name: 'Open profile for Sam Hill' })).queryByLabelText('Add Sam Hill as a friend')).toBeNull();
     const reads = holdCalls(friendshipService, 'getFriendSuggestions');
-    fireEvent.press(screen.getByLabelText('Add Sam Hill as a friend'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Sam Hill as a friend' }));
     expect(haptics.calls).toEqual(['impact:medium']);
     await waitFor(() => expect(cardNames()).toEqual(['Sue Vale']));
     expect(reads.spy).toHaveBeenCalled();

@@ -11,7 +11,7 @@ import type { FriendSuggestion } from '@/lib/services/friendshipService';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 import { ON_PRIMARY, type FriendsHubTheme, useFriendsHubPalette } from './hub/palette';
-import { atUsername, personRowStyles } from './hub/PersonLine';
+import { PersonCard, atUsername, personRowStyles } from './hub/PersonLine';
 import { useOpenProfile } from './hub/useOpenProfile';
 
 const CARD_WIDTH = 150;
@@ -44,16 +44,25 @@ const SuggestionCard = memo(function SuggestionCard({ item, onAddSuggestion, onP
   const name = suggestionName(item);
   const username = atUsername(item.username);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open profile for ${name}`}
+    <PersonCard
+      label={`Open profile for ${name}`}
       onPress={() => onPressUser(item.user_id)}
-      style={({ pressed }) => [
-        styles.card,
-        personRowStyles.softShadow,
-        { backgroundColor: theme.cardBg, borderColor: theme.border },
-        pressed && personRowStyles.pressed,
-      ]}
+      theme={theme}
+      pressedScale
+      column
+      style={[styles.card, personRowStyles.softShadow]}
+      pressableStyle={styles.person}
+      controlsStyle={styles.controls}
+      controls={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${name} as a friend`}
+          onPress={() => onAddSuggestion(item.user_id)}
+          style={({ pressed }) => [styles.add, { backgroundColor: theme.primary }, pressed && personRowStyles.pressed]}
+        >
+          <Text style={styles.addLabel}>Add Friend</Text>
+        </Pressable>
+      }
     >
       <Avatar size="xl" source={item.avatar_url} fallbackText={name} />
       <View style={styles.texts}>
@@ -66,15 +75,7 @@ const SuggestionCard = memo(function SuggestionCard({ item, onAddSuggestion, onP
           </Text>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${name} as a friend`}
-        onPress={() => onAddSuggestion(item.user_id)}
-        style={({ pressed }) => [styles.add, { backgroundColor: theme.primary }, pressed && personRowStyles.pressed]}
-      >
-        <Text style={styles.addLabel}>Add Friend</Text>
-      </Pressable>
-    </Pressable>
+    </PersonCard>
   );
 });
 
@@ -154,14 +155,9 @@ export const SuggestedFriendsRail = memo(function SuggestedFriendsRail({
 const styles = StyleSheet.create({
   rail: { paddingTop: 20, paddingBottom: 20 },
   title: { fontSize: 13, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase', marginBottom: 12 },
-  card: {
-    width: CARD_WIDTH,
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: 20,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
+  card: { width: CARD_WIDTH, marginHorizontal: 0, marginBottom: 0, borderRadius: 20 },
+  person: { flexDirection: 'column', gap: 10 },
+  controls: { paddingTop: 10 },
   texts: { alignItems: 'center', alignSelf: 'stretch', gap: 2 },
   name: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   username: { fontSize: 13, textAlign: 'center' },

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/components/icons';
 import { BlockUserModal } from '@/components/moderation/BlockUserModal';
 import { ReportModal } from '@/components/moderation/ReportModal';
+import { goBackOrToTabs } from '@/components/shell/BackControl';
 import { MascotEmptyState } from '@/components/shell/MascotEmptyState';
 import { LastRunMapCard } from '@/components/training/LastRunMapCard';
 import { Avatar } from '@/components/ui';
@@ -85,10 +86,7 @@ export default function UserProfileScreen({ id: routeId, friendshipId }: UserPro
     }, [queryClient, statusTarget]),
   );
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const goBack = useCallback(() => goBackOrToTabs(router), [router]);
 
   const record = profile.data ?? null;
   if ((profile.isLoading || stats.isLoading) && !record) {

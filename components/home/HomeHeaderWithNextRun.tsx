@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/components/icons';
 import { NotificationBell } from '@/components/notifications/NotificationBell';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
@@ -72,6 +73,7 @@ function HeaderAvatar({ profile }: { profile: HomeHeaderWithNextRunProps['userPr
         cachePolicy="memory-disk"
         transition={200}
         style={styles.avatar}
+        {...decorativePicture}
       />
     );
   }

@@ -2,7 +2,7 @@
 // user, the initials of the avatar without a picture, today's date and what
 // the next-run card shows and opens. Plain functions of the device's local
 // clock, so the header only draws them.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { getEventDate } from '@/lib/utils/eventDates';
 

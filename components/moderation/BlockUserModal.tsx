@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 import { useBlockUser } from '@/hooks/useModeration';
 import { showAlert } from '@/lib/platform/alert';
@@ -24,6 +25,7 @@ const FAILED_TEXT = 'Failed to block user.';
  * block, never through a tap beside the card, so a stray tap cannot dismiss it.
  */
 export function BlockUserModal({ visible, onClose, userId, userName }: BlockUserModalProps) {
+  const focusRef = useModalFocus();
   const { colors } = useAppTheme();
   const blockUser = useBlockUser();
   // Taps can come faster than the redraw that disables the button.
@@ -49,7 +51,7 @@ export function BlockUserModal({ visible, onClose, userId, userName }: BlockUser
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View testID="block-dialog-backdrop" style={styles.backdrop}>
-        <View accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.background }]}>
+        <View ref={focusRef} accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.background }]}>
           <View style={styles.badge}>
             <Ionicons name="ban" size={32} color={Colors.error} />
           </View>

@@ -2,6 +2,7 @@
 // choosing a reason, what each kind of report sends, the outcome alerts and
 // the sheet's memory of the choice while its host keeps it.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
@@ -165,6 +166,13 @@ describe('ReportModal', () => {
     await alerts.press('OK');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('header', { name: title })).not.toBeOnTheScreen();
+  });
+
+  it('blurs the screen behind at strength 20 under its dimming layer', () => {
+    openSheet('user', them.id);
+    const blur = screen.UNSAFE_getByType(BlurView);
+    expect(blur.props).toMatchObject({ intensity: 20, tint: 'dark' });
+    expect(within(blur).getByTestId('report-sheet-backdrop', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows a refusal of the backend under "Report" with exactly its message, keeping the sheet as it was', async () => {

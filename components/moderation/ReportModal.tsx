@@ -1,3 +1,4 @@
+import { BlurView } from 'expo-blur';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 import { useReportContent, useReportUser } from '@/hooks/useModeration';
 import { showAlert } from '@/lib/platform/alert';
@@ -43,6 +45,9 @@ const REASONS: readonly { value: ReportReason; label: string }[] = [
 
 const DETAILS_MAX_LENGTH = 500;
 
+// The screen behind the sheet is blurred, then dimmed.
+const BACKDROP_BLUR = 20;
+
 // The code a rule of the backend raises with: its message is meant for the user.
 const BACKEND_RULE_CODE = 'P0001';
 
@@ -58,6 +63,7 @@ const TEXT_ON_ACCENT = Colors.text.light.primary;
  * here, so reopening the sheet shows what was entered before.
  */
 export function ReportModal({ visible, onClose, contentType, contentId }: ReportModalProps) {
+  const focusRef = useModalFocus();
   const { colors } = useAppTheme();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
@@ -92,14 +98,15 @@ export function ReportModal({ visible, onClose, contentType, contentId }: Report
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {/* No blur module is installed, so the screen behind is dimmed only. */}
-        <Pressable
-          testID="report-sheet-backdrop"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-        />
-        <View accessibilityViewIsModal style={[styles.sheet, { backgroundColor: colors.background }]}>
+        <BlurView intensity={BACKDROP_BLUR} tint="dark" style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="report-sheet-backdrop"
+            accessible={false}
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={onClose}
+          />
+        </BlurView>
+        <View ref={focusRef} accessibilityViewIsModal style={[styles.sheet, { backgroundColor: colors.background }]}>
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
               {contentType === 'user' ? 'Report User' : 'Report Content'}

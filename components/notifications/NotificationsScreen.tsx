@@ -2,11 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '@/components/auth/shared/useMountedRef';
 import { Ionicons, type IoniconName } from '@/components/icons';
+import { BackControl } from '@/components/shell/BackControl';
 import { MascotEmptyState } from '@/components/shell/MascotEmptyState';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { type ThemeColors } from '@/constants/Colors';
@@ -239,9 +240,13 @@ export default function NotificationsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
-          Inbox
-        </Text>
+        <View style={styles.titleRow}>
+          {/* Phones close the modal by gesture or the system's back; a browser page has neither. */}
+          {Platform.OS === 'web' ? <BackControl tint={theme.text} /> : null}
+          <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+            Inbox
+          </Text>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mark all read"
@@ -276,6 +281,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 12,
   },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   heading: { fontSize: 30, fontWeight: '800' },
   markAll: { fontSize: 15, fontWeight: '600' },
   markAllPressed: { transform: [{ scale: 0.96 }] },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { MASCOT_IMAGES, type MascotName } from '@/components/shell/MascotEmptyState';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
@@ -124,6 +125,7 @@ function StatusPicture({ picture, mutedColor }: { picture: Picture; mutedColor: 
         transition={200}
         accessibilityIgnoresInvertColors
         testID={`mascot-${picture.mascot}`}
+        {...decorativePicture}
       />
     );
   }

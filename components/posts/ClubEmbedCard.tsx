@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors, getThemedColors } from '@/constants/Colors';
 import { useAppTheme } from '@/lib/theme';
 
@@ -45,7 +46,7 @@ export const ClubEmbedCard = memo(function ClubEmbedCard({ club }: ClubEmbedCard
       kind="RUNNING CLUB"
       tile={
         avatarUrl ? (
-          <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} />
+          <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} {...decorativePicture} />
         ) : (
           <Text style={[styles.initials, { color: colors.textSecondary }]}>{clubInitials(name)}</Text>
         )

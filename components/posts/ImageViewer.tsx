@@ -4,10 +4,12 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import { Ionicons } from '@/components/icons';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { settledPageProps } from '@/components/ui/pagerScroll';
 import { haptics } from '@/lib/platform/haptics';
 
@@ -26,7 +28,8 @@ export const OPEN_SCROLL_DELAY_MS = 50;
 const CLOSE_SIZE = 44;
 
 export function ImageViewer({ images, initialIndex = 0, visible, onClose }: ImageViewerProps) {
-  const { width, height } = useWindowDimensions();
+  const focusRef = useModalFocus();
+  const { width, height } = useAppWindowDimensions();
   const insets = useSafeAreaInsets();
   const pager = useRef<FlatList<string>>(null);
   const [index, setIndex] = useState(initialIndex);
@@ -64,7 +67,7 @@ export function ImageViewer({ images, initialIndex = 0, visible, onClose }: Imag
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
       <StatusBar style="light" />
-      <View style={styles.screen}>
+      <View ref={focusRef} style={styles.screen}>
         <FlatList
           ref={pager}
           testID="image-viewer-pager"
@@ -75,9 +78,16 @@ export function ImageViewer({ images, initialIndex = 0, visible, onClose }: Imag
           keyExtractor={(uri, position) => `${position}:${uri}`}
           getItemLayout={(_data, position) => ({ length: width, offset: width * position, index: position })}
           {...settledPageProps(settle)}
-          renderItem={({ item }) => (
+          renderItem={({ item, index: position }) => (
             <View style={{ width, height }}>
-              <Image source={{ uri: item }} style={styles.photo} contentFit="contain" transition={200} cachePolicy="memory-disk" />
+              <Image
+                source={{ uri: item }}
+                style={styles.photo}
+                contentFit="contain"
+                transition={200}
+                cachePolicy="memory-disk"
+                accessibilityLabel={images.length > 1 ? `Photo ${position + 1} of ${images.length}` : 'Photo'}
+              />
             </View>
           )}
         />

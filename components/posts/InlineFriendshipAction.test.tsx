@@ -77,9 +77,13 @@ describe('what the pill shows', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
-  it('keeps its first state when the record changes, but hides once the reader turns out to be the author', () => {
+  it('follows a record read again with another state, and hides once the reader turns out to be the author', () => {
     const { rerender } = renderPill({ currentUserId: undefined });
+    expect(addButton()).toBeTruthy();
+    // The request was accepted elsewhere and the feed read again.
     rerender({ currentUserId: undefined, initialStatus: 'friends' });
+    expect(addButton()).toBeNull();
+    rerender({ currentUserId: undefined, initialStatus: 'none' });
     expect(addButton()).toBeTruthy();
     rerender({ currentUserId: author });
     expect(screen.toJSON()).toBeNull();

@@ -35,8 +35,10 @@ export const InlineFriendshipAction = memo(function InlineFriendshipAction(props
   const { targetUserId, currentUserId } = props;
   const { isDark } = useAppTheme();
   // The reader's state towards this target: a new target or reader (the signed-in id
-  // arriving late, another account) starts again from the record, "self" included.
-  const [status, setStatus] = useRowState<FriendshipState>(`${currentUserId ?? ''}>${targetUserId ?? ''}`, () =>
+  // arriving late, another account) starts again from the record, "self" included;
+  // so does a record read again with another state (a request accepted, declined or
+  // withdrawn elsewhere), which is newer than what the pill last saw.
+  const [status, setStatus] = useRowState<FriendshipState>(`${currentUserId ?? ''}>${targetUserId ?? ''}>${props.initialStatus ?? ''}`, () =>
     startingStatus(props),
   );
   const send = useSendFriendRequest();

@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { haptics } from '@/lib/platform/haptics';
 
 export interface MediaGridProps {
@@ -110,7 +111,7 @@ function Tile({ uri, index, label, background, extra, onPress }: TileProps) {
       }}
       style={({ pressed }) => [styles.tile, backdrop, pressed && styles.pressed]}
     >
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} cachePolicy="memory-disk" />
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} cachePolicy="memory-disk" {...decorativePicture} />
       {extra > 0 ? (
         // Takes no touches, so a tap on it is a tap on the tile below.
         <View style={styles.overlay}>

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { Ionicons } from '@/components/icons';
 import { FormattedText } from '@/components/ui/FormattedText';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors, getThemedColors } from '@/constants/Colors';
 import { useDeletePost } from '@/hooks/usePosts';
 import { showAlert } from '@/lib/platform/alert';
@@ -69,6 +70,7 @@ export const PinnedAnnouncementCard = memo(function PinnedAnnouncementCard({ ite
               contentFit="cover"
               transition={200}
               accessibilityIgnoresInvertColors
+              {...decorativePicture}
             />
           ) : (
             <View style={[styles.clubAvatar, styles.placeholder, { backgroundColor: Colors.stateBg.primary.light }]}>

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { chosenState } from '@/components/ui/chosenState';
 import { Ionicons } from '@/components/icons';
 import { Avatar } from '@/components/ui/Avatar';
 import { FormattedText } from '@/components/ui/FormattedText';
@@ -207,7 +208,7 @@ export const PostCard = memo(function PostCard({ post, onPress, onComment, curre
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={liked ? 'Unlike post' : 'Like post'}
-          aria-selected={liked}
+          {...chosenState(liked)}
           onPress={onLike}
           hitSlop={ACTION_HIT_SLOP}
           style={styles.action}

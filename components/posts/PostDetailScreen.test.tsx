@@ -253,7 +253,7 @@ describe('the post block', () => {
     await openPost(me, postId);
     expect(screen.UNSAFE_getByType(ImageViewer).props).toMatchObject({ images: photos, visible: false });
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'View photo 2 of 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View photo 2 of 2' }));
     expect(screen.UNSAFE_getByType(ImageViewer).props).toMatchObject({ visible: true, initialIndex: 1 });
   });
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { StatusScreen } from '@/components/organizer/StatusScreen';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { useAppTheme } from '@/lib/theme';
 
 import { dialogStatus, type OrganizerStanding } from './profileRules';
@@ -24,6 +25,7 @@ export const OrganizerStatusDialog = memo(function OrganizerStatusDialog({
   rejectionReason,
   onClose,
 }: OrganizerStatusDialogProps) {
+  const focusRef = useModalFocus();
   const { colors } = useAppTheme();
   const { height } = useWindowDimensions();
   // The status view centres itself in the space it is given, so the panel has a height of its own.
@@ -32,7 +34,7 @@ export const OrganizerStatusDialog = memo(function OrganizerStatusDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <View style={[styles.panel, { backgroundColor: colors.background, height: panelHeight }]} testID="organizer-status-dialog">
+        <View ref={focusRef} style={[styles.panel, { backgroundColor: colors.background, height: panelHeight }]} testID="organizer-status-dialog">
           <StatusScreen
             status={dialogStatus({ hasPendingRequest, wasRejected })}
             rejectionReason={rejectionReason}

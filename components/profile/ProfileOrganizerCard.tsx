@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { MASCOT_IMAGES } from '@/components/shell/MascotEmptyState';
 
 import { ProfileEntryCard } from './ProfileEntryCard';
@@ -27,6 +28,7 @@ export const ProfileOrganizerCard = memo(function ProfileOrganizerCard({ hasPend
           contentFit="contain"
           accessibilityIgnoresInvertColors
           testID={`organizer-card-mascot-${look.mascot}`}
+          {...decorativePicture}
         />
       }
     />

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VelmoraBrandMark } from '@/components/icons';
+import { productPageUrl } from '@/lib/productPages';
 
 import { HelpActionCard, type HelpAction } from './HelpActionCard';
 import { SettingsPage } from './SettingsPage';
@@ -11,13 +12,14 @@ import { useSettingsTheme } from './settingsTheme';
 
 const HEADER_OPTIONS = { headerShown: true, title: 'Help Center', headerLargeTitle: true, headerTransparent: false } as const;
 
-const ACTIONS: readonly HelpAction[] = [
-  {
-    label: 'Open Help Website',
-    description: 'Browse help articles, FAQs, and support guidance.',
-    icon: 'help-circle',
-    onPress: () => openWebPage('/help'),
-  },
+const HELP_WEBSITE: HelpAction = {
+  label: 'Open Help Website',
+  description: 'Browse help articles, FAQs, and support guidance.',
+  icon: 'help-circle',
+  onPress: () => openWebPage('/help'),
+};
+
+const MAIL_ACTIONS: readonly HelpAction[] = [
   {
     label: 'Request a Feature',
     description: 'Tell us what would make Velmora better for you.',
@@ -53,7 +55,8 @@ export default function HelpCenterScreen() {
         </Text>
       </View>
       <View style={styles.cards}>
-        {ACTIONS.map((action) => (
+        {/* The help website's card only where the build has a site to open it on. */}
+        {(productPageUrl('/help') === null ? MAIL_ACTIONS : [HELP_WEBSITE, ...MAIL_ACTIONS]).map((action) => (
           <HelpActionCard key={action.label} action={action} theme={theme} />
         ))}
       </View>

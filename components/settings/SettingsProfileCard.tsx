@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { useImageFallback } from '@/components/ui/useImageFallback';
 
 import type { SettingsTheme } from './settingsTheme';
@@ -39,6 +40,7 @@ export function SettingsProfileCard({ fullName, username, email, avatarUrl, them
           style={styles.avatar}
           contentFit="cover"
           onError={picture.onError}
+          {...decorativePicture}
         />
       ) : (
         <View testID="settings-profile-placeholder" style={[styles.avatar, styles.placeholder, { backgroundColor: theme.tile }]}>

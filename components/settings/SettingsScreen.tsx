@@ -3,6 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { IoniconName } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { useUserProfile } from '@/hooks/useUser';
 import { performLogout } from '@/lib/auth/logout';
@@ -11,6 +12,7 @@ import { logError } from '@/lib/errors';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { productPageUrl } from '@/lib/productPages';
 import { deleteOwnAccount } from '@/lib/services/accountDeletion';
 import { useAppTheme, type ThemePreference } from '@/lib/theme';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -34,6 +36,11 @@ interface Group {
   items: SettingRow[];
 }
 
+/** The row of a page of the product's site, or none when the build has no site to open it on. */
+function webPageRow(label: string, icon: IoniconName, path: `/${string}`): SettingRow[] {
+  return productPageUrl(path) === null ? [] : [{ label, icon, onPress: () => openWebPage(path) }];
+}
+
 /** "/settings": the signed-in user's profile shortcut, theme, links, sign-out and account deletion. */
 export default function SettingsScreen() {
   const router = useRouter();
@@ -51,7 +58,7 @@ export default function SettingsScreen() {
       haptics.impact('light');
       router.push(href);
     };
-    return [
+    const all: Group[] = [
       { title: 'INTEGRATIONS', items: [{ label: 'Integrations', icon: 'link', onPress: push('/settings/integrations') }] },
       {
         title: 'GENERAL',
@@ -77,10 +84,7 @@ export default function SettingsScreen() {
       },
       {
         title: 'LEGAL',
-        items: [
-          { label: 'Privacy Policy', icon: 'shield', onPress: () => openWebPage('/privacy') },
-          { label: 'Terms of Service', icon: 'document-text', onPress: () => openWebPage('/terms') },
-        ],
+        items: [...webPageRow('Privacy Policy', 'shield', '/privacy'), ...webPageRow('Terms of Service', 'document-text', '/terms')],
       },
       {
         title: 'SUPPORT',
@@ -91,6 +95,8 @@ export default function SettingsScreen() {
         ],
       },
     ];
+    // A group whose rows all lead to pages the build has no site for is left out whole.
+    return all.filter((group) => group.items.length > 0);
   }, [router]);
 
   const chooseTheme = async (preference: ThemePreference) => {

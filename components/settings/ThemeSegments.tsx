@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chosenState } from '@/components/ui/chosenState';
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import type { ThemePreference } from '@/lib/theme';
@@ -34,7 +35,7 @@ export function ThemeSegments({ selected, theme, onSelect }: ThemeSegmentsProps)
             key={value}
             accessibilityRole="button"
             accessibilityLabel={labelOf(value)}
-            aria-selected={isSelected}
+            {...chosenState(isSelected)}
             onPress={() => onSelect(value)}
             style={({ pressed }) => [
               styles.segment,

@@ -6,12 +6,8 @@ import { logError } from '@/lib/errors';
 import { openInAppBrowser } from '@/lib/platform/browser';
 import { storeReview } from '@/lib/platform/storeReview';
 import { openUrl } from '@/lib/platform/urlOpener';
+import { productPageUrl } from '@/lib/productPages';
 import { APP_VERSION_CONFIG } from '@/lib/updates/appVersionConfig';
-
-/** A page of the product's website, e.g. "/privacy". */
-export function webPageUrl(path: `/${string}`): string {
-  return `${env.WEB_URL.replace(/\/+$/, '')}${path}`;
-}
 
 export function featureRequestMailUrl(): string {
   return `mailto:${env.SUPPORT_EMAIL}?subject=${encodeURIComponent('Feature Request')}`;
@@ -35,7 +31,11 @@ export function storePageUrl(os: typeof Platform.OS): string | null {
 }
 
 // Failures to open any of these are not reported: the page simply stays as it was.
-export const openWebPage = (path: `/${string}`) => void openInAppBrowser(webPageUrl(path));
+// A product page the build has no site for opens nothing; its row is not shown.
+export const openWebPage = (path: `/${string}`) => {
+  const page = productPageUrl(path);
+  if (page) void openInAppBrowser(page);
+};
 export const openFeatureRequestMail = () => void openUrl(featureRequestMailUrl());
 export const openContactMail = () => void openUrl(contactMailUrl());
 

@@ -3,6 +3,7 @@ import { useReducer, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons, type MaterialIconName } from '@/components/icons';
+import { chosenState } from '@/components/ui/chosenState';
 import { Colors } from '@/constants/Colors';
 import { showAlert } from '@/lib/platform/alert';
 import { useAppTheme } from '@/lib/theme';
@@ -149,7 +150,7 @@ export function DevMenu({ isAdmin, onOpenOrganizerStatus }: DevMenuProps) {
             <Pressable
               key={channel}
               accessibilityRole="button"
-              aria-selected={isActive}
+              {...chosenState(isActive)}
               aria-disabled={busy}
               disabled={busy}
               onPress={() => handleChannelSwitch(channel)}

@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 
+import { webHeaderBack } from './BackControl';
+
 // The signed-in stack: the tab bar first, every other signed-in screen above it.
 // Screens may set their own header options from within; those win over these.
 const CONTENT_BACKGROUND = '#111827';
@@ -15,6 +17,9 @@ export default function MainLayout() {
         headerTransparent: false,
         headerLargeTitle: false,
         headerBackButtonDisplayMode: 'minimal',
+        // Otherwise the back button is announced by the title behind it, the tabs' group name "(tabs)".
+        headerBackTitle: 'Back',
+        ...webHeaderBack,
         contentStyle: { backgroundColor: CONTENT_BACKGROUND },
         animation: 'default',
       }}

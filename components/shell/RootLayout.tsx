@@ -1,38 +1,33 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { FadeOut } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NotificationRealtimeProvider } from '@/components/notifications/NotificationRealtimeProvider';
+import '@/components/shell/appColumn';
 import { ErrorBoundary } from '@/components/shell/ErrorBoundary';
 import { NeonSplashScreenDark, NeonSplashScreenLight } from '@/components/shell/NeonSplashScreen';
 import { OfflineIndicator } from '@/components/shell/OfflineIndicator';
 import { PresenceProvider } from '@/components/shell/PresenceProvider';
+import { GestureRoot, SheetRoot } from '@/components/shell/rootFrames';
+import { LaterServices, startHomePrefetch, StoreUpdateCheck, useRootServices } from '@/components/shell/rootServices';
+import { StartupCover } from '@/components/shell/StartupCover';
+import { laterScreen, preloadLaterScreens } from '@/components/shell/laterScreen';
 import {
   COVER_DELAY_MS,
-  COVER_FADE_MS,
   DEFERRED_UI_DELAY_MS,
   PUSH_START_DELAY_MS,
   readSplashMinDuration,
   runWhenIdle,
 } from '@/components/shell/startup';
 import { SyncProgressIndicator } from '@/components/shell/SyncProgressIndicator';
-import { StoreUpdateAlert } from '@/components/shell/UpdateModal';
 import { AlertHost } from '@/components/ui/AlertHost';
-import { ToastHost } from '@/components/ui/ToastHost';
-import { useAppUpdate } from '@/hooks/useAppUpdate';
-import { useNotificationForegroundRefresh } from '@/hooks/useNotificationForegroundRefresh';
-import { useOfflineQueue } from '@/hooks/useOfflineQueue';
-import { usePushNotifications } from '@/hooks/usePushNotifications';
+import { RootToastHost } from '@/components/ui/RootToastHost';
 import { useSupabaseDeepLink } from '@/lib/auth/useSupabaseDeepLink';
 import { NetworkProvider } from '@/lib/network';
 import { flushPersistedCache, persistOptions, queryClient } from '@/lib/queryClient';
-import { prefetchHomeScreenData } from '@/lib/services/homePrefetch';
 import { AppThemeProvider, useAppTheme } from '@/lib/theme';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { useConfigStore } from '@/stores/useConfigStore';
@@ -42,7 +37,8 @@ import { initEventStore } from '@/stores/useEventStore';
 // inside the loader; Jest has no dynamic import); nothing is drawn meanwhile.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const MaintenanceScreen = lazy(async () => require('@/components/shell/MaintenanceScreen'));
-const OTAUpdateIndicator = lazy(async () => require('@/components/shell/OTAUpdateIndicator'));
+// The update pill comes with the later screens (on the web in their script).
+const OTAUpdateIndicator = lazy(async () => ({ default: laterScreen('OTAUpdateIndicator') }));
 const loadStartupOTACheck = (): typeof import('@/lib/updates/startupOTACheck') => require('@/lib/updates/startupOTACheck');
 const loadPushService = (): typeof import('@/lib/onesignal') => require('@/lib/onesignal');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -52,11 +48,10 @@ const ROOT_BACKGROUND = '#111827';
 /** The navigation theme, the store-update alert, the root stack and its overlays. */
 export function ThemedApp() {
   const { isDark } = useAppTheme();
-  const update = useAppUpdate();
 
   return (
     <ThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
-      <StoreUpdateAlert update={update} />
+      <StoreUpdateCheck />
       <Stack
         screenOptions={{
           headerShown: false,
@@ -81,9 +76,7 @@ export function ThemedApp() {
 /** The app's own providers and app-wide hooks; mounted once initialisation has ended. */
 export function AppContent({ deferredUiEnabled }: { deferredUiEnabled: boolean }) {
   // These keep running beneath the maintenance screen too.
-  useOfflineQueue();
-  useNotificationForegroundRefresh();
-  usePushNotifications();
+  useRootServices();
   const maintenance = useConfigStore((state) => state.flags.MAINTENANCE_MODE);
 
   return (
@@ -96,18 +89,19 @@ export function AppContent({ deferredUiEnabled }: { deferredUiEnabled: boolean }
         ) : (
           <NotificationRealtimeProvider>
             <PresenceProvider>
-              <BottomSheetModalProvider>
+              <SheetRoot>
                 <ThemedApp />
                 {deferredUiEnabled ? (
                   <Suspense fallback={null}>
                     <OTAUpdateIndicator />
                   </Suspense>
                 ) : null}
-              </BottomSheetModalProvider>
+              </SheetRoot>
             </PresenceProvider>
           </NotificationRealtimeProvider>
         )}
-        <ToastHost />
+        <LaterServices />
+        <RootToastHost />
         <AlertHost />
       </NetworkProvider>
     </AppThemeProvider>
@@ -136,7 +130,7 @@ function useInitialisation(isMounted: () => boolean) {
         unsubscribe.current = stopListening ?? undefined;
         setIsReady(true);
         if (auth.status === 'fulfilled' && config.status === 'fulfilled') {
-          prefetchHomeScreenData(useAuthStore.getState().user?.id ?? null);
+          startHomePrefetch(useAuthStore.getState().user?.id ?? null);
         }
       },
     );
@@ -144,6 +138,23 @@ function useInitialisation(isMounted: () => boolean) {
 
   useEffect(() => () => unsubscribe.current?.(), []);
   return isReady;
+}
+
+/**
+ * The later screens start loading whenever a session is known (restored at start-up
+ * or a new sign-in), and otherwise at the first idle moment once the first screen is
+ * shown and its cover has faded (with the deferred interface), so that a tap on
+ * toward the account screens does not wait for them, nor the first screen for them.
+ */
+function usePreloadLaterScreens(isShown: boolean) {
+  useEffect(() => {
+    const preloadIfSignedIn = (state: { isAuthenticated: boolean }) => {
+      if (state.isAuthenticated) preloadLaterScreens();
+    };
+    preloadIfSignedIn(useAuthStore.getState());
+    return useAuthStore.subscribe(preloadIfSignedIn);
+  }, []);
+  useEffect(() => (isShown ? runWhenIdle(preloadLaterScreens) : undefined), [isShown]);
 }
 
 /** Starts the over-the-air check beside start-up; it never holds the splash. */
@@ -229,6 +240,7 @@ export default function RootLayout() {
   usePushServiceStart(isSplashComplete && isAuthReady);
 
   const isAppReady = isAuthReady && isConfigReady && isSplashComplete;
+  usePreloadLaterScreens(isAppReady && deferredUiEnabled);
 
   useEffect(() => {
     if (!isAppReady) return;
@@ -247,7 +259,7 @@ export default function RootLayout() {
 
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <PersistQueryClientProvider
             client={queryClient}
@@ -257,22 +269,14 @@ export default function RootLayout() {
           >
             {isAuthReady ? <AppContent deferredUiEnabled={isAppReady && deferredUiEnabled} /> : null}
             {!isAppReady ? <Splash minDuration={splashMinDuration} onAnimationComplete={onSplashComplete} /> : null}
-            {isAppReady && isCoverVisible ? (
-              <Animated.View
-                exiting={FadeOut.duration(COVER_FADE_MS)}
-                pointerEvents="none"
-                testID="startup-cover"
-                style={[styles.cover, { backgroundColor: deviceIsDark ? '#111827' : '#FFFFFF' }]}
-              />
-            ) : null}
+            <StartupCover visible={isAppReady && isCoverVisible} color={deviceIsDark ? '#111827' : '#FFFFFF'} />
           </PersistQueryClientProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFill, zIndex: 999 },
 });

@@ -2,6 +2,7 @@
 // it: first in line to load, faded in, kept in memory and on disk.
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 
 export interface CampaignPictureProps {
   uri: string;
@@ -18,6 +19,7 @@ export function CampaignPicture({ uri, fadeMs }: CampaignPictureProps) {
       transition={fadeMs}
       cachePolicy="memory-disk"
       accessibilityIgnoresInvertColors
+      {...decorativePicture}
     />
   );
 }

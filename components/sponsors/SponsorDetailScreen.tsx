@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/components/icons';
 import { GlassCircleButton } from '@/components/ui/GlassCircleButton';
 import { GradientOverlay, type GradientStop } from '@/components/ui/GradientOverlay';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors } from '@/constants/Colors';
 import { useSponsorCampaign } from '@/hooks/useSponsors';
 import { logError } from '@/lib/errors';
@@ -175,7 +176,7 @@ function CampaignPage({ campaign, theme, refreshing, onRefresh }: CampaignPagePr
             </View>
             {campaign.logo_url ? (
               <View testID="sponsor-logo" style={[styles.logoBox, { backgroundColor: theme.card, borderColor: theme.border }]}>
-                <Image source={{ uri: campaign.logo_url }} style={styles.logo} contentFit="contain" cachePolicy="memory-disk" />
+                <Image source={{ uri: campaign.logo_url }} style={styles.logo} contentFit="contain" cachePolicy="memory-disk" {...decorativePicture} />
               </View>
             ) : null}
             <Text style={[styles.brand, { color: theme.textSub }]}>{campaign.brand_name}</Text>

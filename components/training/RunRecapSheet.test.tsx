@@ -126,11 +126,12 @@ async function openSheet(event: RecapEvent | null = recap()) {
 const cardsShown = () => screen.findByTestId('run-recap-card');
 const skeletons = () => screen.queryAllByTestId('run-recap-card-skeleton', { includeHiddenElements: true });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-/** The sheet's buttons, top to bottom. */
+/** The sheet's action buttons, top to bottom (its close button apart). */
 const actionNames = () =>
   within(screen.getByTestId('run-recap-sheet'))
     .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string);
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((name) => name !== 'Close');
 
 function closeSheet() {
   const modal = screen.UNSAFE_getByType(PresentableSheetModal).instance as PresentableSheetModal;
@@ -178,6 +179,17 @@ describe('the cards', () => {
 
     closeSheet();
     expect(onDismiss).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Open recap' }));
+    expect(skeletons()).toHaveLength(2);
+    await cardsShown();
+  });
+
+  it('closes from its own Close button, and opens again with the skeleton', async () => {
+    presentSheet(recap({ route_polyline: ROUTE_POLYLINE }));
+    await cardsShown();
+    press('Close');
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Run Complete!')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open recap' }));
     expect(skeletons()).toHaveLength(2);
     await cardsShown();

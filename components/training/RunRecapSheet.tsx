@@ -28,8 +28,10 @@ import { buildRecapShareText } from '@/components/training/recap/recapFormat';
 import { RunRecapCard } from '@/components/training/recap/RunRecapCard';
 import { RunRecapCardSkeleton } from '@/components/training/recap/RunRecapCardSkeleton';
 import { RunRecapRouteCard } from '@/components/training/recap/RunRecapRouteCard';
+import { SheetFocusFrame } from '@/components/ui/dialogFocus';
 import { useRecapStravaMatch } from '@/components/training/recap/useRecapStravaMatch';
 import type { RecapEvent } from '@/components/training/RunRecapContext';
+import { quietSheet } from '@/components/ui/quietSheet';
 import { Colors } from '@/constants/Colors';
 import { useCreatePost } from '@/hooks/usePosts';
 import { isFlagEnabled } from '@/lib/config';
@@ -158,6 +160,9 @@ function RecapSheet({ bottomSheetRef, event, onDismiss }: RunRecapSheetProps & {
     onDismiss?.();
   }, [dropPendingReady, onDismiss]);
 
+  // Escape takes the backdrop's path.
+  const close = useCallback(() => bottomSheetRef.current?.close(), [bottomSheetRef]);
+
   const handleScroll = useCallback(
     (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
       setPage(Math.round(scroll.nativeEvent.contentOffset.x / (cardWidth + CARD_GAP)));
@@ -253,79 +258,93 @@ function RecapSheet({ bottomSheetRef, event, onDismiss }: RunRecapSheetProps & {
       ref={bottomSheetRef}
       index={0}
       snapPoints={SNAP_POINTS}
+      // One stop, at 92%: sized to its content the sheet ran below the window, where its content never scrolled.
+      enableDynamicSizing={false}
       enablePanDownToClose
       onChange={handleChange}
       onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.sheet, { backgroundColor: isDark ? DARK_GROUND : colors.background }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: colors.textSecondary }]}
+      {...quietSheet}
     >
-      <BottomSheetScrollView
-        testID="run-recap-sheet"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
-      >
-        <Animated.View entering={entrance(100)} style={styles.header}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-            Run Complete!
-          </Text>
-          <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Great effort. Share your stats with the world.</Text>
-        </Animated.View>
+      <SheetFocusFrame label="Run Complete!" onClose={close}>
+        <BottomSheetScrollView
+          testID="run-recap-sheet"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={close}
+            style={({ pressed }) => [styles.close, { backgroundColor: colors.border }, pressed && styles.closePressed]}
+          >
+            <Ionicons name="close" size={20} color={colors.text} />
+          </Pressable>
+          <Animated.View entering={entrance(100)} style={styles.header}>
+            <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+              Run Complete!
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Great effort. Share your stats with the world.</Text>
+          </Animated.View>
 
-        <Animated.View entering={entrance(200)}>
-          {hasRoute ? (
-            <>
-              <ScrollView
-                testID="run-recap-carousel"
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                snapToInterval={cardWidth + CARD_GAP}
-                snapToAlignment="start"
-                decelerationRate="fast"
-                onScroll={handleScroll}
-                scrollEventThrottle={16}
-                contentContainerStyle={styles.carousel}
-              >
-                {cardsReady ? (
-                  <>
-                    {recapCard}
-                    <RecapCaptureFrame ref={routeFrame} testID="recap-capture-route">
-                      <RunRecapRouteCard event={shown} />
-                    </RecapCaptureFrame>
-                  </>
-                ) : (
-                  <>
-                    {skeleton}
-                    {skeleton}
-                  </>
-                )}
-              </ScrollView>
-              <View style={styles.dots}>
-                {[0, 1].map((index) => (
-                  <View
-                    key={index}
-                    testID={index === page ? 'recap-page-current' : 'recap-page-other'}
-                    style={[styles.dot, { backgroundColor: index === page ? Colors.primary : colors.border }]}
-                  />
-                ))}
-              </View>
-            </>
-          ) : (
-            <View style={styles.single}>{recapCard}</View>
-          )}
-        </Animated.View>
+          <Animated.View entering={entrance(200)}>
+            {hasRoute ? (
+              <>
+                <ScrollView
+                  testID="run-recap-carousel"
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  snapToInterval={cardWidth + CARD_GAP}
+                  snapToAlignment="start"
+                  decelerationRate="fast"
+                  onScroll={handleScroll}
+                  scrollEventThrottle={16}
+                  contentContainerStyle={styles.carousel}
+                >
+                  {cardsReady ? (
+                    <>
+                      {recapCard}
+                      <RecapCaptureFrame ref={routeFrame} testID="recap-capture-route">
+                        <RunRecapRouteCard event={shown} />
+                      </RecapCaptureFrame>
+                    </>
+                  ) : (
+                    <>
+                      {skeleton}
+                      {skeleton}
+                    </>
+                  )}
+                </ScrollView>
+                <View style={styles.dots}>
+                  {[0, 1].map((index) => (
+                    <View
+                      key={index}
+                      testID={index === page ? 'recap-page-current' : 'recap-page-other'}
+                      style={[styles.dot, { backgroundColor: index === page ? Colors.primary : colors.border }]}
+                    />
+                  ))}
+                </View>
+              </>
+            ) : (
+              <View style={styles.single}>{recapCard}</View>
+            )}
+          </Animated.View>
 
-        <Animated.View entering={entrance(300)} style={styles.actions}>
-          {autoRecap ? (
-            <>
-              <ActionButton label="Post Recap" icon="paper-plane" filled busy={posting || createPost.isPending} onPress={post} />
-              {pictureActions ? <ActionButton label="Share Image" icon="share-social" onPress={share} /> : null}
-            </>
-          ) : pictureActions ? (
-            <ActionButton label="Share" icon="share-social" filled onPress={share} />
-          ) : null}
-          {pictureActions ? <ActionButton label="Save to Photos" icon="download" onPress={save} /> : null}
-        </Animated.View>
-      </BottomSheetScrollView>
+          <Animated.View entering={entrance(300)} style={styles.actions}>
+            {autoRecap ? (
+              <>
+                <ActionButton label="Post Recap" icon="paper-plane" filled busy={posting || createPost.isPending} onPress={post} />
+                {pictureActions ? <ActionButton label="Share Image" icon="share-social" onPress={share} /> : null}
+              </>
+            ) : pictureActions ? (
+              <ActionButton label="Share" icon="share-social" filled onPress={share} />
+            ) : null}
+            {pictureActions ? <ActionButton label="Save to Photos" icon="download" onPress={save} /> : null}
+          </Animated.View>
+        </BottomSheetScrollView>
+      </SheetFocusFrame>
     </BottomSheetModal>
   );
 }
@@ -334,7 +353,20 @@ const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 36, borderTopRightRadius: 36 },
   handle: { width: 48, height: 6, borderRadius: 3 },
   content: { paddingTop: 8, gap: 24 },
-  header: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },
+  // Pulling the sheet down is not the only way out: a mouse or a screen reader needs a button.
+  close: {
+    position: 'absolute',
+    top: 0,
+    right: 16,
+    zIndex: 1,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { opacity: 0.6 },
+  header: { alignItems: 'center', paddingHorizontal: 60, gap: 6 },
   heading: { fontSize: 30, fontWeight: '900', textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center' },
   carousel: { paddingHorizontal: 24, gap: CARD_GAP },

@@ -6,6 +6,8 @@ import { dismissAlert, getQueuedAlerts, pressWithText, subscribeToAlerts, type Q
 import { noFocusRing } from '@/lib/platform/noFocusRing';
 import { useSafeAppTheme } from '@/lib/theme';
 
+import { useModalFocus } from './dialogFocus';
+
 /**
  * Draws the dialogs that have no system form as in-app dialogs: on the web the
  * alerts of `showAlert`, on the web and Android the prompts of `showPrompt`.
@@ -20,6 +22,7 @@ export function AlertHost() {
 }
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const focusRef = useModalFocus();
   const { isDark } = useSafeAppTheme();
   const mode = isDark ? 'dark' : 'light';
   const textColor = Colors.text[mode];
@@ -44,6 +47,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessible={false} />
         <View
+          ref={focusRef}
           accessibilityRole="alert"
           accessibilityViewIsModal
           style={[styles.dialog, { backgroundColor: Colors[mode].card }]}

@@ -6,6 +6,7 @@ import { Colors } from '@/constants/Colors';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';
 
 import { AVATAR_SIZES, getAvatarColor, getInitials, type AvatarSize } from './avatarLook';
+import { decorativePicture } from './decorativePicture';
 import { useImageFallback } from './useImageFallback';
 
 export interface AvatarProps {
@@ -40,6 +41,7 @@ export const Avatar = memo(function Avatar({ source, size = 'md', fallbackText, 
           priority="high"
           transition={200}
           onError={onError}
+          {...decorativePicture}
         />
       ) : (
         <Text style={[styles.initials, { fontSize }]}>{getInitials(fallbackText)}</Text>

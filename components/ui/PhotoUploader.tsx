@@ -9,6 +9,8 @@ import { showAlert } from '@/lib/platform/alert';
 import { useAppTheme } from '@/lib/theme';
 import { compressImage } from '@/lib/utils/imageCompression';
 
+import { decorativePicture } from './decorativePicture';
+
 export interface PhotoUploaderProps {
   value?: string | null;
   onChange?: (uri: null) => void;
@@ -154,7 +156,7 @@ export function PhotoUploader({
       >
         {shown ? (
           <>
-            <Image testID="photo-uploader-image" source={{ uri: shown }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image testID="photo-uploader-image" source={{ uri: shown }} style={StyleSheet.absoluteFill} contentFit="cover" {...decorativePicture} />
             {processing ? (
               <View style={[StyleSheet.absoluteFill, styles.dimmed]}>
                 <ActivityIndicator size="large" color={Colors.white} />

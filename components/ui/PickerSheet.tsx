@@ -13,11 +13,14 @@ import {
   View,
 } from 'react-native';
 
+import { chosenState } from './chosenState';
 import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
 import { noFocusRing } from '@/lib/platform/noFocusRing';
+
+import { useModalFocus } from './dialogFocus';
 
 export interface PickerColors {
   card: string;
@@ -101,7 +104,7 @@ export const PickerRow = memo(function PickerRow({
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={isSelected}
+      {...chosenState(isSelected)}
       onPress={() => onSelect(name)}
       style={({ pressed }) => [
         styles.row,
@@ -148,12 +151,13 @@ export function PickerSheet({
   colors,
   renderRow,
 }: PickerSheetProps) {
+  const focusRef = useModalFocus();
   const shown = filterByText(items, search);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable testID="picker-backdrop" style={styles.dimmed} onPress={onClose} accessibilityLabel="Close" />
-        <View style={[styles.sheet, { backgroundColor: colors.card }]}>
+        <View ref={focusRef} style={[styles.sheet, { backgroundColor: colors.card }]}>
           <View style={styles.header}>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
               {title}

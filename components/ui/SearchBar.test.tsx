@@ -60,7 +60,7 @@ describe('SearchBar', () => {
     }
   });
 
-  it('clears: a light tick, the empty text before onClear, and the focus back', () => {
+  it('clears, found as a screen reader finds it: a light tick, the empty text before onClear, and the focus back', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
     const order: string[] = [];
     renderBar({
@@ -68,7 +68,7 @@ describe('SearchBar', () => {
       onChangeText: (text) => order.push(`change:${text}`),
       onClear: () => order.push('clear'),
     });
-    fireEvent.press(screen.getByTestId('search-clear'));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(order).toEqual(['change:', 'clear']);
     expect(haptics.calls).toEqual(['impact:light']);
     expect(field().props.value).toBe('');

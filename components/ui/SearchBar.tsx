@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
@@ -38,7 +39,7 @@ export const SearchBar = memo(function SearchBar({
   reservedWidth = 0,
 }: SearchBarProps) {
   const { isDark } = useAppTheme();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindowDimensions();
   const [text, setText] = useState(value);
   const [shownValue, setShownValue] = useState(value);
   const [focused, setFocused] = useState(autoFocus);
@@ -112,6 +113,9 @@ export const SearchBar = memo(function SearchBar({
       {text.length > 0 ? (
         <Pressable
           testID="search-clear"
+          // An icon alone: without a name a screen reader has nothing to read for it.
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
           hitSlop={CLEAR_HIT_SLOP}
           onPress={() => {
             haptics.impact('light');

@@ -6,6 +6,7 @@ import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
 
 import { sameTexts } from './sameTexts';
+import { chosenState } from './chosenState';
 
 export interface SegmentedControlProps {
   segments: readonly string[];
@@ -31,7 +32,7 @@ function SegmentedControlView({ segments, selectedIndex, onIndexChange, containe
             key={`${index}-${segment}`}
             accessibilityRole="button"
             accessibilityLabel={segment}
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => {
               // The caller owns the selection; it shows whatever index comes back.
               if (selected) return;

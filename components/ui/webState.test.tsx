@@ -26,9 +26,10 @@ const colors: import('./PickerSheet').PickerColors = {
 const segments = <SegmentedControl segments={['Feed', 'Clubs']} selectedIndex={1} onIndexChange={() => {}} />;
 
 it.each<[string, ReactElement, string, string]>([
-  ['selected segment', segments, 'aria-label="Clubs"', 'aria-selected="true"'],
-  ['other segment', segments, 'aria-label="Feed"', 'aria-selected="false"'],
-  ['chosen picker row', <PickerRow key="row" name="Lyon" isSelected onSelect={() => {}} colors={colors} />, 'role="button"', 'aria-selected="true"'],
+  // A button has no selected state in a browser; a chosen one reads as pressed.
+  ['selected segment', segments, 'aria-label="Clubs"', 'aria-pressed="true"'],
+  ['other segment', segments, 'aria-label="Feed"', 'aria-pressed="false"'],
+  ['chosen picker row', <PickerRow key="row" name="Lyon" isSelected onSelect={() => {}} colors={colors} />, 'role="button"', 'aria-pressed="true"'],
   ['loading button', <Button key="button" title="Save" loading onPress={() => {}} />, 'aria-label="Save"', 'aria-busy="true"'],
 ])('tells the browser about the %s', (_, element, attribute, state) => {
   expect(webTagWith(element, attribute)).toContain(state);

@@ -1,3 +1,4 @@
+import { placeDefaultPictures } from '../../local-backend/appEnv';
 import { startBackend, type RunningBackend } from '../../local-backend/server';
 import { defaultRedirectAllowList, DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 
@@ -14,10 +15,11 @@ export const E2E_WEB_URL = `http://127.0.0.1:${E2E_WEB_PORT}`;
  * Starts the local backend in this process for a journey file: a throwaway
  * in-memory database with all migrations, on a free port. The file's browser
  * reaches it through the address the web build holds (see relay.ts), so the
- * links it gives out name that address.
+ * links it gives out name that address. Its image host holds the default
+ * pictures the build names (e2e/build.env).
  */
 export async function startE2eBackend(): Promise<RunningBackend> {
-  return startBackend({
+  const backend = await startBackend({
     port: 0,
     publicUrl: E2E_BACKEND_URL,
     quiet: true,
@@ -27,4 +29,11 @@ export async function startE2eBackend(): Promise<RunningBackend> {
     // The training service's authorisation page returns to the build's callback.
     redirectAllowList: [...defaultRedirectAllowList(), `${E2E_WEB_URL}/strava-callback`],
   });
+  try {
+    await placeDefaultPictures(backend.url);
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return backend;
 }

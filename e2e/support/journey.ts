@@ -8,11 +8,18 @@ import type { TestBackend } from '../../test/backend';
 import { watchPage, type PageWatch } from './browser';
 import { jpegPhoto } from './imageHost';
 import { onRelayedFrame } from './relay';
-import { servePicturesAt, serveStockPhotos } from './stockPhotos';
+import { servePicturesAt } from './stockPhotos';
 import type { WebApp } from './webApp';
 
 /** The stack keeps screens it covers in the page; only the one in view counts. */
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/**
+ * A person's card in the friends area, by the name of the card's own button:
+ * its other buttons (add, accept, options) stand beside that one, in the card.
+ */
+export const personCard = (page: Page, name: string) =>
+  page.getByTestId('person-card').filter({ has: page.getByRole('button', { name, exact: true }) });
 
 /** A text input in view, by its own name alone: a label beside it may read out the same words. */
 export const textbox = (page: Page, name: string) => shown(page.getByRole('textbox', { name, exact: true }));
@@ -146,13 +153,13 @@ export interface PersonalBrowser {
 }
 
 export interface PersonalBrowserOptions extends BrowserContextOptions {
-  /** Addresses of further pictures (each one and all below it) to serve locally, as stock photographs are. */
+  /** Addresses of pictures of other hosts (each one and all below it) to serve locally. */
   pictures?: readonly string[];
 }
 
 /**
  * A browser of the account's own (its own storage, so its own session),
- * signed in and on the home tab, with stock photographs served locally.
+ * signed in and on the home tab, with the pictures of other hosts it names served locally.
  */
 export async function openSignedIn(
   app: Pick<WebApp, 'browser' | 'url'>,
@@ -160,7 +167,6 @@ export async function openSignedIn(
   { pictures = [], ...options }: PersonalBrowserOptions = {},
 ): Promise<PersonalBrowser> {
   const context = await app.browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light', ...options });
-  await serveStockPhotos(context);
   for (const address of pictures) await servePicturesAt(context, address);
   const page = await context.newPage();
   const watch = watchPage(page);

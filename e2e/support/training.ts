@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { RunningBackend } from '../../local-backend/server';
 import { trainingWeekStart } from '../../local-backend/fixtures/trainingAthletes';
 import type { ActivityInput } from '../../local-backend/services/trainingService';
+import { serviceClient } from './journey';
 
 /**
  * An instant this week, at `share` of the time from Monday 00:00 UTC until
@@ -29,4 +30,30 @@ export async function addCurrentAthlete(backend: RunningBackend, athlete: StandI
   });
   assert.equal(reply.status, 201);
   return ((await reply.json()) as { id: number }).id;
+}
+
+/**
+ * A community run of the organizer's that started yesterday and that the
+ * runner completed: its run recap is due when the runner next signs in.
+ */
+export async function seedFinishedRun(backend: RunningBackend, organizerId: string, runnerId: string, title: string): Promise<string> {
+  const service = serviceClient(backend);
+  const { data, error } = await service
+    .from('events')
+    .insert({
+      organizer_id: organizerId,
+      title,
+      status: 'Published',
+      event_tier: 'community',
+      distance_km: 5,
+      event_starts_at: new Date(Date.now() - 86400000).toISOString(),
+      is_past: true,
+    })
+    .select('id')
+    .single();
+  assert.equal(error, null);
+  const eventId = (data as { id: string }).id;
+  const joined = await service.from('event_participants').insert({ event_id: eventId, user_id: runnerId, status: 'Completed' });
+  assert.equal(joined.error, null);
+  return eventId;
 }

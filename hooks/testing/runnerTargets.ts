@@ -3,7 +3,11 @@
 import { useJoinClub, useLeaveClub } from '@/hooks/useClubs';
 import { useJoinEvent, useLeaveEvent } from '@/hooks/useEvents';
 import { useTogglePostLike } from '@/hooks/usePosts';
+import type { QueryClient } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
+
 import type { TestBackend, TestUser } from '@/test/backend';
+import { createTestQueryClient } from '@/test/render';
 
 /** The taps a runner makes on a run, a club and a post. */
 export function useRunnerTaps() {
@@ -62,3 +66,17 @@ export function runnerTargets(backend: TestBackend, people: () => { organizer: T
     },
   };
 }
+
+/**
+ * A client that retries taps as the app's does (three more attempts, the first a
+ * second later), only without the growing waits after that.
+ */
+export function retryingClient(): QueryClient {
+  const client = createTestQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, retry: 3, retryDelay: 1000 } });
+  return client;
+}
+
+/** Real time passing (a retry's wait), inside act so what it brings is drawn. */
+export const realWait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -9,16 +9,30 @@ import {
 
 describe('withoutLinkSecrets', () => {
   it.each([
+    // The whole hand-over of a recovery or sign-up link goes, its type with it.
     [
-      'https://x.app/reset-password#access_token=a.b.c&expires_in=3600&refresh_token=r1&token_type=bearer&type=recovery',
-      'https://x.app/reset-password#expires_in=3600&token_type=bearer&type=recovery',
+      'https://x.app/reset-password#access_token=a.b.c&expires_at=1798&expires_in=3600&refresh_token=r1&token_type=bearer&type=recovery',
+      'https://x.app/reset-password',
     ],
-    ['https://x.app/auth-callback?type=signup#access_token=a&refresh_token=b', 'https://x.app/auth-callback?type=signup'],
-    ['https://x.app/auth-callback?access_token=a&refresh_token=b&type=signup', 'https://x.app/auth-callback?type=signup'],
+    ['https://x.app/auth-callback#access_token=a&refresh_token=b&type=signup', 'https://x.app/auth-callback'],
+    // What the router writes back once the tokens have gone: the rest of the hand-over.
+    ['/notifications#expires_at=1798&expires_in=3600&token_type=bearer&type=recovery', '/notifications'],
+    // The app's own query stays beside a fragment that goes.
+    ['https://x.app/auth-callback?type=signup&email=a%40b.c#access_token=a&refresh_token=b', 'https://x.app/auth-callback?type=signup&email=a%40b.c'],
+    ['https://x.app/auth-callback?access_token=a&refresh_token=b&type=signup', 'https://x.app/auth-callback'],
+    ['https://x.app/auth-callback?email=a%40b.c&access_token=a&refresh_token=b&step=2', 'https://x.app/auth-callback?email=a%40b.c&step=2'],
     ['https://x.app/auth/callback#id_token=i&provider_token=p&provider_refresh_token=q', 'https://x.app/auth/callback'],
+    // Other parts of a fragment that carried tokens stay.
+    ['https://x.app/reset-password#access_token=a&refresh_token=b&section=top', 'https://x.app/reset-password#section=top'],
+    // A token is one however its name is escaped, and alone it still goes.
+    ['https://x.app/reset-password#access%5Ftoken=a&refresh_token=b', 'https://x.app/reset-password'],
+    ['https://x.app/reset-password?access_token=a', 'https://x.app/reset-password'],
+    // Without a hand-over, a type or an error of the link is the address's own.
+    ['https://x.app/reset-password#error=access_denied&error_code=otp_expired', 'https://x.app/reset-password#error=access_denied&error_code=otp_expired'],
+    ['https://x.app/auth-callback?type=signup', 'https://x.app/auth-callback?type=signup'],
     // Names that only contain a secret's name are not secrets.
     ['https://x.app/reset-password?my_access_token_hint=1', 'https://x.app/reset-password?my_access_token_hint=1'],
-    ['https://x.app/events?q=run', 'https://x.app/events?q=run'],
+    ['https://x.app/events?q=run#map', 'https://x.app/events?q=run#map'],
     ['https://x.app/', 'https://x.app/'],
   ])('%s → %s', (href, expected) => {
     expect(withoutLinkSecrets(href)).toBe(expected);

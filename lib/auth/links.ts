@@ -87,45 +87,82 @@ export function parseLinkParameters(text: string): Record<string, string> {
   return result;
 }
 
-// Parameters of an auth link that grant a session; nothing else of the link is secret.
-const LINK_SECRETS = new Set(['access_token', 'refresh_token', 'provider_token', 'provider_refresh_token', 'id_token']);
+// Parameters with which the backend hands a session over in a link: the ones
+// that grant it and those that only describe it. The link's `type` goes with
+// them; anything else in the address is the app's own and stays.
+const LINK_SECRETS = ['access_token', 'refresh_token', 'provider_token', 'provider_refresh_token', 'id_token'];
+const SESSION_HANDOVER = new Set([...LINK_SECRETS, 'expires_at', 'expires_in', 'token_type']);
 
-function stripLinkSecrets(text: string): string {
-  return text
-    .split('&')
-    .filter((pair) => !LINK_SECRETS.has(pair.split('=', 1)[0]))
-    .join('&');
+function parameterName(pair: string): string {
+  const raw = pair.split('=', 1)[0];
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** "a=1&b=2" less the session hand-over, and less its `type` when it held one. */
+function withoutHandover(text: string): string {
+  const pairs = text.split('&');
+  const names = pairs.map(parameterName);
+  if (!names.some((name) => SESSION_HANDOVER.has(name))) return text;
+  return pairs.filter((pair, index) => pair !== '' && !SESSION_HANDOVER.has(names[index]) && names[index] !== 'type').join('&');
 }
 
 /**
- * The address without the session-granting parameters in its query and
- * fragment; the others (such as "type") stay, and so does everything else.
+ * The address without the session a link handed over, in its query and its
+ * fragment (a part emptied goes with its "?" or "#"); everything else stays.
  */
 export function withoutLinkSecrets(href: string): string {
   const [beforeHash, ...hashParts] = href.split('#');
   const [base, ...queryParts] = beforeHash.split('?');
-  const query = queryParts.length > 0 ? stripLinkSecrets(queryParts.join('?')) : '';
-  const hash = hashParts.length > 0 ? stripLinkSecrets(hashParts.join('#')) : '';
+  const query = queryParts.length > 0 ? withoutHandover(queryParts.join('?')) : '';
+  const hash = hashParts.length > 0 ? withoutHandover(hashParts.join('#')) : '';
   return `${base}${query ? `?${query}` : ''}${hash ? `#${hash}` : ''}`;
 }
 
-/** A fragment (without its "#") less its session-granting parameters; empty when none remain. */
+/** A fragment (without its "#") less the session hand-over; empty when nothing else remains. */
 export function fragmentWithoutLinkSecrets(fragment: string): string {
-  return stripLinkSecrets(fragment);
+  return withoutHandover(fragment);
 }
 
 const forgottenListeners = new Set<() => void>();
 let secretsRead = false;
+let readLinkType: string | undefined;
+let historyGuarded = false;
+
+/**
+ * From now on every address the page writes into its history passes without
+ * the hand-over: the router keeps the address it opened with and writes it
+ * back (at start, and on the first change of route), tokens and all.
+ */
+function guardHistory(history: History): void {
+  if (historyGuarded) return;
+  historyGuarded = true;
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const write = history[name];
+    history[name] = function (this: History, state: unknown, unused: string, url?: string | URL | null) {
+      write.call(this, state, unused, url == null ? url : withoutLinkSecrets(String(url)));
+    };
+  }
+}
 
 /**
  * In a browser the link an e-mail opened stays in the address bar and the
- * history; once its tokens are read they are taken out of both. The router
- * keeps its own copy of the fragment and may write it back, which the link's
- * screen clears on the signal given here (`useLinkSecretsLeaveRoute`).
+ * history; once the link handler has read `link` (the page's address), the
+ * session it hands over leaves both, now and at every later change of address.
+ * The router keeps its own copy of the fragment among the route's parameters,
+ * which the link's screen clears on the signal given here (`useLinkSecretsLeaveRoute`).
  */
-export function forgetLinkSecretsInAddress(): void {
+export function forgetLinkSecretsInAddress(link?: string): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history?.replaceState) return;
+  const read = link ?? window.location.href;
+  const text = linkParameterText(read);
+  const type = text === null ? undefined : parseLinkParameters(text).type;
+  if (type) readLinkType = type;
   secretsRead = true;
+  guardHistory(window.history);
   const next = withoutLinkSecrets(window.location.href);
   if (next !== window.location.href) window.history.replaceState(window.history.state, '', next);
   for (const listener of [...forgottenListeners]) listener();
@@ -134,6 +171,11 @@ export function forgetLinkSecretsInAddress(): void {
 /** Whether the link handler has read the tokens of the link this page opened with. */
 export function linkSecretsWereRead(): boolean {
   return secretsRead;
+}
+
+/** The `type` of the link the handler read ("signup", "recovery"), which the address no longer shows. */
+export function linkTypeRead(): string | undefined {
+  return readLinkType;
 }
 
 /** Calls `listener` each time the link handler has read a link's tokens. */

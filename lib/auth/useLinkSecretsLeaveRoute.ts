@@ -22,7 +22,8 @@ export function useLinkSecretsLeaveRoute(): void {
     const clear = () => {
       if (cleared) return;
       cleared = true;
-      router.setParams({ '#': cleaned || undefined });
+      // Empty, not left out: the router would write a missing one as "#undefined".
+      router.setParams({ '#': cleaned });
       // The address too, should the router not write it at once.
       forgetLinkSecretsInAddress();
     };

@@ -7,6 +7,7 @@ import {
   linkParameterText,
   parseLinkParameters,
   tokenSubject,
+  withoutLinkSecrets,
 } from '@/lib/auth/links';
 import { performLogout } from '@/lib/auth/logout';
 import { showAlert } from '@/lib/platform/alert';
@@ -36,10 +37,11 @@ async function installSession(accessToken: string, refreshToken: string): Promis
  */
 export async function handleAuthLink(url: string | null | undefined): Promise<void> {
   try {
-    if (!url) return;
+    if (!url || withoutLinkSecrets(url) === url) return;
+    // Read from `url` below, whether or not it signs in; the browser's address
+    // bar keeps no copy of them.
+    forgetLinkSecretsInAddress(url);
     if (!url.includes('access_token') || !(url.includes('refresh_token') || url.includes('id_token'))) return;
-    // Read from `url` below; the browser's address bar keeps no copy of them.
-    forgetLinkSecretsInAddress();
     if (!isAuthLinkRoute(url)) return;
 
     const text = linkParameterText(url);

@@ -1,7 +1,12 @@
-import { addDays, endOfDay, startOfDay, startOfTomorrow } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { endOfDay } from 'date-fns/endOfDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfTomorrow } from 'date-fns/startOfTomorrow';
 import { z } from 'zod';
 
 import { DIFFICULTY_OPTIONS, TIER_CONSTRAINTS, type Difficulty, type EventTier } from '@/constants/filters';
+import { isWebAddress, WEB_ADDRESS_MESSAGE } from '@/lib/inputRefusals';
+import { isValidEmail } from '@/lib/validation';
 
 import { uuidField } from './fieldTypes';
 
@@ -64,6 +69,25 @@ const registrationUrlField = z
   .refine(atMost(MAX_URL_LENGTH), 'URL is too long')
   .optional();
 
+/**
+ * What is wrong with the contact details for the chosen method: an e-mail that
+ * is no address, or a link that is no web address. Other methods take any text,
+ * and empty details are no contact.
+ */
+export function contactInfoProblem(type: ContactType | undefined, info: string | undefined): string | null {
+  const text = info?.trim() ?? '';
+  if (text === '') return null;
+  if (type === 'Email' && !isValidEmail(text)) return 'Invalid email address';
+  if (type === 'Link' && !isWebAddress(text)) return WEB_ADDRESS_MESSAGE;
+  return null;
+}
+
+// Shown under the details input; checked on the whole form, as it depends on the method.
+const contactRule = (form: { contact_type?: ContactType; contact_info?: string }, ctx: z.RefinementCtx) => {
+  const problem = contactInfoProblem(form.contact_type, form.contact_info);
+  if (problem !== null) ctx.addIssue({ code: 'custom', path: ['contact_info'], message: problem });
+};
+
 const basicInfoShape = {
   title: titleField,
   description: requiredDescription(2000),
@@ -76,13 +100,15 @@ const basicInfoShape = {
 };
 
 /** The hosted details form while editing an existing event. */
-export const basicInfoSchema = z.object(basicInfoShape);
+export const basicInfoSchema = z.object(basicInfoShape).superRefine(contactRule);
 
 /** The hosted details form for a new event: the date may not lie in the past. */
-export const basicInfoCreateSchema = z.object({
-  ...basicInfoShape,
-  event_date: dateField.refine((date) => date.getTime() >= Date.now(), 'Event must be in the future').optional(),
-});
+export const basicInfoCreateSchema = z
+  .object({
+    ...basicInfoShape,
+    event_date: dateField.refine((date) => date.getTime() >= Date.now(), 'Event must be in the future').optional(),
+  })
+  .superRefine(contactRule);
 
 const COMMUNITY_MAX_ADVANCE_DAYS = TIER_CONSTRAINTS.community.maxAdvanceDays ?? 7;
 
@@ -98,7 +124,7 @@ export const communityRunSchema = z.object({
     .optional(),
   distance_km: z.number({ error: DISTANCE_REQUIRED }).min(0.5, 'Must be at least 0.5km').max(50, 'Cannot exceed 50km'),
   difficulty: difficultyField,
-});
+}).superRefine(contactRule);
 
 const eventDetailsEditShape = {
   title: titleField,

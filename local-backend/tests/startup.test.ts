@@ -2,10 +2,10 @@
 // order, and the app's build values (development and browser tests) matching
 // the development keys and the services the stand-in serves.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appEnvFor, e2eDirectionsEnvFor, readE2eBuildValues } from '../appEnv';
+import { appEnvFor, DEFAULT_PICTURES, e2eDirectionsEnvFor, placeDefaultPictures, readE2eBuildValues } from '../appEnv';
 import { parseArgs } from '../cli';
 import { apiKeys, DEVELOPMENT_JWT_SECRET, REPO_ROOT } from '../settings';
 import { freshPostgresDatabase, launch, stop } from './support';
@@ -86,6 +86,28 @@ describe('build values of the browser tests', () => {
     expect(apiKeys('a-secret')).toEqual(apiKeys('a-secret'));
     expect(apiKeys('a-secret').anonKey).not.toBe(apiKeys('another-secret').anonKey);
   });
+});
+
+describe('the default pictures', () => {
+  it('are served by the image host of the stand-in the app is pointed at, as the pictures of the repository', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pictures-'));
+    const server = await launch({ migrationsDir: dir });
+    try {
+      await placeDefaultPictures(server.url);
+      // Placed again, as on every start of `npm run dev`: the pictures stay as they are.
+      await placeDefaultPictures(server.url);
+      const values = appEnvFor(server.url, server.anonKey);
+      for (const [key, { file }] of Object.entries(DEFAULT_PICTURES)) {
+        expect(new URL(values[key]).origin).toBe(server.url);
+        const reply = await fetch(values[key]);
+        expect([key, reply.status, reply.headers.get('content-type')]).toEqual([key, 200, 'image/webp']);
+        expect(Buffer.from(await reply.arrayBuffer()).equals(readFileSync(join(REPO_ROOT, file)))).toBe(true);
+      }
+    } finally {
+      await stop(server.id);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30000);
 });
 
 describe('migrations', () => {

@@ -1,1 +1,3 @@
-export { default } from '@/components/auth/ForgotPasswordScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('ForgotPasswordScreen', { atRoot: true });

@@ -1,1 +1,3 @@
-export { default } from '@/components/auth/LoginScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('LoginScreen', { atRoot: true });

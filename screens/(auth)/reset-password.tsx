@@ -1,1 +1,3 @@
-export { default } from '@/components/auth/ResetPasswordScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('ResetPasswordScreen', { atRoot: true });

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import SignupScreen from '@/components/auth/SignupScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const SignupScreen = laterScreen('SignupScreen', { atRoot: true });
 
 /** A repeated parameter counts as its first value. */
 function single(value: string | string[] | undefined): string | undefined {

@@ -1,1 +1,3 @@
-export { default } from '@/components/shell/MainLayout';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('MainLayout', { atRoot: true });

@@ -1,1 +1,3 @@
-export { default } from '@/components/auth/EditProfileScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('EditProfileScreen');

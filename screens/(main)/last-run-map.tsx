@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import LastRunMapScreen from '@/components/training/LastRunMapScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
 import { isValidUUID } from '@/lib/validation';
+
+const LastRunMapScreen = laterScreen('LastRunMapScreen');
 
 /**
  * "/last-run-map": the latest run full screen, the signed-in user's without a

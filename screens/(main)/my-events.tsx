@@ -1,1 +1,3 @@
-export { default } from '@/components/event/MyEventsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('MyEventsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/notifications/NotificationSettingsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('NotificationSettingsScreen');

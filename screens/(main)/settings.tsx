@@ -1,1 +1,3 @@
-export { default } from '@/components/settings/SettingsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('SettingsScreen');

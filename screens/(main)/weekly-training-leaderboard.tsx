@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import WeeklyTrainingLeaderboardScreen from '@/components/training/WeeklyTrainingLeaderboardScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const WeeklyTrainingLeaderboardScreen = laterScreen('WeeklyTrainingLeaderboardScreen');
 
 type Param = string | string[] | undefined;
 

@@ -16,12 +16,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { readE2eBuildValues } from '../../local-backend/appEnv';
+import { placeDefaultPictures, readE2eBuildValues } from '../../local-backend/appEnv';
 import { startBackend, type RunningBackend } from '../../local-backend/server';
 import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 import { launchBrowser } from '../../e2e/support/browser';
 import { createFinishedAccount, serviceClient, signIn, type AccountDetails } from '../../e2e/support/journey';
-import { serveStockPhotos } from '../../e2e/support/stockPhotos';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { relayContext } from '../../e2e/support/relay';
 import { median } from './stats';
@@ -143,11 +142,11 @@ async function runBrowserPart(): Promise<BrowserFigures> {
   const server = await serveStatic(join(ROOT, 'dist'), 0);
   const browser = await launchBrowser();
   try {
+    await placeDefaultPictures(backend.url);
     await createFinishedAccount(backend, RUNNER);
     await seedEvents(backend);
 
     const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-    await serveStockPhotos(context);
     await relayContext(context, { [built]: backend.url });
     await context.addInitScript({ content: WATCH_LIST });
     const page = await context.newPage();

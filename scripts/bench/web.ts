@@ -6,10 +6,13 @@
 // 2. Serves it beside a backend of its own on free ports and opens it cold
 //    (a new browser context, nothing cached) five times in headless Chromium
 //    as a signed-out visitor: the JavaScript transferred before the first
-//    screen (onboarding) as gzip would send it, and the time from navigation
-//    to the first screen, beside the splash's own minimum.
-// Prints the figures; exits non-zero only when a part fails or a package is in
-// the bundle twice.
+//    screen (onboarding) as gzip would send it, split by script and by package
+//    (from the source maps), and the time from navigation to the first screen,
+//    beside the splash's own minimum.
+// Each figure is printed beside the reference: the same measure taken on the
+// code before the first load was cut down (below). Prints the figures; exits
+// non-zero only when a part fails or a package is in the bundle twice. Above
+// the goal is a figure to read, not a failure: a benchmark does not assert.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +25,7 @@ import { DEVELOPMENT_JWT_SECRET } from '../../local-backend/settings';
 import { launchBrowser } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { relayContext } from '../../e2e/support/relay';
+import { packageOf, packageShares, type SourceMap } from './bundleSplit';
 import { median } from './stats';
 
 const ROOT = join(__dirname, '..', '..');
@@ -31,6 +35,13 @@ const COLD_STARTS = 5;
 const SPLASH_MIN_MS = 1500;
 // Text of the first onboarding slide: the first screen a signed-out visitor sees.
 const FIRST_SCREEN_TEXT = 'Run With';
+// This bench's figures on the code before the first load was cut down (2 January
+// 2027, this machine), printed beside today's for comparison.
+const REFERENCE = { scripts: 14, gzipKiB: 1088.9, servedKiB: 4571.2, coldStartMs: 2164 };
+// What the first load may weigh, as gzip JavaScript.
+const GOAL_GZIP_KIB = 600;
+// Packages listed one by one in the split; the rest are summed.
+const LISTED_PACKAGES = 20;
 
 /** Installed before the app loads: the page's own time when the first screen's text is first drawn with the splash gone. */
 const WATCH_FIRST_SCREEN = `(() => {
@@ -56,22 +67,6 @@ function exportWithMaps(outDir: string, cacheDir: string): void {
   if (run.status !== 0) throw new Error(`expo export failed (${run.status})`);
 }
 
-/** `a/node_modules/@s/b/lib/x.js` → the package `@s/b` installed at `a/node_modules/@s/b`. */
-export function packageOf(source: string): { name: string; folder: string } | null {
-  const marker = 'node_modules/';
-  const at = source.lastIndexOf(marker);
-  if (at < 0) return null;
-  const parts = source.slice(at + marker.length).split('/');
-  const nameParts = parts[0].startsWith('@') ? parts.slice(0, 2) : parts.slice(0, 1);
-  const name = nameParts.join('/');
-  return { name, folder: source.slice(0, at + marker.length) + name };
-}
-
-interface SourceMap {
-  sources: string[];
-  sourcesContent?: (string | null)[];
-}
-
 const readMap = (outDir: string, file: string) => JSON.parse(readFileSync(join(outDir, JS_DIR, file), 'utf8')) as SourceMap;
 
 function packageCopies(outDir: string): Map<string, Set<string>> {
@@ -79,7 +74,7 @@ function packageCopies(outDir: string): Map<string, Set<string>> {
   for (const file of readdirSync(join(outDir, JS_DIR)).filter((name) => name.endsWith('.js.map'))) {
     const map = readMap(outDir, file);
     for (const source of map.sources) {
-      const pkg = packageOf(source.replace(/\\/g, '/'));
+      const pkg = packageOf(source);
       if (!pkg) continue;
       const folders = copies.get(pkg.name) ?? new Set<string>();
       folders.add(pkg.folder);
@@ -87,19 +82,6 @@ function packageCopies(outDir: string): Map<string, Set<string>> {
     }
   }
   return copies;
-}
-
-/** The source size of each package (our own code as "app") in the given bundle files, largest first. */
-function largestPackages(outDir: string, files: readonly string[], count: number): [string, number][] {
-  const sizes = new Map<string, number>();
-  for (const file of files) {
-    const map = readMap(outDir, `${file}.map`);
-    map.sources.forEach((source, index) => {
-      const name = packageOf(source.replace(/\\/g, '/'))?.name ?? 'app';
-      sizes.set(name, (sizes.get(name) ?? 0) + (map.sourcesContent?.[index]?.length ?? 0));
-    });
-  }
-  return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 interface ColdStart {
@@ -158,6 +140,29 @@ async function coldStarts(outDir: string): Promise<ColdStart[]> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** The first load split by script and by package, gzip first (each part gzipped on its own). */
+function printSplit(outDir: string, files: readonly string[]): void {
+  const scripts = files.map((file) => ({
+    file,
+    code: readFileSync(join(outDir, JS_DIR, file), 'utf8'),
+    map: readMap(outDir, `${file}.map`),
+  }));
+  const byScript = scripts
+    .map(({ file, code }) => ({ name: file.replace(/-[0-9a-f]{32}\.js$/, ''), gzip: gzipSync(code).length }))
+    .sort((a, b) => b.gzip - a.gzip);
+  console.log(`  by script (gzip): ${byScript.map(({ name, gzip }) => `${name} ${kb(gzip)}`).join(', ')}`);
+  const shares = packageShares(scripts);
+  const listed = shares.slice(0, LISTED_PACKAGES);
+  const rest = shares.slice(LISTED_PACKAGES);
+  console.log(`  by package (gzip, served; "app" is our own code, "runtime" the bundler's):`);
+  for (const share of listed) console.log(`    ${share.name.padEnd(44)} ${kb(share.gzipBytes).padStart(10)} ${kb(share.rawBytes).padStart(11)}`);
+  if (rest.length > 0) {
+    const gzip = rest.reduce((sum, share) => sum + share.gzipBytes, 0);
+    const raw = rest.reduce((sum, share) => sum + share.rawBytes, 0);
+    console.log(`    ${`${rest.length} other packages`.padEnd(44)} ${kb(gzip).padStart(10)} ${kb(raw).padStart(11)}`);
+  }
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'web-bench-'));
   const outDir = join(work, 'dist');
@@ -170,13 +175,16 @@ async function main() {
 
     const runs = await coldStarts(outDir);
     const first = runs[0];
-    console.log(`first load before the first screen: ${first.scripts} scripts, ${kb(first.gzipBytes)} gzip (${kb(first.rawBytes)} as served)`);
-    const largest = largestPackages(outDir, first.files, 8);
-    console.log(`  largest in it (source size): ${largest.map(([name, size]) => `${name} ${kb(size)}`).join(', ')}`);
+    console.log(
+      `first load before the first screen: ${first.scripts} scripts, ${kb(first.gzipBytes)} gzip (${kb(first.rawBytes)} as served); ` +
+        `reference ${REFERENCE.scripts} scripts, ${REFERENCE.gzipKiB.toFixed(1)} KiB gzip (${REFERENCE.servedKiB.toFixed(1)} KiB as served); ` +
+        `goal at most ${GOAL_GZIP_KIB} KiB gzip`,
+    );
+    printSplit(outDir, first.files);
     const times = runs.map((run) => run.firstScreenMs);
     console.log(
       `cold start to the first screen, median of ${runs.length}: ${median(times).toFixed(0)} ms ` +
-        `(runs ${times.map((t) => t.toFixed(0)).join(', ')}); splash minimum ${SPLASH_MIN_MS} ms`,
+        `(runs ${times.map((t) => t.toFixed(0)).join(', ')}); reference ${REFERENCE.coldStartMs} ms; splash minimum ${SPLASH_MIN_MS} ms`,
     );
     if (twice.length > 0) process.exitCode = 1;
   } finally {

@@ -13,9 +13,12 @@ import { ProvidersRoot } from './ProvidersRoot';
 const eventsTab = { broken: false };
 jest.mock('@/components/discovery/EventsScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return function EventsScreen() {
-    if (eventsTab.broken) throw new Error('events failed to draw');
-    return <Text accessibilityRole="header">Events</Text>;
+  return {
+    __esModule: true,
+    default: function EventsScreen() {
+      if (eventsTab.broken) throw new Error('events failed to draw');
+      return <Text accessibilityRole="header">Events</Text>;
+    },
   };
 });
 

@@ -1,39 +1,33 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { dotLook, pictureLook, textLook } from './slideVisuals';
+import { MotionView, useDotLook, usePictureLook, useTextLook, type SlideOffset } from './slideMotion';
 import type { OnboardingSlide } from './slides';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 
 interface SlideProps {
   index: number;
-  scrollOffset: SharedValue<number>;
+  scrollOffset: SlideOffset;
   slide: OnboardingSlide;
 }
 
 /** One slide's picture over the whole window (measured once), scaled to cover. */
 export function BackgroundSlide({ index, scrollOffset, slide, width, height }: SlideProps & { width: number; height: number }) {
-  const look = useAnimatedStyle(() => {
-    const { opacity, scale } = pictureLook(index, scrollOffset.value);
-    return { opacity, transform: [{ scale }] };
-  });
+  const look = usePictureLook(index, scrollOffset);
   return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, look]}>
-      <Image source={slide.image} style={{ width, height }} contentFit="cover" />
-    </Animated.View>
+    <MotionView pointerEvents="none" style={[StyleSheet.absoluteFill, look]}>
+      <Image source={slide.image} style={{ width, height }} contentFit="cover" {...decorativePicture} />
+    </MotionView>
   );
 }
 
 export function ForegroundSlideText({ index, scrollOffset, slide }: SlideProps) {
-  const look = useAnimatedStyle(() => {
-    const { opacity, translateY } = textLook(index, scrollOffset.value);
-    return { opacity, transform: [{ translateY }] };
-  });
+  const look = useTextLook(index, scrollOffset);
   return (
-    <Animated.View pointerEvents="none" style={[styles.textLayer, look]}>
+    <MotionView pointerEvents="none" style={[styles.textLayer, look]}>
       <SlideText slide={slide} />
-    </Animated.View>
+    </MotionView>
   );
 }
 
@@ -46,12 +40,9 @@ export function SlideText({ slide }: { slide: OnboardingSlide }) {
   );
 }
 
-export function PaginationDot({ index, scrollOffset }: { index: number; scrollOffset: SharedValue<number> }) {
-  const look = useAnimatedStyle(() => {
-    const { width, opacity, color } = dotLook(index, scrollOffset.value);
-    return { width, opacity, backgroundColor: color };
-  });
-  return <Animated.View style={[styles.dot, look]} />;
+export function PaginationDot({ index, scrollOffset }: { index: number; scrollOffset: SlideOffset }) {
+  const look = useDotLook(index, scrollOffset);
+  return <MotionView style={[styles.dot, look]} />;
 }
 
 /** Darkens the pictures toward the bottom, where the white texts stand. */

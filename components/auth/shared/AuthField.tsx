@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { MaterialIcons } from '@/components/icons';
 import type { MaterialIconName } from '@/components/icons';
@@ -11,7 +11,10 @@ import { noFocusRing } from '@/lib/platform/noFocusRing';
 
 const EYE_HIT_SLOP = { top: 16, bottom: 16, left: 16, right: 16 };
 
-type FieldInputProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur' | 'placeholderTextColor' | 'selectionColor'>;
+type FieldInputProps = Omit<
+  TextInputProps,
+  'style' | 'onFocus' | 'onBlur' | 'placeholderTextColor' | 'selectionColor' | 'onSubmitEditing'
+>;
 
 export interface AuthFieldProps extends FieldInputProps {
   label: string;
@@ -22,15 +25,18 @@ export interface AuthFieldProps extends FieldInputProps {
   secret?: { shown: boolean; onToggle: () => void };
   /** Called when the focus comes or goes, for screens that draw more from it. */
   onFocusChange?: (focused: boolean) => void;
+  /** The form's submit, for Enter on a computer's keyboard. */
+  onEnter?: () => void;
   children?: ReactNode;
 }
 
 /**
  * A labelled text field of the sign-in screens. With the focus its frame and
  * icon take the accent colour and its fill the page (dark) or white (light).
- * The return key neither submits nor moves on.
+ * A phone's return key neither submits nor moves on; in a browser, Enter
+ * sends the form where the screen gives its submit (`onEnter`).
  */
-export function AuthField({ label, palette, icon, secret, onFocusChange, children, ...input }: AuthFieldProps) {
+export function AuthField({ label, palette, icon, secret, onFocusChange, onEnter, children, ...input }: AuthFieldProps) {
   const [focused, setFocused] = useState(false);
   const iconColor = focused ? palette.primary : palette.textSub;
   const setFocus = (value: boolean) => {
@@ -58,6 +64,7 @@ export function AuthField({ label, palette, icon, secret, onFocusChange, childre
           secureTextEntry={secret ? !secret.shown : input.secureTextEntry}
           autoCapitalize="none"
           returnKeyType="default"
+          onSubmitEditing={Platform.OS === 'web' ? onEnter : undefined}
           onFocus={() => setFocus(true)}
           onBlur={() => setFocus(false)}
         />
@@ -99,7 +106,17 @@ const styles = StyleSheet.create({
 });
 
 /** The "Email Address" field of the login and forgot-password screens. */
-export function EmailField({ palette, value, onChangeText }: { palette: AuthPalette; value: string; onChangeText: (text: string) => void }) {
+export function EmailField({
+  palette,
+  value,
+  onChangeText,
+  onEnter,
+}: {
+  palette: AuthPalette;
+  value: string;
+  onChangeText: (text: string) => void;
+  onEnter?: () => void;
+}) {
   return (
     <AuthField
       label="Email Address"
@@ -111,6 +128,7 @@ export function EmailField({ palette, value, onChangeText }: { palette: AuthPale
       keyboardType="email-address"
       autoCorrect={false}
       autoComplete="email"
+      onEnter={onEnter}
     />
   );
 }

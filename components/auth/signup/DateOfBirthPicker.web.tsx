@@ -3,6 +3,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 import { useAppTheme } from '@/lib/theme';
 
@@ -22,6 +23,7 @@ export function dateFromInput(text: string, minimumDate: Date, maximumDate: Date
 }
 
 export function DateOfBirthPicker({ value, minimumDate, maximumDate, onResult }: DateOfBirthPickerProps) {
+  const focusRef = useModalFocus();
   const { isDark } = useAppTheme();
   const [text, setText] = useState(() => formatDateOfBirth(value));
   const picked = dateFromInput(text, minimumDate, maximumDate);
@@ -30,7 +32,7 @@ export function DateOfBirthPicker({ value, minimumDate, maximumDate, onResult }:
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onResult(null)}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: isDark ? Colors.dark.card : Colors.white }]}>
+        <View ref={focusRef} style={[styles.card, { backgroundColor: isDark ? Colors.dark.card : Colors.white }]}>
           <Text style={[styles.title, { color: textColor }]}>Date of Birth</Text>
           {createElement('input', {
             type: 'date',

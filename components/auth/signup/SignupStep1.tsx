@@ -4,10 +4,11 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { openInAppBrowser } from '@/lib/platform/browser';
+import { productPageUrl } from '@/lib/productPages';
 
 import { getPasswordRules, PASSWORD_RULE_ROWS } from '../passwordRules';
 import { RequirementIndicator } from '../shared/RequirementIndicator';
-import { EMAIL_PLACEHOLDER, productPage } from '../shared/texts';
+import { EMAIL_PLACEHOLDER } from '../shared/texts';
 import { ButtonLabel, FieldGroup, inputBoxStyle, StepLabel, StepPrimaryButton } from './StepParts';
 import { GREEN, GREY, PRIMARY_COLOR, RED, styles } from './styles';
 
@@ -121,14 +122,8 @@ export function SignupStep1(props: SignupStep1Props) {
           {agreedToTerms ? <MaterialIcons name="check" size={16} color={Colors.black} /> : null}
         </Pressable>
         <Text style={[styles.termsText, isDark && styles.termsTextDark]}>
-          I agree to the{' '}
-          <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void openInAppBrowser(productPage('/terms'))}>
-            Terms of Service
-          </Text>{' '}
-          and{' '}
-          <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void openInAppBrowser(productPage('/privacy'))}>
-            Privacy Policy
-          </Text>
+          I agree to the <ProductPageLink path="/terms" text="Terms of Service" /> and{' '}
+          <ProductPageLink path="/privacy" text="Privacy Policy" />
         </Text>
       </View>
 
@@ -136,6 +131,17 @@ export function SignupStep1(props: SignupStep1Props) {
         <ButtonLabel text="Continue" />
       </StepPrimaryButton>
     </View>
+  );
+}
+
+/** A page of the product's site as a link, or its name as plain words where the build has no site. */
+function ProductPageLink({ path, text }: { path: `/${string}`; text: string }) {
+  const page = productPageUrl(path);
+  if (page === null) return text;
+  return (
+    <Text accessibilityRole="link" style={styles.termsLink} onPress={() => void openInAppBrowser(page)}>
+      {text}
+    </Text>
   );
 }
 

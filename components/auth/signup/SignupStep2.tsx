@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 
 import { ButtonLabel, FieldGroup, inputBoxStyle, StepBackButton, StepLabel, StepPrimaryButton } from './StepParts';
 import { GREY, PRIMARY_COLOR, RED, styles } from './styles';
@@ -146,6 +147,7 @@ export function SignupStep2({
               contentFit="cover"
               cachePolicy="memory-disk"
               transition={100}
+              {...decorativePicture}
             />
           ) : (
             <View style={styles.photoPlaceholder}>

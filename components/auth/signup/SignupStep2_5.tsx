@@ -3,6 +3,8 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
 import { CountryPicker } from '@/components/ui/CountryPicker';
+import { chosenState } from '@/components/ui/chosenState';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 
 import { birthDateBounds, formatLongDate } from '../birthDate';
@@ -129,10 +131,11 @@ function GenderDialog({
   onSelect: (value: string) => void;
   onClose: () => void;
 }) {
+  const focusRef = useModalFocus();
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <Pressable testID="gender-dialog-backdrop" style={styles.modalBackdrop} onPress={onClose}>
-        <Pressable style={[styles.modalCard, isDark && styles.modalCardDark]}>
+        <Pressable ref={focusRef} style={[styles.modalCard, isDark && styles.modalCardDark]}>
           <Text style={[styles.modalTitle, isDark && styles.labelDark]}>Select Gender</Text>
           {GENDER_OPTIONS.map((option) => {
             const isSelected = option.value === selected;
@@ -141,7 +144,7 @@ function GenderDialog({
                 key={option.value}
                 accessibilityRole="button"
                 accessibilityLabel={option.label}
-                aria-selected={isSelected}
+                {...chosenState(isSelected)}
                 onPress={() => onSelect(option.value)}
                 style={[styles.optionRow, isSelected && styles.optionRowSelected]}
               >

@@ -19,6 +19,7 @@ import {
 
 import { Ionicons } from '@/components/icons';
 import { DEFAULT_USER_AVATAR } from '@/components/ui/defaultImages';
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { useInviteSearch, useSendInvitation } from '@/hooks/useClubs';
 import { showAlert } from '@/lib/platform/alert';
 import { haptics } from '@/lib/platform/haptics';
@@ -37,6 +38,7 @@ export interface InviteMemberModalProps {
 const NOTE_LABEL = 'Personal Note (Optional)';
 
 export function InviteMemberModal({ visible, onClose, clubId, clubName }: InviteMemberModalProps) {
+  const focusRef = useModalFocus();
   const { isDark } = useAppTheme();
   const palette = invitesPalette(isDark);
   const [searchText, setSearchText] = useState('');
@@ -94,7 +96,7 @@ export function InviteMemberModal({ visible, onClose, clubId, clubName }: Invite
           style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]}
           onPress={close}
         />
-        <View accessibilityViewIsModal style={[styles.sheet, { backgroundColor: palette.bg }]}>
+        <View ref={focusRef} accessibilityViewIsModal style={[styles.sheet, { backgroundColor: palette.bg }]}>
           <View style={styles.header}>
             <View style={styles.titles}>
               <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>

@@ -81,6 +81,16 @@ export const FormTextInput = memo(function FormTextInput({ palette, multiline, .
   );
 });
 
+/** A field's refusal, under the field in the danger colour; nothing while the value is fine. */
+export const FieldProblem = memo(function FieldProblem({ message, palette }: { message: string | null; palette: WizardPalette }) {
+  if (message === null) return null;
+  return (
+    <Text accessibilityRole="alert" style={[styles.problem, { color: palette.danger }]}>
+      {message}
+    </Text>
+  );
+});
+
 export interface SelectionCardProps {
   label: string;
   icon: MaterialIconName;
@@ -181,6 +191,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
   // Four lines of text.
   multiline: { minHeight: 104 },
+  problem: { fontSize: 13, marginTop: 6 },
   selection: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1.5, borderRadius: 14, padding: 14 },
   selectionLabel: { flex: 1, fontSize: 15 },
   bold: { fontWeight: '700' },

@@ -1,24 +1,27 @@
 // Step 1 of the create-club wizard: cover, logo, name, description, social
 // links and club type. The wizard holds the form and both images; this step
 // only reports edits.
-import { memo, useCallback, useState } from 'react';
+import { Fragment, memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { MaterialIcons } from '@/components/icons';
 import { PhotoUploader } from '@/components/ui/PhotoUploader';
+import { optionalWebAddressProblem } from '@/lib/inputRefusals';
 import { showAlert } from '@/lib/platform/alert';
 
 import { LogoTile } from '../LogoTile';
 import { pickClubLogo } from '../pickClubLogo';
 import {
+  CLUB_NAME_REQUIRED,
   CLUB_TYPE_OPTIONS,
+  isBlankOnlyName,
   type ClubTypeId,
   type ClubTypeOption,
   type CreateClubFieldChange,
   type CreateClubForm,
   type WizardPalette,
 } from './createClubRules';
-import { FormTextInput, InputGroup, SELECTED_TINT, StepHeading } from './FormBlocks';
+import { FieldProblem, FormTextInput, InputGroup, SELECTED_TINT, StepHeading } from './FormBlocks';
 import { normalizeInstagramHandle, normalizeTiktokHandle } from './handleRules';
 
 export interface Step1IdentityProps {
@@ -129,6 +132,8 @@ export function Step1Identity({ form, onChange, palette, logo, setLogo, clearLog
           maxLength={100}
           returnKeyType="next"
         />
+        {/* Blanks alone are no name: said here, where Continue stays dimmed for it. */}
+        <FieldProblem message={isBlankOnlyName(form.name) ? CLUB_NAME_REQUIRED : null} palette={palette} />
       </InputGroup>
 
       <InputGroup label="Description" palette={palette}>
@@ -147,18 +152,21 @@ export function Step1Identity({ form, onChange, palette, logo, setLogo, clearLog
       <InputGroup label="Social Links" hint="Optional" palette={palette}>
         <View style={styles.links}>
           {SOCIAL_FIELDS.map(({ field, placeholder, keyboardType, normalize }) => (
-            <FormTextInput
-              key={field}
-              palette={palette}
-              placeholder={placeholder}
-              keyboardType={keyboardType}
-              autoCapitalize="none"
-              autoCorrect={false}
-              // A handle field always shows the form's value, so a pasted address turns into the handle at once.
-              {...(normalize
-                ? { value: form[field], onChangeText: (text: string) => onChange(field, normalize(text)) }
-                : { defaultValue: form[field], onChangeText: (text: string) => onChange(field, text) })}
-            />
+            <Fragment key={field}>
+              <FormTextInput
+                palette={palette}
+                placeholder={placeholder}
+                keyboardType={keyboardType}
+                autoCapitalize="none"
+                autoCorrect={false}
+                // A handle field always shows the form's value, so a pasted address turns into the handle at once.
+                {...(normalize
+                  ? { value: form[field], onChangeText: (text: string) => onChange(field, normalize(text)) }
+                  : { defaultValue: form[field], onChangeText: (text: string) => onChange(field, text) })}
+              />
+              {/* The backend stores web addresses only: said as typed, and Continue stays dimmed for it. */}
+              {field === 'websiteUrl' ? <FieldProblem message={optionalWebAddressProblem(form.websiteUrl)} palette={palette} /> : null}
+            </Fragment>
           ))}
         </View>
       </InputGroup>

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 
 import { CLUB_TYPE_OPTIONS, MEMBERSHIP_LABELS, tagList, type CreateClubForm, type WizardPalette } from './createClubRules';
 import { ReviewItem, SELECTED_TINT, StepHeading } from './FormBlocks';
@@ -44,14 +45,14 @@ export function Step3Review({ form, palette, logo, cover }: Step3ReviewProps) {
 
       <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
         <View style={[styles.cover, { backgroundColor: palette.inputBg }]}>
-          {cover ? <Image testID="review-cover" source={{ uri: cover }} style={styles.fill} contentFit="cover" /> : null}
+          {cover ? <Image testID="review-cover" source={{ uri: cover }} style={styles.fill} contentFit="cover" {...decorativePicture} /> : null}
         </View>
 
         <View style={styles.body}>
           <View style={styles.header}>
             <View style={[styles.logo, { borderColor: palette.card, backgroundColor: palette.inputBg }]}>
               {logo ? (
-                <Image testID="review-logo" source={{ uri: logo }} style={styles.fill} contentFit="cover" />
+                <Image testID="review-logo" source={{ uri: logo }} style={styles.fill} contentFit="cover" {...decorativePicture} />
               ) : (
                 <MaterialIcons name={type.icon} size={28} color={palette.textSub} />
               )}

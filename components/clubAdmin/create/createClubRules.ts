@@ -4,6 +4,7 @@
 import type { MaterialIconName } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { validateClubName } from '@/lib/clubRules';
+import { optionalWebAddressProblem } from '@/lib/inputRefusals';
 import type { ClubMembershipType, ClubPrivacy, CreateClubInput } from '@/lib/services/clubService';
 
 export type ClubTypeId = 'running' | 'cycling' | 'fitness' | 'hiking' | 'swimming' | 'general';
@@ -108,14 +109,32 @@ export function tagList(clubType: string, tagsText: string): string[] {
 
 const isClubType = (id: string) => CLUB_TYPE_OPTIONS.some((option) => option.id === id);
 
+/** What both club forms say of a name made of blanks only: it is no name (the backend stores names trimmed). */
+export const CLUB_NAME_REQUIRED = 'Club name is required';
+
+/** A name of blanks only; an empty name is the ordinary too-short one. */
+export const isBlankOnlyName = (name: string): boolean => name !== '' && name.trim() === '';
+
+/** The name check of both club forms: a blank name is none, else the length as typed (blanks count). */
+export function clubNameProblem(name: string): string | null {
+  return name.trim() === '' ? CLUB_NAME_REQUIRED : validateClubName(name);
+}
+
 /**
  * Whether the step lets the user go on. Step 1 measures the name as typed
- * (blanks count) and needs both images; step 2 a city that is not blank.
+ * (blanks count, though blanks alone are no name), needs both images and a
+ * website that is an address when one is given; step 2 a city that is not blank.
  */
 export function stepIsValid(step: WizardStep, form: CreateClubForm, logo: string | null, cover: string | null): boolean {
   switch (step) {
     case 1:
-      return validateClubName(form.name) === null && isClubType(form.clubType) && cover !== null && logo !== null;
+      return (
+        clubNameProblem(form.name) === null &&
+        optionalWebAddressProblem(form.websiteUrl) === null &&
+        isClubType(form.clubType) &&
+        cover !== null &&
+        logo !== null
+      );
     case 2:
       return form.city.trim().length > 0;
     case 3:

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { memberCount } from '@/components/clubs/cards/clubCardText';
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors, type ThemeColors } from '@/constants/Colors';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';
@@ -41,6 +42,7 @@ function ClubLogo({ name, avatarUrl, theme }: { name: string; avatarUrl: string 
           contentFit="cover"
           cachePolicy="memory-disk"
           accessibilityIgnoresInvertColors
+          {...decorativePicture}
         />
       ) : (
         <Text style={[styles.initial, { color: theme.text }]}>{clubInitial(name)}</Text>

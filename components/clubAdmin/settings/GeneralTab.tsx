@@ -8,8 +8,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import { BrandIcon, Ionicons, type Brand } from '@/components/icons';
 import { PhotoUploader } from '@/components/ui/PhotoUploader';
 
-import { FormTextInput, InputGroup } from '../create/FormBlocks';
-import type { WizardPalette } from '../create/createClubRules';
+import { optionalWebAddressProblem } from '@/lib/inputRefusals';
+
+import { FieldProblem, FormTextInput, InputGroup } from '../create/FormBlocks';
+import { clubNameProblem, type WizardPalette } from '../create/createClubRules';
 import { LogoTile } from '../LogoTile';
 import { capitalised, type ClubSettingsForm, type ClubSettingsTextField } from './settingsRules';
 
@@ -38,11 +40,15 @@ interface IdentityField {
   label: string;
   placeholder: string;
   multiline?: boolean;
+  /** The backend's limit, which the field keeps to as it is typed. */
+  maxLength?: number;
+  /** What is wrong with the value as typed, said under the field. */
+  problem?: (value: string) => string | null;
 }
 
 const IDENTITY_FIELDS: readonly IdentityField[] = [
-  { field: 'name', label: 'Name', placeholder: 'Club Name' },
-  { field: 'description', label: 'Description', placeholder: "What's this club about?", multiline: true },
+  { field: 'name', label: 'Name', placeholder: 'Club Name', maxLength: 100, problem: clubNameProblem },
+  { field: 'description', label: 'Description', placeholder: "What's this club about?", multiline: true, maxLength: 2000 },
   { field: 'tags', label: 'Tags', placeholder: 'e.g. runner, chill' },
 ];
 
@@ -53,10 +59,11 @@ interface LinkField {
   brand?: Brand;
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
+  problem?: (value: string) => string | null;
 }
 
 const LINK_FIELDS: readonly LinkField[] = [
-  { field: 'websiteUrl', label: 'Website', placeholder: 'https://yourclub.com', keyboardType: 'url' },
+  { field: 'websiteUrl', label: 'Website', placeholder: 'https://yourclub.com', keyboardType: 'url', problem: optionalWebAddressProblem },
   { field: 'instagram', label: 'Instagram', brand: 'instagram', placeholder: '@yourclub or full URL' },
   { field: 'strava', label: 'Strava', brand: 'strava', placeholder: 'Club name or full URL' },
   { field: 'facebook', label: 'Facebook', brand: 'facebook', placeholder: 'Page name or full URL' },
@@ -108,6 +115,7 @@ const LinkInput = memo(function LinkInput({
         autoCapitalize="none"
         autoCorrect={false}
       />
+      <FieldProblem message={link.problem?.(value) ?? null} palette={palette} />
     </View>
   );
 });
@@ -165,7 +173,7 @@ export function GeneralTab({
           />
         </InputGroup>
 
-        {IDENTITY_FIELDS.map(({ field, label, placeholder, multiline }) => (
+        {IDENTITY_FIELDS.map(({ field, label, placeholder, multiline, maxLength, problem }) => (
           <InputGroup key={field} label={label} palette={palette}>
             <FormTextInput
               palette={palette}
@@ -175,7 +183,9 @@ export function GeneralTab({
               onChangeText={(text) => onChange(field, text)}
               multiline={multiline}
               numberOfLines={multiline ? 4 : undefined}
+              maxLength={maxLength}
             />
+            <FieldProblem message={problem?.(form[field]) ?? null} palette={palette} />
           </InputGroup>
         ))}
       </Section>

@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps, type ViewStyle } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
@@ -30,6 +31,7 @@ const ClubPicture = memo(function ClubPicture({ uri, clubId, aspectRatio, priori
   return (
     <Image
       testID={`club-picture-${clubId}`}
+      {...decorativePicture}
       source={{ uri }}
       style={[styles.picture, { aspectRatio }]}
       contentFit="cover"

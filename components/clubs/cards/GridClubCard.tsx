@@ -1,7 +1,8 @@
 // One cell of the community tab's two-column club grids.
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import { Ionicons } from '@/components/icons';
 import { Colors } from '@/constants/Colors';
 
@@ -20,7 +21,7 @@ export interface GridClubCardProps {
 
 export const GridClubCard = memo(function GridClubCard({ club }: GridClubCardProps) {
   const colors = useCardColors({ filled: true });
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindowDimensions();
   const openClub = useOpenClub();
   const count = memberCount(club.member_count);
 

@@ -1,7 +1,8 @@
 // The grid card's loading placeholder, in the card's frame.
 import { memo } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { appWindowDimensions } from '@/components/shell/appColumn';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useAppTheme } from '@/lib/theme';
 
@@ -9,7 +10,7 @@ import { cardStyles } from './ClubCardParts';
 import { gridCardStyles, gridCardWidth } from './GridClubCard';
 
 // Read once: placeholders show only for a moment, and a fixed width keeps them from jumping.
-const CARD_WIDTH = gridCardWidth(Dimensions.get('window').width);
+const CARD_WIDTH = gridCardWidth(appWindowDimensions().width);
 
 export const GridClubCardSkeleton = memo(function GridClubCardSkeleton() {
   const { colors } = useAppTheme();

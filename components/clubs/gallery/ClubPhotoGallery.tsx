@@ -4,9 +4,11 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { isValidElement, memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors, getThemedColors } from '@/constants/Colors';
 import { useClubPhotos } from '@/hooks/usePosts';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';
@@ -67,6 +69,7 @@ const PhotoCell = memo(function PhotoCell({ cell, position, size, onOpen }: Phot
         cachePolicy="memory-disk"
         recyclingKey={keyOf(cell, position)}
         style={styles.cellImage}
+        {...decorativePicture}
       />
     </Pressable>
   );
@@ -120,7 +123,7 @@ function NoPhotos({ isDark }: { isDark: boolean }) {
 export function ClubPhotoGallery({ clubId, ListHeaderComponent }: ClubPhotoGalleryProps) {
   const { isDark } = useAppTheme();
   const colors = galleryColors(isDark);
-  const cellSize = gridCellSize(useWindowDimensions().width);
+  const cellSize = gridCellSize(useAppWindowDimensions().width);
   const photos = useClubPhotos(clubId, PAGE_SIZE);
   const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = photos;
   const [viewerIndex, setViewerIndex] = useState(CLOSED);

@@ -4,10 +4,11 @@
 // open flag and the start page; every opening starts unzoomed.
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlatList, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import { Ionicons } from '@/components/icons';
 import { settledPageProps } from '@/components/ui/pagerScroll';
 import { logError } from '@/lib/errors';
@@ -49,7 +50,7 @@ interface ViewerBodyProps {
 }
 
 function ViewerBody({ images, start, onClose }: ViewerBodyProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindowDimensions();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(start);
   const [saving, setSaving] = useState(false);

@@ -4,10 +4,11 @@
 // are the plain functions of zoom.ts.
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import { getOptimizedImageUrl } from '@/lib/cloudinary';
 import { haptics } from '@/lib/platform/haptics';
 
@@ -54,7 +55,7 @@ function settle(values: ZoomValues, next: ZoomState): void {
 }
 
 export const ZoomableImage = memo(function ZoomableImage({ imageUrl }: ZoomableImageProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindowDimensions();
   const scale = useSharedValue(MIN_ZOOM);
   const savedScale = useSharedValue(MIN_ZOOM);
   const translateX = useSharedValue(0);
@@ -107,6 +108,8 @@ export const ZoomableImage = memo(function ZoomableImage({ imageUrl }: ZoomableI
           transition={FADE_IN_MS}
           cachePolicy="memory-disk"
           style={styles.photo}
+          // The viewer's counter says which one.
+          accessibilityLabel="Photo"
         />
       </Animated.View>
     </GestureDetector>

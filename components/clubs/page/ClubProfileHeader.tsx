@@ -8,6 +8,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { DEFAULT_CLUB_COVER } from '@/components/ui/defaultImages';
 import { FormattedText } from '@/components/ui/FormattedText';
@@ -192,6 +193,7 @@ export const ClubProfileHeader = memo(function ClubProfileHeader({
       <View style={styles.cover}>
         <Image
           testID="club-cover"
+          {...decorativePicture}
           source={{ uri: club.cover_image_url || DEFAULT_CLUB_COVER }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -226,6 +228,7 @@ export const ClubProfileHeader = memo(function ClubProfileHeader({
             {club.avatar_url ? (
               <Image
                 source={{ uri: club.avatar_url }}
+                {...decorativePicture}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
                 cachePolicy="memory-disk"

@@ -5,10 +5,12 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons, type IoniconName } from '@/components/icons';
+import { appWindowDimensions } from '@/components/shell/appColumn';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { DEFAULT_CLUB_LANDING_COVER } from '@/components/ui/defaultImages';
 import { GlassCircleButton } from '@/components/ui/GlassCircleButton';
 import { GradientOverlay, type GradientStop } from '@/components/ui/GradientOverlay';
@@ -32,7 +34,7 @@ const LINK_BUTTON = 44;
 /** Room at the end of the scroll, so the footer never covers the last card. */
 const FOOTER_ROOM = 120;
 /** Two cards a row: 20 of margin on either side and 12 between them. */
-const FEATURE_CARD_WIDTH = (Dimensions.get('window').width - 52) / 2;
+const FEATURE_CARD_WIDTH = (appWindowDimensions().width - 52) / 2;
 
 const FEATURES: readonly { icon: IoniconName; title: string; subtitle: string }[] = [
   { icon: 'newspaper', title: 'Posts & Updates', subtitle: 'Stay in the loop with club news' },
@@ -113,6 +115,7 @@ export const NonMemberLanding = memo(function NonMemberLanding({
         <View style={styles.hero}>
           <Image
             testID="club-cover"
+            {...decorativePicture}
             source={{ uri: club.cover_image_url || DEFAULT_CLUB_LANDING_COVER }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -144,7 +147,13 @@ export const NonMemberLanding = memo(function NonMemberLanding({
         <View style={styles.club}>
           <View testID="club-logo" style={[styles.avatar, { borderColor: theme.bg }]}>
             {club.avatar_url ? (
-              <Image source={{ uri: club.avatar_url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+              <Image
+                source={{ uri: club.avatar_url }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                {...decorativePicture}
+              />
             ) : null}
           </View>
 

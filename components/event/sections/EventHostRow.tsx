@@ -42,7 +42,7 @@ export const EventHostRow = memo(function EventHostRow({
               {host.name}
             </Text>
             {host.verified ? (
-              <View testID="host-verified" accessible accessibilityLabel="Verified host">
+              <View testID="host-verified" accessible accessibilityRole="image" accessibilityLabel="Verified host">
                 <Ionicons name="checkmark-circle" size={16} color={Colors.brands.twitter} />
               </View>
             ) : null}

@@ -1,6 +1,6 @@
 // The texts the event page's sections show, worked out from the record's
 // fields. Pure, so each rule is tested as a table.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { EventOrganizer, LightClub } from '@/lib/services/eventService';
 

@@ -2,7 +2,7 @@
 // opening one with the device clock stopped, the cached records a step reads,
 // and the reads of what the step shows. For tests only.
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -179,3 +179,33 @@ export function markColour(label: string): string | null {
 }
 
 export const nextButton = (name: string) => screen.getByRole('button', { name });
+
+/**
+ * The contact details each method refuses where they are typed, for a details
+ * step opened by `open` and filled valid by `fill`, whose next button `next` gives.
+ */
+export function contactRefusalCases(open: () => void, fill: () => void, next: () => ReturnType<typeof screen.getByRole>) {
+  it.each<[string, string, string | null]>([
+    ['Email', 'nope', 'Invalid email address'],
+    ['Email', 'runner@club', 'Invalid email address'],
+    ['Email', ' hello@riverside.run ', null],
+    ['Link', 'riverside.run', 'Must be a valid URL (e.g. https://...)'],
+    ['Link', 'https://riverside.run/join', null],
+    ['Phone', 'nope', null],
+  ])('%s details of %j: refused where typed with its message, Next off', async (type, details, message) => {
+    open();
+    fill();
+    press(type);
+    typeInto(`${type} Details`, details);
+    if (message === null) {
+      await waitFor(() => expect(next()).toBeEnabled());
+      return;
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(next()).toBeDisabled();
+    // Another method takes the same text, and the message goes.
+    press('Instagram');
+    await waitFor(() => expect(next()).toBeEnabled());
+    expect(screen.queryByText(message)).toBeNull();
+  });
+}

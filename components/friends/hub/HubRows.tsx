@@ -11,7 +11,7 @@ import type { LightUser } from '@/lib/services/userService';
 import type { SectionAccent } from './hubList';
 import type { FriendsHubTheme } from './palette';
 import { personName } from './palette';
-import { PersonLine, atUsername, personRowStyles } from './PersonLine';
+import { PersonCard, PersonLine, atUsername, personRowStyles } from './PersonLine';
 
 const CANCEL_HIT_SLOP = 12;
 
@@ -44,23 +44,24 @@ export interface OutgoingRequestRowItemProps {
 export const OutgoingRequestRowItem = memo(function OutgoingRequestRowItem({ item, onCancel, onPress, theme }: OutgoingRequestRowItemProps) {
   const name = personName(item.full_name);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open profile for ${name}`}
+    <PersonCard
+      label={`Open profile for ${name}`}
       onPress={() => onPress(item.addressee_id)}
-      style={[personRowStyles.row, { backgroundColor: theme.cardBg, borderColor: theme.border }]}
+      theme={theme}
+      controls={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Cancel friend request to ${name}`}
+          hitSlop={CANCEL_HIT_SLOP}
+          onPress={() => onCancel(item)}
+          style={({ pressed }) => [styles.cancel, { backgroundColor: theme.dangerBg }, pressed && personRowStyles.pressed]}
+        >
+          <Text style={styles.cancelLabel}>Cancel</Text>
+        </Pressable>
+      }
     >
       <PersonLine name={name} avatarUrl={item.avatar_url} subline={atUsername(item.username)} theme={theme} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Cancel friend request to ${name}`}
-        hitSlop={CANCEL_HIT_SLOP}
-        onPress={() => onCancel(item)}
-        style={({ pressed }) => [styles.cancel, { backgroundColor: theme.dangerBg }, pressed && personRowStyles.pressed]}
-      >
-        <Text style={styles.cancelLabel}>Cancel</Text>
-      </Pressable>
-    </Pressable>
+    </PersonCard>
   );
 });
 
@@ -123,15 +124,14 @@ export interface UserSearchResultRowProps {
 export const UserSearchResultRow = memo(function UserSearchResultRow({ item, onPress, theme, currentUserId }: UserSearchResultRowProps) {
   const name = personName(item.full_name);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open profile for ${name}`}
+    <PersonCard
+      label={`Open profile for ${name}`}
       onPress={() => onPress(item.id)}
-      style={[personRowStyles.row, { backgroundColor: theme.cardBg, borderColor: theme.border }]}
+      theme={theme}
+      controls={item.id !== currentUserId ? <FriendshipButton targetUserId={item.id} compact fullWidth={false} /> : undefined}
     >
       <PersonLine name={name} avatarUrl={item.avatar_url} subline={atUsername(item.username)} theme={theme} />
-      {item.id !== currentUserId ? <FriendshipButton targetUserId={item.id} compact fullWidth={false} /> : null}
-    </Pressable>
+    </PersonCard>
   );
 });
 

@@ -15,7 +15,11 @@ export function EditorPanel({ editor }: { editor: RouteEditorModel }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.panel, { backgroundColor: colors.card, paddingBottom: insets.bottom + 16 }]}>
-      {editor.state.phase === 'meeting-point' ? <MeetingPointPanel editor={editor} /> : <DrawRoutePanel editor={editor} />}
+      {editor.state.phase === 'meeting-point' || !editor.hasMap ? (
+        <MeetingPointPanel editor={editor} />
+      ) : (
+        <DrawRoutePanel editor={editor} />
+      )}
     </View>
   );
 }
@@ -43,10 +47,13 @@ function MeetingPointPanel({ editor }: { editor: RouteEditorModel }) {
         <HintCard icon="location-outline" text="Search or tap the map to set your meeting point" />
       )}
       <Footer onBack={actions.leaveStep}>
-        {meetingPoint ? (
+        {!meetingPoint ? (
+          <MainButton label="Set meeting point first" />
+        ) : editor.hasMap ? (
           <MainButton label="Continue to Route" onPress={actions.continueToRoute} />
         ) : (
-          <MainButton label="Set meeting point first" />
+          // No route can be drawn without a map: the meeting point is all the review needs.
+          <MainButton label="Next: Review" onPress={actions.goNext} />
         )}
       </Footer>
     </>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
@@ -14,12 +14,26 @@ import { useRouteEditor } from './useRouteEditor';
 
 /**
  * The meeting-point and route editor of both creation flows. Without a map
- * (the web build) it shows only a notice: it then neither reads nor writes
- * the draft, so a route drawn on a phone stays as it is.
+ * (the web build) no route can be drawn: the step says so and keeps what does
+ * not need a map (the place search, the device position, back and Next), so
+ * the flow can still be finished there; a route drawn on a phone stays as it is.
  */
 export function RouteEditor({ config }: { config: RouteEditorConfig }) {
-  if (!isMapsAvailable) return <RouteDrawingUnavailable />;
+  if (!isMapsAvailable) return <MaplessRouteEditor config={config} />;
   return <MapRouteEditor config={config} />;
+}
+
+const NO_MAP: RefObject<MapHandle | null> = { current: null };
+
+function MaplessRouteEditor({ config }: { config: RouteEditorConfig }) {
+  const editor = useRouteEditor(config, NO_MAP, false);
+  return (
+    <View style={styles.screen}>
+      <RouteDrawingUnavailable />
+      <SearchPanel editor={editor} />
+      <EditorPanel editor={editor} />
+    </View>
+  );
 }
 
 function MapRouteEditor({ config }: { config: RouteEditorConfig }) {
@@ -53,6 +67,7 @@ function RouteDrawingUnavailable() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  // Centred in the room the search above and the panel below leave.
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, paddingBottom: 280 },
   unavailableText: { fontSize: 16, textAlign: 'center' },
 });

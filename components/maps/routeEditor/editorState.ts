@@ -248,11 +248,22 @@ export function roundDistance(km: number): number {
 export interface Mirror {
   route: Partial<EventRouteSlice>;
   distanceKm: number | null;
-  valid: boolean;
+  /** Null leaves the draft's validity flag as it is. */
+  valid: boolean | null;
 }
 
 function endPoint(waypoints: readonly Waypoint[]): Coordinate | undefined {
   return waypoints.length >= 2 ? waypoints[waypoints.length - 1].coordinate : undefined;
+}
+
+/** The route slice's meeting-point fields; without a meeting point each is written without a value. */
+function meetingPointFields(meetingPoint: MeetingPoint | null): Partial<EventRouteSlice> {
+  return {
+    meeting_point_lat: meetingPoint?.latitude,
+    meeting_point_lng: meetingPoint?.longitude,
+    meeting_point_name: meetingPoint?.name,
+    meeting_point_address: meetingPoint?.address,
+  };
 }
 
 export type MirroredState = Pick<EditorState, 'meetingPoint' | 'waypoints' | 'endName' | 'endAddress'>;
@@ -263,10 +274,7 @@ export function mirrorOf(state: MirroredState, derived: DerivedRoute): Mirror {
   const end = endPoint(state.waypoints);
   return {
     route: {
-      meeting_point_lat: meetingPoint?.latitude,
-      meeting_point_lng: meetingPoint?.longitude,
-      meeting_point_name: meetingPoint?.name,
-      meeting_point_address: meetingPoint?.address,
+      ...meetingPointFields(meetingPoint),
       route_polyline: derived.encoded ?? undefined,
       end_point_lat: end?.latitude,
       end_point_lng: end?.longitude,
@@ -276,6 +284,15 @@ export function mirrorOf(state: MirroredState, derived: DerivedRoute): Mirror {
     distanceKm: derived.distance > 0 ? roundDistance(derived.distance) : null,
     valid: derived.valid,
   };
+}
+
+/**
+ * The mirror of an editor without a map: the meeting point alone. The route,
+ * the end point, the distance and the validity flag stay as the draft holds
+ * them, so an event edited there keeps the route drawn for it on a phone.
+ */
+export function meetingPointMirror(meetingPoint: MeetingPoint | null): Mirror {
+  return { route: meetingPointFields(meetingPoint), distanceKm: null, valid: null };
 }
 
 /**

@@ -30,6 +30,7 @@ import {
   initialEditorState,
   initialRegionOf,
   lastWaypoint,
+  meetingPointMirror,
   mirrorOf,
   nextStepRoute,
   regionAround,
@@ -55,7 +56,7 @@ function writeMirror({ route, distanceKm, valid }: Mirror, draft: string): void 
   store.setRoute(route);
   // A route that shrinks to nothing leaves the last positive distance in place.
   if (distanceKm !== null) store.setDetails({ distance_km: distanceKm });
-  store.setRouteValid(valid);
+  if (valid !== null) store.setRouteValid(valid);
 }
 
 /**
@@ -130,8 +131,14 @@ interface SearchInputs {
 
 const isSearchable = ({ text, shown }: SearchInputs) => shown && text.length >= SEARCH_MIN_LENGTH;
 
-/** The editor's state and actions; `mapRef` is the map the camera moves act on. */
-export function useRouteEditor(config: RouteEditorConfig, mapRef: RefObject<MapHandle | null>) {
+/**
+ * The editor's state and actions; `mapRef` is the map the camera moves act on.
+ * Without a map (`hasMap` false, the web build) only the meeting point can be
+ * set, by search or by the device position: nothing is asked for on opening,
+ * only the meeting point is written into the draft (a route drawn on a phone
+ * stays as it is), and Next needs the meeting point alone.
+ */
+export function useRouteEditor(config: RouteEditorConfig, mapRef: RefObject<MapHandle | null>, hasMap = true) {
   const router = useRouter();
   const { state, dispatch, latest } = useEditorReducer();
   const [initialRegion] = useState(() => initialRegionOf(state));
@@ -161,8 +168,8 @@ export function useRouteEditor(config: RouteEditorConfig, mapRef: RefObject<MapH
   // Only a change of what the mirror is made of writes; a pending flag or a phase change does not.
   const { meetingPoint, waypoints, endName, endAddress } = state;
   const mirror = useMemo(
-    () => mirrorOf({ meetingPoint, waypoints, endName, endAddress }, derived),
-    [meetingPoint, waypoints, endName, endAddress, derived],
+    () => (hasMap ? mirrorOf({ meetingPoint, waypoints, endName, endAddress }, derived) : meetingPointMirror(meetingPoint)),
+    [hasMap, meetingPoint, waypoints, endName, endAddress, derived],
   );
   useStoreMirror(mirror, config.mirrorDelayMs);
 
@@ -208,9 +215,10 @@ export function useRouteEditor(config: RouteEditorConfig, mapRef: RefObject<MapH
 
   // The own position, asked for whenever there is no meeting point; an answer
   // that arrives once one is set, or after the screen closed, is dropped.
+  // Without a map the position would move no camera, so it is not asked for unprompted.
   const hasMeetingPoint = state.meetingPoint !== null;
   useEffect(() => {
-    if (hasMeetingPoint) return;
+    if (hasMeetingPoint || !hasMap) return;
     let cancelled = false;
     void (async () => {
       if (!(await askLocationPermission()) || cancelled) return;
@@ -222,7 +230,7 @@ export function useRouteEditor(config: RouteEditorConfig, mapRef: RefObject<MapH
     return () => {
       cancelled = true;
     };
-  }, [hasMeetingPoint, moveCamera]);
+  }, [hasMeetingPoint, hasMap, moveCamera]);
 
   // Place search: 400 ms after the last change of its inputs, from 3 characters.
   // (A change of the inputs cancels the waiting search through the clean-up.)
@@ -390,16 +398,17 @@ export function useRouteEditor(config: RouteEditorConfig, mapRef: RefObject<MapH
   const goNext = useCallback(() => {
     const current = latest.current;
     const route = deriveRoute(current.legs, current.meetingPoint);
-    if (!route.valid) return;
+    if (hasMap ? !route.valid : !current.meetingPoint) return;
     if (config.nextHaptic) haptics.notification(config.nextHaptic);
     else haptics.selection();
     const store = useEventCreationStore.getState();
     if (config.nextStore === 'advance-step') store.nextStep();
-    else store.setRoute(nextStepRoute(current, route));
+    else store.setRoute(hasMap ? nextStepRoute(current, route) : meetingPointMirror(current.meetingPoint).route);
     router.push(config.nextPath);
-  }, [latest, config, router]);
+  }, [latest, hasMap, config, router]);
 
   return {
+    hasMap,
     initialRegion,
     state,
     derived,

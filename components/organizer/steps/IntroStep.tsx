@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { MASCOT_IMAGES } from '@/components/shell/MascotEmptyState';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors } from '@/constants/Colors';
 import { useAppTheme } from '@/lib/theme';
 import { useOrganizerRequestStore } from '@/stores/useOrganizerRequestStore';
@@ -44,6 +45,7 @@ export default function IntroStep() {
         transition={200}
         accessibilityIgnoresInvertColors
         testID="mascot-organizer"
+        {...decorativePicture}
       />
       <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
         {'Become an\nOrganizer'}

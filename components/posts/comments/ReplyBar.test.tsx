@@ -2,7 +2,7 @@
 // beside the post's comment list as the post page shows it, so what a send
 // does to the list shows: the reply, its mentions, and failed sends.
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { deferred, signInToApp } from '@/components/notifications/testing/screenTest';
@@ -128,23 +128,44 @@ describe('sending a reply', () => {
   });
 });
 
+describe('the limit of a reply', () => {
+  it('takes no more than 2000 characters as they are typed, and shows the count near the limit', async () => {
+    await openReplies();
+    const user = userEvent.setup();
+    type('a'.repeat(1799));
+    expect(screen.queryByText(/\/2000$/)).toBeNull();
+    type('a'.repeat(1998));
+    await user.type(field(), 'xyz');
+
+    expect(typed()).toBe(`${'a'.repeat(1998)}xy`);
+    expect(screen.getByText('2000/2000')).toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+  });
+});
+
 describe('a failed send, with the app cache policy', () => {
   afterEach(() => appQueryClient.clear());
 
-  it('refuses a reply of 2001 characters at once, without another attempt, and keeps its text', async () => {
+  it.each<[string, number, boolean]>([
+    ['2000 characters, the cap, is sent', 2000, true],
+    // Past the field's cap only the way a picked mention can carry it: it is not sent, and the count says why.
+    ['2001 characters is kept and not sent', 2001, false],
+  ])('a reply of %s', async (_case, length, sent) => {
     const { settled } = await openReplies(appQueryClient);
     const attempts = jest.spyOn(postService, 'addPostComment');
-    const long = 'a'.repeat(2001);
-    type(long);
+    const reply = 'a'.repeat(length);
+    type(reply);
+    expect(screen.getByText(`${length}/2000`)).toBeOnTheScreen();
     fireEvent.press(sendButton());
-
-    // A retry would wait a second first, and hold the send pending past the wait here.
     await settled();
-    expect(attempts).toHaveBeenCalledTimes(1);
-    expect(shownComments()).toEqual([false]);
-    expect(typed()).toBe(long);
-    expect(sendButton()).toBeEnabled();
-    expect(await storedComments()).toEqual([]);
+
+    expect(attempts).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(await storedComments()).toEqual(sent ? [expect.objectContaining({ content: reply })] : []);
+    expect(typed()).toBe(sent ? '' : reply);
+    if (!sent) {
+      expect(sendButton()).toBeDisabled();
+      expect(screen.getByText('2001/2000')).toHaveStyle({ color: theme.danger });
+    }
   });
 
   it('takes the comment back when the backend fails, tries once, and sends the kept reply and mention again', async () => {

@@ -3,7 +3,7 @@
 // mention ids and the mention query for as long as the post page is open; a
 // failed send leaves all three as they were, so the user can send again.
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons';
@@ -11,6 +11,7 @@ import { Colors } from '@/constants/Colors';
 import { useUserSearch } from '@/hooks/useFriendships';
 import { useAddPostComment } from '@/hooks/usePosts';
 import { haptics } from '@/lib/platform/haptics';
+import { POST_LIMITS } from '@/lib/services/postValidation';
 import type { LightUser } from '@/lib/services/userService';
 
 import type { PostDetailTheme } from '../detail/detailTheme';
@@ -32,6 +33,9 @@ const FIELD_MIN_HEIGHT = 48;
 const FIELD_MAX_HEIGHT = 120;
 const SEND_SIZE = 48;
 const FONT_SIZE = 15;
+/** The comment service's cap: the field takes no more, and the count shows from here on. */
+export const REPLY_MAX_LENGTH = POST_LIMITS.commentMax;
+const COUNT_FROM = REPLY_MAX_LENGTH * 0.9;
 
 export const ReplyBar = forwardRef<ReplyBarHandle, ReplyBarProps>(function ReplyBar({ postId, theme }, ref) {
   const insets = useSafeAreaInsets();
@@ -52,7 +56,9 @@ export const ReplyBar = forwardRef<ReplyBarHandle, ReplyBarProps>(function Reply
   const sending = useRef(false);
   const pending = addComment.isPending;
   const content = text.trim();
-  const canSend = content !== '' && !pending;
+  // A picked mention can still carry the text past the cap; such a reply is not sent.
+  const tooLong = content.length > REPLY_MAX_LENGTH;
+  const canSend = content !== '' && !tooLong && !pending;
 
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
@@ -62,7 +68,7 @@ export const ReplyBar = forwardRef<ReplyBarHandle, ReplyBarProps>(function Reply
   };
 
   const send = () => {
-    if (content === '' || sending.current || pending) return;
+    if (content === '' || tooLong || sending.current || pending) return;
     sending.current = true;
     haptics.impact('medium');
     // Only people still mentioned in what is sent: a mention picked and then deleted notifies nobody.
@@ -89,6 +95,14 @@ export const ReplyBar = forwardRef<ReplyBarHandle, ReplyBarProps>(function Reply
         <View style={styles.suggestions}>
           <MentionDropdown results={suggestions} isLoading={search.isFetching} onSelect={pick} />
         </View>
+      ) : null}
+      {text.length > COUNT_FROM ? (
+        <Text
+          accessibilityLabel={`${text.length} of ${REPLY_MAX_LENGTH} characters`}
+          style={[styles.count, { color: text.length > REPLY_MAX_LENGTH ? theme.danger : theme.textSub, backgroundColor: theme.bg }]}
+        >
+          {`${text.length}/${REPLY_MAX_LENGTH}`}
+        </Text>
       ) : null}
       <View
         style={[
@@ -120,6 +134,7 @@ export const ReplyBar = forwardRef<ReplyBarHandle, ReplyBarProps>(function Reply
               placeholderTextColor={theme.textSub}
               textColor={theme.textMain}
               fontSize={FONT_SIZE}
+              maxLength={REPLY_MAX_LENGTH}
               scrollEnabled={false}
             />
           </ScrollView>
@@ -167,6 +182,7 @@ function SendButton({ hasText, pending, enabled, theme, onPress }: SendButtonPro
 
 const styles = StyleSheet.create({
   suggestions: { paddingHorizontal: BAR_SPACE, paddingBottom: 4 },
+  count: { fontSize: 12, textAlign: 'right', paddingHorizontal: BAR_SPACE, paddingTop: 6 },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

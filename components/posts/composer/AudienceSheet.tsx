@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { chosenState } from '@/components/ui/chosenState';
 import { Ionicons } from '@/components/icons';
 import { useAppTheme } from '@/lib/theme';
 
@@ -37,7 +38,7 @@ export function AudienceSheet({ visible, onClose, audience, clubs, onSelect, acc
             <Pressable
               key={choice.id}
               accessibilityRole="button"
-              aria-selected={chosen}
+              {...chosenState(chosen)}
               accessibilityHint="Double tap to post here"
               onPress={() => choose(choice.id)}
               style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed && styles.pressed]}

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chosenState } from '@/components/ui/chosenState';
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { MentionInput, type MentionInputHandle } from '@/components/posts/mentions/MentionInput';
 import { composerDeniedAlert, pickImages, type PhotoSource } from '@/components/ui/pickImages';
@@ -343,7 +344,7 @@ export function CreatePostModal({
                   <Pressable
                     key={priority}
                     accessibilityRole="button"
-                    aria-selected={chosen}
+                    {...chosenState(chosen)}
                     onPress={() => update({ priority })}
                     style={[styles.chip, { borderColor: chosen ? accent : colors.border }, chosen && { backgroundColor: accent }]}
                   >
@@ -464,7 +465,7 @@ function Tool({ icon, label, hint, color, fill, disabled = false, onPress }: Too
       accessibilityLabel={label}
       accessibilityHint={hint}
       aria-disabled={disabled}
-      aria-selected={fill ? true : undefined}
+      {...chosenState(fill ? true : undefined)}
       disabled={disabled}
       hitSlop={4}
       onPress={onPress}

@@ -2,6 +2,7 @@
 // failures carry texts meant for the user; the rest are told apart by their
 // message only. The application's classes that share the feed's names are
 // ordinary errors here: the test is by class, never by name.
+import { plainRefusalMessage } from '@/lib/inputRefusals';
 import { AuthorizationError, NotFoundError, ValidationError } from '@/lib/services/feedErrors';
 
 const UNEXPECTED_MESSAGE = 'An unexpected error occurred. Please try again.';
@@ -20,7 +21,7 @@ export function getErrorMessage(error: unknown): string {
   // otherwise, or says "timed out" as our own time limit does, is shown as written.
   if (message.includes('fetch')) return NETWORK_MESSAGE;
   if (message.includes('timeout')) return TIMEOUT_MESSAGE;
-  return message;
+  return plainRefusalMessage(message);
 }
 
 /** Hands the failure's sentence to the caller's `show` (the composer's "Error" alert) once. */

@@ -2,12 +2,14 @@
 // and audience, headline, text or poll, linked event, photos, time, counts and
 // the like, comment and share buttons. Drawn again only when one of its inputs
 // changes; the relative time refreshes itself.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
+import { chosenState } from '@/components/ui/chosenState';
 import { Ionicons, type IoniconName } from '@/components/icons';
 import { Avatar } from '@/components/ui/Avatar';
 import { FormattedText } from '@/components/ui/FormattedText';
@@ -148,12 +150,12 @@ export const PostBlock = memo(function PostBlock({
             <Pressable
               // Two photos may share an address; their places differ.
               key={`${index}:${uri}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={images.length === 1 ? 'View photo' : `View photo ${index + 1} of ${images.length}`}
               onPress={() => onOpenPhoto(index)}
               style={({ pressed }) => [styles.photo, { backgroundColor: theme.inputBg }, pressed && styles.photoPressed]}
             >
-              <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={PHOTO_FADE_MS} />
+              <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={PHOTO_FADE_MS} {...decorativePicture} />
             </Pressable>
           ))}
         </View>
@@ -215,7 +217,7 @@ function ActionButton({ icon, color, label, hint, selected, disabled = false, on
       accessibilityLabel={label}
       accessibilityHint={hint}
       aria-disabled={disabled}
-      aria-selected={selected}
+      {...chosenState(selected)}
       disabled={disabled}
       hitSlop={ACTION_HIT_SLOP}
       onPress={onPress}

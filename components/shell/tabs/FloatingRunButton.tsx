@@ -30,7 +30,8 @@ export function FloatingRunButton({ onPress }: BottomTabBarButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  slot: { width: 80, alignItems: 'center', top: -24 },
+  // Centred in the bar's place for the tab, however wide that place is.
+  slot: { width: 80, alignSelf: 'center', alignItems: 'center', top: -24 },
   button: {
     width: SIZE,
     height: SIZE,

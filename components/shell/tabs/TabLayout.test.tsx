@@ -7,6 +7,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useRunRecapContext, type RecapEvent } from '@/components/training/RunRecapContext';
 import { useRunRecap, type RunRecap } from '@/hooks/useRunRecap';
+import { useModalTurnStore } from '@/stores/useModalTurnStore';
 import { installHapticsFake } from '@/test/fakes/haptics';
 import { ProvidersRoot } from '@/test/routes/ProvidersRoot';
 
@@ -72,6 +73,38 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const closeSheet = () => act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
 
 describe('the automatic recap', () => {
+  describe('while another modal holds the screen', () => {
+    const { hold, release } = useModalTurnStore.getState();
+    afterEach(() => act(() => release('announcement-popup')));
+
+    it('waits until it has gone, then opens, and holds the screen itself while open', () => {
+      act(() => hold('announcement-popup'));
+      setRecap(event('e1'), event('e1'));
+      renderTabs();
+      advance(5000);
+      expect(present).not.toHaveBeenCalled();
+
+      act(() => release('announcement-popup'));
+      advance(50);
+      expect(present).toHaveBeenCalledTimes(1);
+      expect(useModalTurnStore.getState().holders).toEqual(['run-recap']);
+      closeSheet();
+      advance(400);
+      expect(useModalTurnStore.getState().holders).toEqual([]);
+    });
+
+    it('drops the wait when the recap stops being pending first', () => {
+      act(() => hold('announcement-popup'));
+      setRecap(event('e1'), event('e1'));
+      renderTabs();
+      advance(1000);
+      setRecap(event('e1'), null);
+      act(() => release('announcement-popup'));
+      advance(2000);
+      expect(present).not.toHaveBeenCalled();
+    });
+  });
+
   it('opens the sheet once, 800 ms after a recap becomes pending, and marks it seen when closed', () => {
     setRecap(event('e1'), event('e1'));
     renderTabs();
@@ -196,5 +229,11 @@ describe('the bar', () => {
     fireEvent.press(screen.getByRole('button', { name: /Community/ }));
     expect(screen.getByText('Community screen')).toBeOnTheScreen();
     expect(haptics.calls).toEqual(['impact:light']);
+  });
+
+  it('keeps every tab named on the Run tab, where the bar hides the labels', () => {
+    renderTabs('/map');
+    expect(screen.queryByText('Home')).toBeNull();
+    for (const name of ['Home', 'Events', 'Community', 'Profile']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 });

@@ -8,6 +8,7 @@ import { Ionicons } from '@/components/icons';
 import { FloatingRecapBanner } from '@/components/shell/tabs/FloatingRecapBanner';
 import { FloatingRunButton } from '@/components/shell/tabs/FloatingRunButton';
 import { TabButton } from '@/components/shell/tabs/TabButton';
+import { tabScreenLayout } from '@/components/shell/tabs/tabScreenLayout';
 import { RunRecapContext, type RecapEvent, type RunRecapContextValue } from '@/components/training/RunRecapContext';
 import { RunRecapSheet } from '@/components/training/RunRecapSheet';
 import { Colors } from '@/constants/Colors';
@@ -15,6 +16,7 @@ import { useRunRecap } from '@/hooks/useRunRecap';
 import { haptics } from '@/lib/platform/haptics';
 import { useAppTheme } from '@/lib/theme';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { isScreenHeldByOther, useModalTurn, useScreenHeldByOther } from '@/stores/useModalTurnStore';
 
 // Timings of the recap sheet (ms).
 export const RECAP_PRESENT_DELAY_MS = 50;
@@ -22,6 +24,8 @@ export const RECAP_AUTO_OPEN_DELAY_MS = 800;
 export const RECAP_CLOSE_DELAY_MS = 400;
 
 const BAR_BASE_HEIGHT = 60;
+// The recap's name among the modals that take turns over the screen.
+const MODAL_TURN = 'run-recap';
 
 type TabIcon = { selected: string; other: string; size: number };
 
@@ -57,6 +61,8 @@ export function CustomStyledTabs({ latestRecapEvent, isRecapSheetOpen, openRecap
     () => ({
       headerShown: false,
       tabBarShowLabel: true,
+      // Below the icon at every width (a wide window would otherwise put them beside it).
+      tabBarLabelPosition: 'below-icon' as const,
       tabBarLabelStyle: styles.label,
       tabBarActiveTintColor: Colors.primary,
       tabBarInactiveTintColor: Colors.gray[400],
@@ -76,12 +82,13 @@ export function CustomStyledTabs({ latestRecapEvent, isRecapSheetOpen, openRecap
   );
 
   const [home, events, community, profile] = TABS.map((tab) => (
-    <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
+    // Named apart from the label: on the Run tab the bar draws its icons without labels.
+    <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarAccessibilityLabel: tab.title, tabBarIcon: tabIcon(tab.icon) }} />
   ));
 
   return (
     <View style={styles.fill}>
-      <Tabs screenOptions={screenOptions}>
+      <Tabs screenOptions={screenOptions} screenLayout={tabScreenLayout}>
         {home}
         {events}
         <Tabs.Screen
@@ -134,6 +141,10 @@ export default function TabLayout() {
   const closeTimer = useSingleTimer();
   const autoOpenTimer = useSingleTimer();
   const autoOpenLatch = useRef(false);
+  // The pending recap whose automatic opening is due, waiting for a free screen.
+  const dueRecapId = useRef<string | null>(null);
+  const screenHeld = useScreenHeldByOther(MODAL_TURN);
+  useModalTurn(MODAL_TURN, isRecapSheetOpen);
 
   const openRecap = useCallback(
     (event: RecapEvent) => {
@@ -151,6 +162,14 @@ export default function TabLayout() {
     latest.current = { pendingRecapEvent, latestRecapEvent, selectedRecapEvent, openRecap, markRecapSeen };
   }, [pendingRecapEvent, latestRecapEvent, selectedRecapEvent, openRecap, markRecapSeen]);
 
+  const openDueRecap = useCallback(() => {
+    const dueId = dueRecapId.current;
+    if (dueId === null || isScreenHeldByOther(MODAL_TURN)) return;
+    dueRecapId.current = null;
+    const { pendingRecapEvent: pending, openRecap: open } = latest.current;
+    if (pending && pending.id === dueId) open(pending);
+  }, []);
+
   // A pending recap opens the sheet by itself once, 800 ms after it appears. A
   // refreshed record of the same event keeps that timer; another event or none
   // cancels it, and only a period without a pending recap re-arms the latch.
@@ -163,11 +182,19 @@ export default function TabLayout() {
     if (autoOpenLatch.current) return;
     autoOpenLatch.current = true;
     autoOpenTimer.start(() => {
-      const { pendingRecapEvent: pending, openRecap: open } = latest.current;
-      if (pending) open(pending);
+      dueRecapId.current = pendingId;
+      openDueRecap();
     }, RECAP_AUTO_OPEN_DELAY_MS);
-    return autoOpenTimer.clear;
-  }, [pendingId, autoOpenTimer]);
+    return () => {
+      autoOpenTimer.clear();
+      dueRecapId.current = null;
+    };
+  }, [pendingId, autoOpenTimer, openDueRecap]);
+
+  // A due recap opens as soon as no other modal (the announcement popup) holds the screen.
+  useEffect(() => {
+    if (!screenHeld) openDueRecap();
+  }, [screenHeld, openDueRecap]);
 
   const handleDismiss = useCallback(() => {
     closeTimer.start(() => setIsRecapSheetOpen(false), RECAP_CLOSE_DELAY_MS);
@@ -197,7 +224,8 @@ export default function TabLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  label: { fontSize: 10, fontWeight: '600', marginTop: 2 },
+  // A line height of its own: the box is as tall as the text wherever it is drawn.
+  label: { fontSize: 10, lineHeight: 13, fontWeight: '600', marginTop: 2 },
   bar: {
     position: 'absolute',
     left: 0,

@@ -1,7 +1,8 @@
 // How the last-run card and the last-run screen show a synced run. Both show
 // distance and pace alike; the card shortens the moving time once it reaches
 // an hour, the screen always keeps the seconds.
-import { format, formatDistance } from 'date-fns';
+import { format } from 'date-fns/format';
+import { formatDistance } from 'date-fns/formatDistance';
 
 import { env } from '@/lib/env';
 import type { StravaRawSummary } from '@/lib/services/integrationService';

@@ -3,11 +3,13 @@
 // with the event's club or people and the product's mark.
 import { Image } from 'expo-image';
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { useAppWindowDimensions } from '@/components/shell/appColumn';
 import type { RecapEvent } from '@/components/training/RunRecapContext';
 import { Avatar } from '@/components/ui/Avatar';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors } from '@/constants/Colors';
 
 import { formatHeroDistance, recapDateLabel, recapDistanceKm, recapPeople } from './recapFormat';
@@ -21,7 +23,7 @@ export const CARD_RADIUS = 36;
 
 /** A card's width (the window less 48) and height (1.4 times that); every card and the skeleton share it. */
 export function useRecapCardSize(): { width: number; height: number } {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindowDimensions();
   const width = Math.max(windowWidth - CARD_INSET, 0);
   return { width, height: width * CARD_RATIO };
 }
@@ -108,7 +110,7 @@ function RecapCardFooter({ event }: { event: RecapEvent }) {
         )}
       </View>
       <View style={styles.brand}>
-        <Image source={LOGO} style={styles.brandLogo} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image source={LOGO} style={styles.brandLogo} contentFit="contain" accessibilityIgnoresInvertColors {...decorativePicture} />
         <Text style={styles.brandText}>VELMORA</Text>
       </View>
     </View>

@@ -3,6 +3,7 @@ import { useMemo, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RecapEvent } from '@/components/training/RunRecapContext';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { DEFAULT_EVENT_COVER } from '@/components/ui/defaultImages';
 import { GradientOverlay, type GradientStop } from '@/components/ui/GradientOverlay';
 import { Colors } from '@/constants/Colors';
@@ -43,6 +44,7 @@ export function RunRecapCard({ event, ref }: RunRecapCardProps) {
         contentFit="cover"
         priority={cover ? 'high' : 'low'}
         cachePolicy="memory-disk"
+        {...decorativePicture}
       />
       <GradientOverlay stops={COVER_SHADE} />
       <RecapCardContent event={event} kind="RUN">

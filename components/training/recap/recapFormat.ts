@@ -1,7 +1,9 @@
 // The figures and texts of a run recap, as its picture cards and its share
 // text show them. The cards and the post use the same forms, so a shared
 // picture and its caption never disagree.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { RecapEvent, RecapParticipant } from '@/components/training/RunRecapContext';
 import { formatEventTimestamp } from '@/lib/utils/eventDates';

@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { useImageFallback } from '@/components/ui/useImageFallback';
 import { Colors } from '@/constants/Colors';
 import { haptics } from '@/lib/platform/haptics';
@@ -105,6 +106,7 @@ export const RunnerAvatar = memo(function RunnerAvatar({ runner, size }: { runne
         cachePolicy="memory-disk"
         accessibilityIgnoresInvertColors
         onError={onError}
+        {...decorativePicture}
       />
     );
   }

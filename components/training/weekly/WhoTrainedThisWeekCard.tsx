@@ -167,7 +167,8 @@ export const WhoTrainedThisWeekCard = memo(function WhoTrainedThisWeekCard({
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
+  // The home tab's side margin, which its other sections keep too.
+  card: { marginHorizontal: 20, borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '800' },
   subtitle: { fontSize: 13, marginTop: 4 },

@@ -1,7 +1,9 @@
 // How the weekly training card and the full leaderboard show what the weekly
 // reads deliver. The backend ranks and bounds the week; these rules only turn
 // its values into text, in US English and in the device's time zone.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { LeaderboardEntry, WeeklyTrainingStats } from '@/lib/services/clubWeeklyTraining';
 

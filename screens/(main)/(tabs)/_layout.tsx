@@ -1,1 +1,3 @@
-export { default } from '@/components/shell/tabs/TabLayout';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('TabLayout');

@@ -1,4 +1,6 @@
-import CommunityScreen from '@/components/clubs/CommunityScreen';
 import { withErrorBoundary } from '@/components/shell/ErrorBoundary';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const CommunityScreen = laterScreen('CommunityScreen');
 
 export default withErrorBoundary(CommunityScreen);

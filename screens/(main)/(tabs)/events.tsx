@@ -1,4 +1,6 @@
-import EventsScreen from '@/components/discovery/EventsScreen';
 import { withErrorBoundary } from '@/components/shell/ErrorBoundary';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const EventsScreen = laterScreen('EventsScreen');
 
 export default withErrorBoundary(EventsScreen);

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import AnnouncementDetailScreen from '@/components/announcements/AnnouncementDetailScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const AnnouncementDetailScreen = laterScreen('AnnouncementDetailScreen');
 
 export default function AnnouncementDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,1 +1,3 @@
-export { default } from '@/components/announcements/AllAnnouncementsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('AllAnnouncementsScreen');

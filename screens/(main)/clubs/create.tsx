@@ -1,1 +1,3 @@
-export { default } from '@/components/clubAdmin/CreateClubScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('CreateClubScreen');

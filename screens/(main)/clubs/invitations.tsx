@@ -1,1 +1,3 @@
-export { default } from '@/components/clubAdmin/MyInvitationsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('MyInvitationsScreen');

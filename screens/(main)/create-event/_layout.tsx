@@ -1,1 +1,3 @@
-export { default } from '@/components/eventCreation/CreateEventLayout';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('CreateEventLayout');

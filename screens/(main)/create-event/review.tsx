@@ -1,1 +1,3 @@
-export { default } from '@/components/eventCreation/ReviewPublishScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('ReviewPublishScreen');

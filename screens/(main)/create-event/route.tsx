@@ -1,1 +1,3 @@
-export { default } from '@/components/maps/RouteLocationScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('RouteLocationScreen');

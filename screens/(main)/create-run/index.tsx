@@ -1,1 +1,3 @@
-export { default } from '@/components/eventCreation/CreateRunIndex';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('CreateRunIndex');

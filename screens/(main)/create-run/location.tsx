@@ -1,1 +1,3 @@
-export { default } from '@/components/maps/CommunityRunLocationScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('CommunityRunLocationScreen');

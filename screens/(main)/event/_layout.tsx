@@ -1,1 +1,3 @@
-export { default } from '@/components/event/EventLayout';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('EventLayout');

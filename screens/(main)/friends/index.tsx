@@ -1,1 +1,3 @@
-export { default } from '@/components/friends/FriendsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('FriendsScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/notifications/NotificationsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('NotificationsScreen');

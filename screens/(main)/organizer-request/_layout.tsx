@@ -1,1 +1,3 @@
-export { default } from '@/components/organizer/OrganizerRequestLayout';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('OrganizerRequestLayout');

@@ -1,1 +1,3 @@
-export { default } from '@/components/organizer/OrganizerRequestScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('OrganizerRequestScreen');

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import PostDetailScreen from '@/components/posts/PostDetailScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const PostDetailScreen = laterScreen('PostDetailScreen');
 
 export default function PostDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,1 +1,3 @@
-export { default } from '@/components/settings/AppIconScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('AppIconScreen');

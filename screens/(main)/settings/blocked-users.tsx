@@ -1,1 +1,3 @@
-export { default } from '@/components/friends/BlockedUsersScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('BlockedUsersScreen');

@@ -1,1 +1,3 @@
-export { default } from '@/components/settings/HelpCenterScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('HelpCenterScreen');

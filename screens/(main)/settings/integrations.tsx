@@ -1,1 +1,3 @@
-export { default } from '@/components/training/IntegrationsSettingsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('IntegrationsSettingsScreen');

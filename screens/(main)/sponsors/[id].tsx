@@ -1,1 +1,3 @@
-export { default } from '@/components/sponsors/SponsorDetailScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('SponsorDetailScreen');

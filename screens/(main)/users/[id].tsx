@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import UserProfileScreen from '@/components/friends/UserProfileScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
 import { isValidUUID } from '@/lib/validation';
+
+const UserProfileScreen = laterScreen('UserProfileScreen');
 
 type Param = string | string[] | undefined;
 

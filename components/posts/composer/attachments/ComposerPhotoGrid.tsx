@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons';
+import { decorativePicture } from '@/components/ui/decorativePicture';
 import { Colors } from '@/constants/Colors';
 
 export const THUMBNAIL_SIZE = 100;
@@ -24,7 +25,7 @@ export const ComposerPhotoGrid = memo(function ComposerPhotoGrid({ photos, onRem
       {photos.map((uri, index) => (
         // The same image may be picked twice; its place tells the copies apart.
         <View key={`${index}:${uri}`} style={styles.thumbnail}>
-          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={fadeInMs} accessibilityIgnoresInvertColors />
+          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={fadeInMs} accessibilityIgnoresInvertColors {...decorativePicture} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Remove image"

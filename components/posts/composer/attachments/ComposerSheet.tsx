@@ -5,6 +5,7 @@ import { memo, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalFocus } from '@/components/ui/dialogFocus';
 import { Colors } from '@/constants/Colors';
 import { useAppTheme } from '@/lib/theme';
 
@@ -20,6 +21,7 @@ export interface ComposerSheetProps {
 }
 
 export function ComposerSheet({ visible, onClose, title, children, testID = 'composer-sheet' }: ComposerSheetProps) {
+  const focusRef = useModalFocus();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
 
@@ -36,6 +38,7 @@ export function ComposerSheet({ visible, onClose, title, children, testID = 'com
           onPress={onClose}
         />
         <View
+          ref={focusRef}
           testID={testID}
           style={[styles.panel, { backgroundColor: colors.card, paddingBottom: Math.max(insets.bottom, 16) }]}
         >

@@ -1,1 +1,3 @@
-export { default } from '@/components/discovery/MapLayout';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('MapLayout');

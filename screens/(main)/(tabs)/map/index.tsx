@@ -1,4 +1,6 @@
-import MapScreen from '@/components/discovery/MapScreen';
 import { withErrorBoundary } from '@/components/shell/ErrorBoundary';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const MapScreen = laterScreen('MapScreen');
 
 export default withErrorBoundary(MapScreen);

@@ -1,1 +1,3 @@
-export { default } from '@/components/discovery/MapSheet';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+export default laterScreen('MapSheet');

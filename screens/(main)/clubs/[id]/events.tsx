@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import ClubEventsScreen from '@/components/clubs/ClubEventsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
 import { isValidUUID } from '@/lib/validation';
+
+const ClubEventsScreen = laterScreen('ClubEventsScreen');
 
 /** "/clubs/{id}/events": an id that is not one text naming a possible club reads nothing. */
 export default function ClubEventsRoute() {

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import ClubDetailScreen from '@/components/clubs/ClubDetailScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
+
+const ClubDetailScreen = laterScreen('ClubDetailScreen');
 
 /** "/clubs/{id}": a link may give the id twice or not at all; the screen then asks for nothing. */
 export default function ClubDetailRoute() {

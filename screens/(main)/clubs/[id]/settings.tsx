@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import ClubSettingsScreen from '@/components/clubAdmin/ClubSettingsScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
 import { isValidUUID } from '@/lib/validation';
+
+const ClubSettingsScreen = laterScreen('ClubSettingsScreen');
 
 /** "/clubs/{id}/settings": an id that is not one text naming a possible club reads nothing. */
 export default function ClubSettingsRoute() {

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import EventMapScreen from '@/components/maps/EventMapScreen';
+import { laterScreen } from '@/components/shell/laterScreen';
 import { isValidUUID } from '@/lib/validation';
+
+const EventMapScreen = laterScreen('EventMapScreen');
 
 /** "/event/{id}/map": an event's route full screen. An id that is not a UUID reads nothing. */
 export default function EventMapRoute() {
